@@ -1,0 +1,52 @@
+/** A value as the stores keep it; anything else read back counts as a value of the wrong kind. */
+export type StoredValue = string | number | boolean | string[];
+
+export interface KeyValueStore {
+  /** The stored value, or undefined when the key is absent or its value cannot be read. */
+  get(key: string): Promise<unknown>;
+  set(key: string, value: StoredValue): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export interface PickedImage {
+  /** The file's name, e.g. "IMG_0001.JPG". */
+  name: string;
+  bytes: Uint8Array;
+}
+
+export interface ImagePicker {
+  /** One picture at full size and quality, or undefined when the user picked nothing. */
+  pick(source: 'camera' | 'gallery'): Promise<PickedImage | undefined>;
+}
+
+export interface UrlLauncher {
+  /** Opens an address outside the app. */
+  open(url: string): Promise<void>;
+}
+
+export interface Printer {
+  /** Hands a PDF to the platform's print service; resolves when the service is done with it. */
+  printPdf(jobName: string, pdf: Uint8Array): Promise<void>;
+}
+
+export interface Platform {
+  /** Plain preference store: theme mode, token expiry, uid. */
+  plainStore: KeyValueStore;
+  /** Protected credential store, encrypted at rest: remembered users, token, sign-in data. */
+  secureStore: KeyValueStore;
+  imagePicker: ImagePicker;
+  urlLauncher: UrlLauncher;
+  printer: Printer;
+}
+
+let current: Platform | undefined;
+
+/** Chosen once at start-up (or by a test). */
+export function setPlatform(platform: Platform): void {
+  current = platform;
+}
+
+export function getPlatform(): Platform {
+  if (!current) throw new Error('Platform not chosen yet');
+  return current;
+}

@@ -1,0 +1,55 @@
+import { ChangeNotifier } from './change_notifier';
+
+/**
+ * Base of every screen and component model: owns its state, runs its steps and
+ * releases what it started. Views subscribe to it and re-render on `redraw`.
+ */
+export abstract class VexoModel extends ChangeNotifier {
+  private initialised = false;
+  /** False when a parent owns this model (see wrapWithModel). */
+  disposeOnWidgetDisposal = true;
+  updateOnChange = false;
+  /** Set by the view while it is shown; steps that navigate check it. */
+  mounted = false;
+  disposed = false;
+  protected readonly disposers: Array<() => void> = [];
+
+  /** Set-up step; runs once, however often the view asks for the model. */
+  initState(): void {}
+
+  /** Release step: frees what the model started, including owned child models. */
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    this.mounted = false;
+    for (const release of this.disposers.splice(0).reverse()) release();
+  }
+
+  maybeDispose(): void {
+    if (this.disposeOnWidgetDisposal) this.dispose();
+  }
+
+  setOnUpdate(): void {
+    this.updateOnChange = false;
+  }
+
+  /** Marks the model as set up; returns true the first time only. */
+  ensureInitialised(): boolean {
+    if (this.initialised) return false;
+    this.initialised = true;
+    this.initState();
+    return true;
+  }
+
+  /** Ask the view to draw again; nothing happens once the model is released. */
+  readonly redraw = (): void => {
+    if (!this.disposed) this.notifyListeners();
+  };
+
+  /** Registers a child model so this model's release step releases it too. */
+  protected own<M extends VexoModel>(child: M): M {
+    child.disposeOnWidgetDisposal = false;
+    this.disposers.push(() => child.dispose());
+    return child;
+  }
+}
