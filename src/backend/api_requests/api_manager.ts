@@ -1,0 +1,363 @@
+import mime from 'mime';
+import { VexoUploadedFile } from '../../vexo/uploaded_file';
+
+export enum ApiCallType {
+  GET = 'GET',
+  POST = 'POST',
+  DELETE = 'DELETE',
+  PUT = 'PUT',
+  PATCH = 'PATCH',
+}
+
+export enum BodyType {
+  NONE = 'NONE',
+  JSON = 'JSON',
+  TEXT = 'TEXT',
+  X_WWW_FORM_URL_ENCODED = 'X_WWW_FORM_URL_ENCODED',
+  MULTIPART = 'MULTIPART',
+}
+
+export function apiCallTypeText(type: ApiCallType): string {
+  return 'ApiCallType.' + type;
+}
+
+export function bodyTypeText(type: BodyType): string {
+  return 'BodyType.' + type;
+}
+
+export type HeaderMap = Record<string, unknown>;
+export type ParamMap = Record<string, unknown>;
+
+/** What the engine keeps of an HTTP reply before decoding it. */
+export interface HttpReply {
+  statusCode: number;
+  contentType: string | null;
+  bodyBytes: Uint8Array;
+}
+
+/** Text form of a header, parameter or form value; absent is "null". */
+function textOf(value: unknown): string {
+  if (value === null || value === undefined) return 'null';
+  if (typeof value === 'string') return value;
+  if (typeof value === 'object') {
+    if (Array.isArray(value) || Object.getPrototypeOf(value) === Object.prototype) {
+      return JSON.stringify(value);
+    }
+  }
+  return String(value);
+}
+
+export function toStringMap(map: Record<string, unknown>): Record<string, string> {
+  const result: Record<string, string> = {};
+  for (const [key, value] of Object.entries(map)) result[key] = textOf(value);
+  return result;
+}
+
+export function asQueryParams(map: Record<string, unknown>): string {
+  return Object.entries(map)
+    .map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(textOf(value))}`)
+    .join('&');
+}
+
+/** The four escapes that make a text safe between double quotes in a JSON body. */
+export function escapeStringForJson(input: string | null | undefined): string | undefined {
+  if (input === null || input === undefined) return undefined;
+  return input
+    .replaceAll('\\', '\\\\')
+    .replaceAll('"', '\\"')
+    .replaceAll('\n', '\\n')
+    .replaceAll('\t', '\\t');
+}
+
+function headerKey(headers: Record<string, unknown>, name: string): string | undefined {
+  const lower = name.toLowerCase();
+  return Object.keys(headers).find((key) => key.toLowerCase() === lower);
+}
+
+function charsetOf(contentType: string | null): string | undefined {
+  if (contentType === null) return undefined;
+  for (const parameter of contentType.split(';').slice(1)) {
+    const eq = parameter.indexOf('=');
+    if (eq < 0 || parameter.slice(0, eq).trim().toLowerCase() !== 'charset') continue;
+    return parameter
+      .slice(eq + 1)
+      .trim()
+      .replace(/^"(.*)"$/, '$1')
+      .toLowerCase();
+  }
+  return undefined;
+}
+
+// TextDecoder maps these labels to windows-1252, which differs from ISO-8859-1 in 0x80-0x9F.
+const latin1Labels = new Set([
+  'iso-8859-1',
+  'iso8859-1',
+  'iso88591',
+  'iso_8859-1',
+  'iso_8859-1:1987',
+  'iso-ir-100',
+  'latin1',
+  'l1',
+  'cp819',
+  'ibm819',
+  'csisolatin1',
+]);
+const asciiLabels = new Set(['us-ascii', 'ascii', 'iso-ir-6', 'ansi_x3.4-1968', 'us', 'csascii']);
+
+function decodeLatin1(bytes: Uint8Array): string {
+  let text = '';
+  for (let i = 0; i < bytes.length; i += 8192) {
+    text += String.fromCharCode(...bytes.subarray(i, i + 8192));
+  }
+  return text;
+}
+
+/** Decodes a reply body by its charset; throws when the bytes are not valid in it. */
+function decodeByCharset(bytes: Uint8Array, charset: string | undefined): string {
+  if (charset === undefined || latin1Labels.has(charset)) return decodeLatin1(bytes);
+  if (asciiLabels.has(charset)) {
+    if (bytes.some((b) => b > 0x7f)) throw new TypeError('not ASCII');
+    return decodeLatin1(bytes);
+  }
+  let decoder: TextDecoder;
+  try {
+    decoder = new TextDecoder(charset, { fatal: true });
+  } catch {
+    return decodeLatin1(bytes);
+  }
+  return decoder.decode(bytes);
+}
+
+export class ApiCallResponse {
+  constructor(
+    /** The decoded JSON body, or undefined when there was none. */
+    readonly jsonBody: unknown,
+    /** The HTTP status, or -1 when no reply arrived. */
+    readonly statusCode: number,
+  ) {}
+
+  get succeeded(): boolean {
+    return this.statusCode >= 200 && this.statusCode < 300;
+  }
+
+  static fromHttpResponse(reply: HttpReply, decodeUtf8: boolean): ApiCallResponse {
+    let jsonBody: unknown = undefined;
+    try {
+      const text = decodeUtf8
+        ? new TextDecoder('utf-8', { fatal: true }).decode(reply.bodyBytes)
+        : decodeByCharset(reply.bodyBytes, charsetOf(reply.contentType));
+      if (text !== '') jsonBody = JSON.parse(text) ?? undefined;
+    } catch {
+      jsonBody = undefined;
+    }
+    return new ApiCallResponse(jsonBody, reply.statusCode);
+  }
+}
+
+export interface MakeApiCallArgs {
+  callName: string;
+  apiUrl: string;
+  callType: ApiCallType;
+  headers?: HeaderMap;
+  params?: ParamMap;
+  body?: string;
+  bodyType?: BodyType;
+  encodeBodyUtf8?: boolean;
+  decodeUtf8?: boolean;
+}
+
+type RequestBody = string | Uint8Array | Record<string, string> | ParamMap | undefined;
+
+function isUploadedFileParam(value: unknown): value is VexoUploadedFile | unknown[] {
+  if (value instanceof VexoUploadedFile) return true;
+  return Array.isArray(value) && value.length > 0 && value[0] instanceof VexoUploadedFile;
+}
+
+/** MIME type from the file name's extension, when the lookup gives a plain "type/subtype". */
+function partContentType(name: string | undefined): string | undefined {
+  if (name === undefined) return undefined;
+  const dot = name.lastIndexOf('.');
+  if (dot < 0 || dot === name.length - 1) return undefined;
+  const type = mime.getType(name.slice(dot + 1));
+  return type !== null && type.split('/').length === 2 ? type : undefined;
+}
+
+async function send(
+  method: string,
+  url: string,
+  headers: Record<string, string>,
+  body: BodyInit | undefined,
+  decodeUtf8: boolean,
+): Promise<ApiCallResponse> {
+  const response = await fetch(new URL(url), { method, headers, body });
+  const bodyBytes = new Uint8Array(await response.arrayBuffer());
+  return ApiCallResponse.fromHttpResponse(
+    { statusCode: response.status, contentType: response.headers.get('content-type'), bodyBytes },
+    decodeUtf8,
+  );
+}
+
+/** The one place that speaks HTTP. Stateless; a failure before any reply is status -1. */
+export class ApiManager {
+  private static _instance: ApiManager | undefined;
+
+  static get instance(): ApiManager {
+    return (ApiManager._instance ??= new ApiManager());
+  }
+
+  private constructor() {}
+
+  async makeApiCall({
+    apiUrl,
+    callType,
+    headers = {},
+    params = {},
+    body,
+    bodyType,
+    encodeBodyUtf8 = false,
+    decodeUtf8 = false,
+  }: MakeApiCallArgs): Promise<ApiCallResponse> {
+    try {
+      const url = apiUrl.startsWith('http') ? apiUrl : 'https://' + apiUrl;
+      switch (callType) {
+        case ApiCallType.GET:
+        case ApiCallType.DELETE:
+          return await this.urlRequest(callType, url, headers, params, decodeUtf8);
+        case ApiCallType.POST:
+        case ApiCallType.PUT:
+        case ApiCallType.PATCH:
+          return await this.requestWithBody(
+            callType,
+            url,
+            headers,
+            params,
+            body,
+            bodyType,
+            encodeBodyUtf8,
+            decodeUtf8,
+          );
+      }
+    } catch {
+      return new ApiCallResponse(undefined, -1);
+    }
+  }
+
+  async urlRequest(
+    callType: ApiCallType,
+    apiUrl: string,
+    headers: HeaderMap,
+    params: ParamMap,
+    decodeUtf8: boolean,
+  ): Promise<ApiCallResponse> {
+    let url = apiUrl;
+    if (Object.keys(params).length > 0) {
+      url += (url.includes('?') ? '&' : '?') + asQueryParams(params);
+    }
+    return send(callType, url, toStringMap(headers), undefined, decodeUtf8);
+  }
+
+  async requestWithBody(
+    callType: ApiCallType,
+    apiUrl: string,
+    headers: HeaderMap,
+    params: ParamMap,
+    body: string | undefined,
+    bodyType: BodyType | undefined,
+    encodeBodyUtf8: boolean,
+    decodeUtf8: boolean,
+  ): Promise<ApiCallResponse> {
+    const postBody = this.createBody(headers, params, body, bodyType, encodeBodyUtf8);
+    if (bodyType === BodyType.MULTIPART) {
+      return this.multipartRequest(callType, apiUrl, headers, params, decodeUtf8);
+    }
+    const sentHeaders = toStringMap(headers);
+    let wireBody: BodyInit | undefined;
+    if (typeof postBody === 'string') {
+      wireBody = postBody;
+    } else if (postBody instanceof Uint8Array) {
+      wireBody = postBody as Uint8Array<ArrayBuffer>;
+    } else if (postBody !== undefined) {
+      wireBody = new URLSearchParams(postBody as Record<string, string>).toString();
+    }
+    if (typeof wireBody === 'string') {
+      // A text body goes out as UTF-8 and says so, unless the caller named a charset.
+      const key = headerKey(sentHeaders, 'content-type');
+      if (key === undefined) sentHeaders['Content-Type'] = 'text/plain; charset=utf-8';
+      else if (charsetOf(sentHeaders[key]) === undefined) sentHeaders[key] += '; charset=utf-8';
+    }
+    return send(callType, apiUrl, sentHeaders, wireBody, decodeUtf8);
+  }
+
+  async multipartRequest(
+    callType: ApiCallType,
+    apiUrl: string,
+    headers: HeaderMap,
+    params: ParamMap,
+    decodeUtf8: boolean,
+  ): Promise<ApiCallResponse> {
+    const fields: Record<string, unknown> = {};
+    const fileParams: [string, VexoUploadedFile[]][] = [];
+    for (const [key, value] of Object.entries(params)) {
+      if (isUploadedFileParam(value)) {
+        const files = Array.isArray(value) ? value : [value];
+        fileParams.push([key, files.filter((f) => f instanceof VexoUploadedFile)]);
+      } else {
+        fields[key] = value;
+      }
+    }
+    const form = new FormData();
+    for (const [key, value] of Object.entries(toStringMap(fields))) form.append(key, value);
+    for (const [key, files] of fileParams) {
+      for (const file of files) {
+        const bytes = (file.bytes ?? new Uint8Array()) as Uint8Array<ArrayBuffer>;
+        const type = partContentType(file.name);
+        form.append(key, new Blob([bytes], type ? { type } : {}), file.name ?? '');
+      }
+    }
+    // The client writes its own multipart content type with the boundary.
+    const sentHeaders = toStringMap(headers);
+    for (const key of Object.keys(sentHeaders)) {
+      if (key.toLowerCase() === 'content-type') delete sentHeaders[key];
+    }
+    return send(callType, apiUrl, sentHeaders, form, decodeUtf8);
+  }
+
+  createBody(
+    headers: HeaderMap,
+    params: ParamMap,
+    body: string | undefined,
+    bodyType: BodyType | undefined,
+    encodeBodyUtf8: boolean,
+  ): RequestBody {
+    let contentType: string | undefined;
+    let postBody: RequestBody;
+    switch (bodyType) {
+      case BodyType.JSON:
+        contentType = 'application/json';
+        postBody = body ?? JSON.stringify(params);
+        break;
+      case BodyType.TEXT:
+        contentType = 'text/plain';
+        postBody = body ?? JSON.stringify(params);
+        break;
+      case BodyType.X_WWW_FORM_URL_ENCODED:
+        contentType = 'application/x-www-form-urlencoded';
+        postBody = toStringMap(params);
+        break;
+      case BodyType.MULTIPART:
+        contentType = 'multipart/form-data';
+        postBody = params;
+        break;
+      case BodyType.NONE:
+      case undefined:
+        break;
+    }
+    if (contentType !== undefined && headerKey(headers, 'content-type') === undefined) {
+      headers['Content-Type'] = contentType;
+    }
+    if (encodeBodyUtf8 && typeof postBody === 'string') {
+      return new TextEncoder().encode(postBody);
+    }
+    return postBody;
+  }
+}

@@ -1,0 +1,60 @@
+const environmentAsset = 'assets/environment_values/environment.json';
+
+/** Reads the environment file as an application asset, relative to the page's base address. */
+async function loadEnvironmentAsset(): Promise<string> {
+  const base = globalThis.document?.baseURI;
+  if (base === undefined) throw new Error('no document to load ' + environmentAsset + ' from');
+  const response = await fetch(new URL(environmentAsset, base));
+  if (!response.ok) throw new Error(`${environmentAsset}: HTTP ${response.status}`);
+  return response.text();
+}
+
+function textMember(data: unknown, key: string): string {
+  if (typeof data !== 'object' || data === null || Array.isArray(data)) {
+    throw new TypeError(`environment file is not a JSON object`);
+  }
+  const value: unknown = (data as Record<string, unknown>)[key];
+  if (typeof value !== 'string') {
+    throw new TypeError(`"${key}" must be a text, got ${value === null ? 'null' : typeof value}`);
+  }
+  return value;
+}
+
+/** Deployment settings, set once at start-up and only read afterwards. */
+export class VexoDevEnvironmentValues {
+  private static _instance: VexoDevEnvironmentValues | undefined;
+
+  static get instance(): VexoDevEnvironmentValues {
+    return (VexoDevEnvironmentValues._instance ??= new VexoDevEnvironmentValues());
+  }
+
+  /** Replaces the single instance with an empty one. */
+  static resetForTests(): void {
+    VexoDevEnvironmentValues._instance = new VexoDevEnvironmentValues();
+  }
+
+  private _apiUrl = '';
+  private _version = '';
+
+  private constructor() {}
+
+  get apiUrl(): string {
+    return this._apiUrl;
+  }
+
+  get version(): string {
+    return this._version;
+  }
+
+  /** Never rejects: a bad file is reported and leaves whatever was already set. */
+  async initialize(load: () => Promise<string> = loadEnvironmentAsset): Promise<void> {
+    try {
+      const data: unknown = JSON.parse(await load());
+      // apiUrl first, so a file missing only "version" still yields the address.
+      this._apiUrl = textMember(data, 'apiUrl');
+      this._version = textMember(data, 'version');
+    } catch (error) {
+      console.log('Error loading environment values: ' + String(error));
+    }
+  }
+}
