@@ -1,0 +1,46 @@
+import type { Printer } from '../platform';
+
+// The viewer of a freshly loaded PDF needs a moment before print() shows the document.
+const VIEWER_SETTLE_MS = 300;
+
+/** Prints a PDF from a hidden frame; the frame stays until the next job so the dialog keeps it. */
+export function createWebPrinter(doc: Document = document): Printer {
+  let previous: { frame: HTMLIFrameElement; url: string } | undefined;
+  return {
+    printPdf(jobName: string, pdf: Uint8Array): Promise<void> {
+      if (previous) {
+        previous.frame.remove();
+        URL.revokeObjectURL(previous.url);
+      }
+      const url = URL.createObjectURL(new Blob([new Uint8Array(pdf)], { type: 'application/pdf' }));
+      const frame = doc.createElement('iframe');
+      frame.title = jobName;
+      // Not display:none: a frame that is not rendered prints blank.
+      Object.assign(frame.style, {
+        position: 'fixed',
+        right: '0',
+        bottom: '0',
+        width: '0',
+        height: '0',
+        border: '0',
+        visibility: 'hidden',
+      });
+      previous = { frame, url };
+      return new Promise<void>((resolve, reject) => {
+        frame.onload = () => {
+          setTimeout(() => {
+            try {
+              frame.contentWindow?.focus();
+              frame.contentWindow?.print();
+              resolve();
+            } catch (error) {
+              reject(error instanceof Error ? error : new Error(String(error)));
+            }
+          }, VIEWER_SETTLE_MS);
+        };
+        frame.src = url;
+        doc.body.appendChild(frame);
+      });
+    },
+  } satisfies Printer;
+}
