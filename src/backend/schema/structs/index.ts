@@ -1,0 +1,15 @@
+export { BaseStruct } from '../util/base_struct';
+export { RecordStruct, type StructType } from '../util/record';
+export * from './agenda_struct';
+export * from './agendas_struct';
+export * from './autenticacao_struct';
+export * from './compromisso_proc_struct';
+export * from './compromisso_struct';
+export * from './configuracao_struct';
+export * from './dados_prontuario_struct';
+export * from './data_struct';
+export * from './login_struct';
+export * from './paciente_struct';
+export * from './prontuario_evolucao_struct';
+export * from './usuario_logado_struct';
+export * from './usuario_struct';

@@ -1,0 +1,144 @@
+import { BaseStruct } from '../../backend/schema/util/base_struct';
+
+/** The parameter types the router knows; the string value is the member's name. */
+export enum ParamType {
+  int = 'int',
+  double = 'double',
+  String = 'String',
+  bool = 'bool',
+  DateTime = 'DateTime',
+  DateTimeRange = 'DateTimeRange',
+  LatLng = 'LatLng',
+  Color = 'Color',
+  VexoPlace = 'VexoPlace',
+  VexoUploadedFile = 'VexoUploadedFile',
+  JSON = 'JSON',
+  DataStruct = 'DataStruct',
+  Enum = 'Enum',
+}
+
+export function paramTypeText(type: ParamType): string {
+  return `ParamType.${type}`;
+}
+
+export type StructBuilder<T = unknown> = (map: Record<string, unknown>) => T;
+
+function isJsonObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function unsupported(type: ParamType): never {
+  throw new TypeError(`No text form for ${paramTypeText(type)}`);
+}
+
+function serializeOne(value: unknown, type: ParamType): string | undefined {
+  switch (type) {
+    case ParamType.int:
+      if (typeof value !== 'number' || !Number.isInteger(value)) {
+        throw new TypeError(`${String(value)} is not an integer`);
+      }
+      return String(value);
+    case ParamType.double:
+      if (typeof value !== 'number') throw new TypeError(`${String(value)} is not a number`);
+      return String(value);
+    case ParamType.String:
+      if (typeof value !== 'string') throw new TypeError(`${String(value)} is not a text`);
+      return value;
+    case ParamType.bool:
+      if (typeof value !== 'boolean') throw new TypeError(`${String(value)} is not a bool`);
+      return value ? 'true' : 'false';
+    case ParamType.DateTime:
+      if (!(value instanceof Date)) throw new TypeError(`${String(value)} is not a date`);
+      return String(value.getTime());
+    case ParamType.JSON:
+      return JSON.stringify(value);
+    case ParamType.DataStruct:
+      return value instanceof BaseStruct ? value.serialize() : undefined;
+    case ParamType.DateTimeRange:
+    case ParamType.LatLng:
+    case ParamType.Color:
+    case ParamType.VexoPlace:
+    case ParamType.VexoUploadedFile:
+    case ParamType.Enum:
+      return unsupported(type);
+  }
+}
+
+/** The text form of a route parameter, or undefined; never throws. */
+export function serializeParam(
+  value: unknown,
+  type: ParamType,
+  isList = false,
+): string | undefined {
+  try {
+    if (value === undefined || value === null) return undefined;
+    if (isList) {
+      if (!Array.isArray(value)) throw new TypeError(`${String(value)} is not a list`);
+      const texts = value
+        .map((element) => serializeParam(element, type, false))
+        .filter((text): text is string => text !== undefined);
+      return JSON.stringify(texts);
+    }
+    return serializeOne(value, type);
+  } catch (error) {
+    console.log(`Error serializing parameter: ${String(error)}`);
+    return undefined;
+  }
+}
+
+const INTEGER_TEXT = /^\s*[+-]?\d+\s*$/;
+const NUMBER_TEXT = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
+
+function deserializeOne(text: string, type: ParamType, structBuilder?: StructBuilder): unknown {
+  switch (type) {
+    case ParamType.int:
+      return INTEGER_TEXT.test(text) ? Number.parseInt(text, 10) : undefined;
+    case ParamType.double:
+      return NUMBER_TEXT.test(text) ? Number.parseFloat(text) : undefined;
+    case ParamType.String:
+      return text;
+    case ParamType.bool:
+      return text === 'true';
+    case ParamType.DateTime:
+      return INTEGER_TEXT.test(text) ? new Date(Number.parseInt(text, 10)) : undefined;
+    case ParamType.JSON:
+      return JSON.parse(text) as unknown;
+    case ParamType.DataStruct: {
+      const decoded = (JSON.parse(text) as unknown) ?? {};
+      if (!isJsonObject(decoded)) throw new TypeError(`${text} is not a JSON object`);
+      return structBuilder ? structBuilder(decoded) : undefined;
+    }
+    case ParamType.DateTimeRange:
+    case ParamType.LatLng:
+    case ParamType.Color:
+    case ParamType.VexoPlace:
+    case ParamType.VexoUploadedFile:
+    case ParamType.Enum:
+      return unsupported(type);
+  }
+}
+
+/** Reads a route parameter back from its text form, or gives undefined; never throws. */
+export function deserializeParam(
+  text: string | undefined | null,
+  type: ParamType,
+  isList = false,
+  structBuilder?: StructBuilder,
+): unknown {
+  try {
+    if (text === undefined || text === null) return undefined;
+    if (isList) {
+      const decoded = JSON.parse(text) as unknown;
+      // An empty list reads back as absent, like a missing parameter.
+      if (!Array.isArray(decoded) || decoded.length === 0) return undefined;
+      return decoded
+        .filter((element): element is string => typeof element === 'string')
+        .map((element) => deserializeParam(element, type, false, structBuilder))
+        .filter((value) => value !== undefined);
+    }
+    return deserializeOne(text, type, structBuilder);
+  } catch (error) {
+    console.log(`Error deserializing parameter: ${String(error)}`);
+    return undefined;
+  }
+}
