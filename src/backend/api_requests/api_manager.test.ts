@@ -1,0 +1,295 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { VexoUploadedFile } from '../../vexo/uploaded_file';
+import {
+  ApiCallType,
+  ApiManager,
+  BodyType,
+  asQueryParams,
+  escapeStringForJson,
+  toStringMap,
+  type MakeApiCallArgs,
+} from './api_manager';
+import { parseMultipart, startTestHttpServer, type TestHttpServer } from './test_http_server';
+
+let server: TestHttpServer;
+beforeAll(async () => {
+  server = await startTestHttpServer();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.requests.length = 0;
+  server.reply({ json: { ok: true } });
+});
+
+const call = (args: Partial<MakeApiCallArgs>) =>
+  ApiManager.instance.makeApiCall({
+    callName: 'test',
+    apiUrl: server.url + '/x',
+    callType: ApiCallType.GET,
+    ...args,
+  });
+const only = () => {
+  expect(server.requests).toHaveLength(1);
+  return server.requests[0];
+};
+
+describe('addresses and query texts', () => {
+  it('appends params to an address that already has a query, encoding the text', async () => {
+    const response = await call({ apiUrl: server.url + '/x?a=1', params: { q: 'a b/é', n: 5 } });
+    expect(response.statusCode).toBe(200);
+    expect(response.succeeded).toBe(true);
+    expect(response.jsonBody).toEqual({ ok: true });
+    expect(only().path).toBe('/x?a=1&q=a%20b%2F%C3%A9&n=5');
+  });
+
+  it('starts a query with "?" and sends a GET without body or content type', async () => {
+    await call({ params: { k: null } });
+    const request = only();
+    expect(request.method).toBe('GET');
+    expect(request.path).toBe('/x?k=null');
+    expect(request.body.length).toBe(0);
+    expect(request.headers['content-type']).toBeUndefined();
+  });
+
+  it("leaves only letters, digits and -_.!~*'() unencoded", () => {
+    expect(asQueryParams({ "a-_.!~*'()": "-_.!~*'() &=?#/+%", x: undefined })).toBe(
+      "a-_.!~*'()=-_.!~*'()%20%26%3D%3F%23%2F%2B%25&x=null",
+    );
+    expect(toStringMap({ a: 1, b: null, c: true, d: 'x' })).toEqual({
+      a: '1',
+      b: 'null',
+      c: 'true',
+      d: 'x',
+    });
+  });
+
+  it('puts https:// in front of an address without the leading "http"', async () => {
+    // The plain-HTTP test server cannot answer a TLS handshake, so no request is recorded.
+    const response = await call({ apiUrl: server.url.replace('http://', '') + '/x' });
+    expect(response.statusCode).toBe(-1);
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it.each([
+    ['a refused connection', 'closed'],
+    ['an address that cannot be parsed', 'http://[::1/x'],
+    ['a header value the client rejects', 'header'],
+  ])('gives -1 and no body for %s', async (_label, kind) => {
+    let apiUrl = kind;
+    const headers: Record<string, unknown> = {};
+    if (kind === 'closed') {
+      const gone = await startTestHttpServer();
+      await gone.close();
+      apiUrl = gone.url + '/x';
+    } else if (kind === 'header') {
+      apiUrl = server.url + '/x';
+      headers.Authorization = 'Bearer a\r\nX-Injected: 1';
+    }
+    const response = await call({ apiUrl, headers, callType: ApiCallType.POST, body: '{}' });
+    expect(response.statusCode).toBe(-1);
+    expect(response.succeeded).toBe(false);
+    expect(response.jsonBody).toBeUndefined();
+    expect(server.requests).toHaveLength(0);
+  });
+});
+
+describe('request bodies', () => {
+  it('sends a given JSON text as it is, ignoring params, as UTF-8 with a charset', async () => {
+    const headers: Record<string, unknown> = { Authorization: 'Bearer t' };
+    await call({
+      callType: ApiCallType.POST,
+      headers,
+      params: { ignored: 1 },
+      body: '{"nome": "João"}',
+      bodyType: BodyType.JSON,
+    });
+    const request = only();
+    expect(request.method).toBe('POST');
+    expect(request.path).toBe('/x');
+    expect(request.body.equals(Buffer.from('{"nome": "João"}', 'utf8'))).toBe(true);
+    expect(request.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(request.headers.authorization).toBe('Bearer t');
+    expect(headers['Content-Type']).toBe('application/json');
+  });
+
+  it.each([
+    [BodyType.JSON, 'application/json; charset=utf-8'],
+    [BodyType.TEXT, 'text/plain; charset=utf-8'],
+  ])('sends the JSON of params without a body text (%s)', async (bodyType, contentType) => {
+    await call({ callType: ApiCallType.PUT, params: { a: 1, b: 'x' }, bodyType });
+    const request = only();
+    expect(request.method).toBe('PUT');
+    expect(request.body.toString()).toBe('{"a":1,"b":"x"}');
+    expect(request.headers['content-type']).toBe(contentType);
+  });
+
+  it('sends UTF-8 bytes with the content type exactly as chosen when encodeBodyUtf8 is set', async () => {
+    await call({
+      callType: ApiCallType.PATCH,
+      body: '{"e": "ação"}',
+      bodyType: BodyType.JSON,
+      encodeBodyUtf8: true,
+    });
+    const request = only();
+    expect(request.method).toBe('PATCH');
+    expect(request.body.equals(Buffer.from('{"e": "ação"}', 'utf8'))).toBe(true);
+    expect(request.headers['content-type']).toBe('application/json');
+  });
+
+  it('keeps a content type the caller gave in any letter case and adds no second one', async () => {
+    const headers: Record<string, unknown> = { 'CONTENT-type': 'application/vnd.x+json' };
+    await call({ callType: ApiCallType.POST, headers, body: '[]', bodyType: BodyType.JSON });
+    const request = only();
+    expect(request.headers['content-type']).toBe('application/vnd.x+json; charset=utf-8');
+    expect(request.body.toString()).toBe('[]');
+    expect(Object.keys(headers)).toEqual(['CONTENT-type']);
+  });
+
+  it('sends form fields url-encoded', async () => {
+    await call({
+      callType: ApiCallType.POST,
+      params: { a: 'x y&z', b: 2, c: null },
+      bodyType: BodyType.X_WWW_FORM_URL_ENCODED,
+    });
+    const request = only();
+    expect(request.headers['content-type']).toBe(
+      'application/x-www-form-urlencoded; charset=utf-8',
+    );
+    expect(request.body.toString()).toBe('a=x+y%26z&b=2&c=null');
+  });
+
+  it('sends no body for a DELETE, nor for BodyType.NONE', async () => {
+    await call({ callType: ApiCallType.DELETE, body: '{}', bodyType: BodyType.JSON });
+    await call({ callType: ApiCallType.POST, body: '{}', bodyType: BodyType.NONE });
+    expect(
+      server.requests.map((r) => [r.method, r.body.length, r.headers['content-type']]),
+    ).toEqual([
+      ['DELETE', 0, undefined],
+      ['POST', 0, undefined],
+    ]);
+  });
+
+  it('sends text fields first, then one part per file with its type and exact bytes', async () => {
+    const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x00, 0xff]);
+    const pdf = new Uint8Array([0x25, 0x50, 0x44, 0x46]);
+    const odd = new Uint8Array([1, 2, 3]);
+    const headers: Record<string, unknown> = { Authorization: 'Bearer t' };
+    const response = await call({
+      callType: ApiCallType.POST,
+      headers,
+      bodyType: BodyType.MULTIPART,
+      params: {
+        photo: new VexoUploadedFile({ name: 'foto.PNG', bytes: png }),
+        title: 'Olá',
+        docs: [
+          new VexoUploadedFile({ name: 'a.pdf', bytes: pdf }),
+          new VexoUploadedFile({ name: 'b.nosuchext', bytes: odd }),
+        ],
+        n: 3,
+      },
+    });
+    expect(response.statusCode).toBe(200);
+    const request = only();
+    expect(request.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    expect(request.headers.authorization).toBe('Bearer t');
+    const parts = parseMultipart(request);
+    expect(parts.map((p) => [p.name, p.filename, p.contentType])).toEqual([
+      ['title', undefined, undefined],
+      ['n', undefined, undefined],
+      ['photo', 'foto.PNG', 'image/png'],
+      ['docs', 'a.pdf', 'application/pdf'],
+      ['docs', 'b.nosuchext', 'application/octet-stream'],
+    ]);
+    expect(parts.map((p) => [...p.data])).toEqual([
+      [...Buffer.from('Olá')],
+      [...Buffer.from('3')],
+      [...png],
+      [...pdf],
+      [...odd],
+    ]);
+  });
+});
+
+describe('replies', () => {
+  const word = Buffer.from('"café"', 'utf8');
+  it.each([
+    ['no charset, decodeUtf8 off: Latin-1', undefined, word, false, 'cafÃ©'],
+    ['no charset, decodeUtf8 on', undefined, word, true, 'café'],
+    ['charset=utf-8', 'application/json; charset=UTF-8', word, false, 'café'],
+    ['quoted charset', 'application/json; charset="utf-8"', word, false, 'café'],
+    [
+      'ISO-8859-1',
+      'application/json; charset=ISO-8859-1',
+      Buffer.from([0x22, 0xe9, 0x22]),
+      false,
+      'é',
+    ],
+    [
+      'Latin-1, not windows-1252',
+      'text/plain',
+      Buffer.from([0x22, 0x80, 0x9f, 0x22]),
+      false,
+      '\u0080\u009f',
+    ],
+    ['unknown charset: Latin-1', 'application/json; charset=x-nope', word, false, 'cafÃ©'],
+    [
+      'another named charset',
+      'application/json; charset=utf-16le',
+      Buffer.from('"é"', 'utf16le'),
+      false,
+      'é',
+    ],
+    ['malformed UTF-8, decodeUtf8 on', undefined, Buffer.from([0x22, 0xe9, 0x22]), true, undefined],
+    [
+      'malformed UTF-8 by charset',
+      'application/json; charset=utf-8',
+      Buffer.from([0x22, 0xe9, 0x22]),
+      false,
+      undefined,
+    ],
+  ])('%s', async (_label, contentType, body, decodeUtf8, expected) => {
+    server.reply({
+      status: 201,
+      headers: contentType ? { 'content-type': contentType } : {},
+      body,
+    });
+    const response = await call({ decodeUtf8 });
+    expect(response.statusCode).toBe(201);
+    expect(response.jsonBody).toBe(expected);
+  });
+
+  it.each([
+    ['an empty body', 200, ''],
+    ['a broken JSON body', 500, '{"detail": '],
+    ['an HTML page', 404, '<html>not found</html>'],
+  ])('keeps the real status with no jsonBody for %s', async (_label, status, body) => {
+    server.reply({ status, body });
+    const response = await call({});
+    expect(response.statusCode).toBe(status);
+    expect(response.succeeded).toBe(status === 200);
+    expect(response.jsonBody).toBeUndefined();
+  });
+
+  it('returns a non-2xx JSON reply as a normal response', async () => {
+    server.reply({ status: 401, json: { detail: 'Senha inválida' } });
+    const response = await call({ decodeUtf8: true });
+    expect(response.succeeded).toBe(false);
+    expect(response.jsonBody).toEqual({ detail: 'Senha inválida' });
+  });
+});
+
+describe('escapeStringForJson', () => {
+  it.each([
+    ['a\\b"c\nd\te', 'a\\\\b\\"c\\nd\\te'],
+    ['\\"', '\\\\\\"'],
+    ['\r\u0001', '\r\u0001'],
+    ['', ''],
+  ])('escapes %j', (input, expected) => {
+    expect(escapeStringForJson(input)).toBe(expected);
+  });
+
+  it('leaves an absent text absent', () => {
+    expect(escapeStringForJson(undefined)).toBeUndefined();
+    expect(escapeStringForJson(null)).toBeUndefined();
+  });
+});
