@@ -1,0 +1,195 @@
+import type { CSSProperties } from 'react';
+import { getPlatform, type KeyValueStore } from '../platform/platform';
+import { argbToCss } from './vexo_util';
+
+export type Brightness = 'light' | 'dark';
+export type ThemeMode = 'light' | 'dark' | 'system';
+export type FontFamily = 'Roboto' | 'Inter';
+
+export interface TextStyle {
+  fontFamily: string;
+  fontSize: number;
+  fontWeight: number;
+  fontStyle: 'normal' | 'italic';
+  /** ARGB. */
+  color: number;
+  letterSpacing?: number;
+  decoration?: 'underline' | 'line-through' | 'overline' | 'none';
+}
+
+export interface TextStyleOverride {
+  /** The font of the result; the base style's when not given. */
+  fontFamily?: string;
+  color?: number;
+  fontSize?: number;
+  fontWeight?: number;
+  fontStyle?: 'normal' | 'italic';
+  decoration?: TextStyle['decoration'];
+}
+
+/**
+ * A variant of `style` in the given font: each change given replaces the base's value,
+ * letter spacing is reset to 0, and decoration is only what was given.
+ */
+export function override(style: TextStyle, changes: TextStyleOverride = {}): TextStyle {
+  const result: TextStyle = {
+    fontFamily: changes.fontFamily ?? style.fontFamily,
+    fontSize: changes.fontSize ?? style.fontSize,
+    fontWeight: changes.fontWeight ?? style.fontWeight,
+    fontStyle: changes.fontStyle ?? style.fontStyle,
+    color: changes.color ?? style.color,
+    letterSpacing: 0,
+  };
+  if (changes.decoration !== undefined) result.decoration = changes.decoration;
+  return result;
+}
+
+export function textStyleToCss(style: TextStyle): CSSProperties {
+  const css: CSSProperties = {
+    fontFamily: `'${style.fontFamily}', sans-serif`,
+    fontSize: `${style.fontSize}px`,
+    fontWeight: style.fontWeight,
+    fontStyle: style.fontStyle,
+    color: argbToCss(style.color),
+  };
+  if (style.letterSpacing !== undefined) css.letterSpacing = `${style.letterSpacing}px`;
+  if (style.decoration !== undefined) css.textDecoration = style.decoration;
+  return css;
+}
+
+function font(
+  fontFamily: FontFamily,
+  fontSize: number,
+  fontWeight: number,
+  color: number,
+): TextStyle {
+  return { fontFamily, fontSize, fontWeight, fontStyle: 'normal', color };
+}
+
+/** The six text styles of one theme, coloured by that theme. */
+export class ThemeTypography {
+  constructor(private readonly theme: VexoTheme) {}
+
+  get titleLarge(): TextStyle {
+    return font('Roboto', 20, 600, this.theme.primaryText);
+  }
+  get titleSmall(): TextStyle {
+    return font('Roboto', 16, 600, this.theme.primaryText);
+  }
+  get bodyLarge(): TextStyle {
+    return font('Roboto', 16, 400, this.theme.primaryText);
+  }
+  get bodyMedium(): TextStyle {
+    return font('Roboto', 14, 400, this.theme.primaryText);
+  }
+  get labelMedium(): TextStyle {
+    return font('Inter', 14, 400, this.theme.secondaryText);
+  }
+  get labelSmall(): TextStyle {
+    return font('Roboto', 12, 400, this.theme.secondaryText);
+  }
+}
+
+const THEME_MODE_KEY = '__theme_mode__';
+
+export abstract class VexoTheme {
+  private static store: KeyValueStore | undefined;
+  private static storedMode: unknown;
+
+  /** Opens the plain store and reads the stored mode once; never fails towards start-up. */
+  static async initialize(store?: KeyValueStore): Promise<void> {
+    try {
+      VexoTheme.store = store ?? getPlatform().plainStore;
+      VexoTheme.storedMode = await VexoTheme.store.get(THEME_MODE_KEY);
+    } catch {
+      VexoTheme.storedMode = undefined;
+    }
+  }
+
+  /** True stored means dark, false light; absent (or not yet opened) follows the system. */
+  static get themeMode(): ThemeMode {
+    if (!VexoTheme.store) return 'system';
+    if (VexoTheme.storedMode === true) return 'dark';
+    if (VexoTheme.storedMode === false) return 'light';
+    return 'system';
+  }
+
+  static of(brightness: Brightness): LightModeTheme | DarkModeTheme {
+    return brightness === 'dark' ? new DarkModeTheme() : new LightModeTheme();
+  }
+
+  abstract readonly brightness: Brightness;
+
+  abstract readonly primary: number;
+  abstract readonly secondary: number;
+  abstract readonly alternate: number;
+  abstract readonly primaryText: number;
+  abstract readonly secondaryText: number;
+  abstract readonly primaryBackground: number;
+  abstract readonly secondaryBackground: number;
+  abstract readonly error: number;
+  abstract readonly info: number;
+  abstract readonly textAlternative: number;
+  abstract readonly textAlternative2: number;
+  abstract readonly backgroundAlternative: number;
+  abstract readonly backgroundAlternative2: number;
+
+  private _typography: ThemeTypography | undefined;
+
+  get typography(): ThemeTypography {
+    return (this._typography ??= new ThemeTypography(this));
+  }
+
+  get titleLarge(): TextStyle {
+    return this.typography.titleLarge;
+  }
+  get titleSmall(): TextStyle {
+    return this.typography.titleSmall;
+  }
+  get bodyLarge(): TextStyle {
+    return this.typography.bodyLarge;
+  }
+  get bodyMedium(): TextStyle {
+    return this.typography.bodyMedium;
+  }
+  get labelMedium(): TextStyle {
+    return this.typography.labelMedium;
+  }
+  get labelSmall(): TextStyle {
+    return this.typography.labelSmall;
+  }
+}
+
+export class LightModeTheme extends VexoTheme {
+  readonly brightness = 'light' as const;
+  readonly primary = 0xff30d840;
+  readonly secondary = 0xff186c20;
+  readonly alternate = 0xff306e37;
+  readonly primaryText = 0xff14181b;
+  readonly secondaryText = 0xff57636c;
+  readonly primaryBackground = 0xfff1f4f8;
+  readonly secondaryBackground = 0xffffffff;
+  readonly error = 0xffff5963;
+  readonly info = 0xffffffff;
+  readonly textAlternative = 0xfff1f4f8;
+  readonly textAlternative2 = 0xff91a2a8;
+  readonly backgroundAlternative = 0xff262d34;
+  readonly backgroundAlternative2 = 0xff5e5e5e;
+}
+
+export class DarkModeTheme extends VexoTheme {
+  readonly brightness = 'dark' as const;
+  readonly primary = 0xff4b4c4f;
+  readonly secondary = 0xffa5a5a5;
+  readonly alternate = 0xff262d34;
+  readonly primaryText = 0xffffffff;
+  readonly secondaryText = 0xff95a1ac;
+  readonly primaryBackground = 0xff1d2428;
+  readonly secondaryBackground = 0xff14181b;
+  readonly error = 0xffff5963;
+  readonly info = 0xffffffff;
+  readonly textAlternative = 0xffebedf1;
+  readonly textAlternative2 = 0xffe2f8ff;
+  readonly backgroundAlternative = 0xff14181b;
+  readonly backgroundAlternative2 = 0xff14181b;
+}
