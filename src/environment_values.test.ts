@@ -1,0 +1,50 @@
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { VexoDevEnvironmentValues } from './environment_values';
+
+describe('VexoDevEnvironmentValues.initialize', () => {
+  let log: MockInstance<typeof console.log>;
+  beforeEach(() => {
+    VexoDevEnvironmentValues.resetForTests();
+    log = vi.spyOn(console, 'log').mockImplementation(() => {});
+  });
+  afterEach(() => log.mockRestore());
+
+  const values = () => {
+    const { apiUrl, version } = VexoDevEnvironmentValues.instance;
+    return { apiUrl, version };
+  };
+  const errorLogged = () =>
+    log.mock.calls.some(([text]) => String(text).startsWith('Error loading environment values: '));
+
+  it('reads both texts and ignores other keys', async () => {
+    await VexoDevEnvironmentValues.instance.initialize(async () =>
+      JSON.stringify({ apiUrl: 'http://h/api', version: 'v1', other: 1 }),
+    );
+    expect(values()).toEqual({ apiUrl: 'http://h/api', version: 'v1' });
+    expect(log).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['a missing "version"', '{"apiUrl": "http://h/api"}', { apiUrl: 'http://h/api', version: '' }],
+    ['a numeric "apiUrl"', '{"apiUrl": 8080, "version": "v1"}', { apiUrl: '', version: '' }],
+    ['a numeric "version"', '{"apiUrl": "a", "version": 1}', { apiUrl: 'a', version: '' }],
+    ['a file that is not JSON', '{apiUrl:', { apiUrl: '', version: '' }],
+    ['a JSON list', '["http://h"]', { apiUrl: '', version: '' }],
+  ])('reports %s and keeps what was set before it', async (_label, file, expected) => {
+    await VexoDevEnvironmentValues.instance.initialize(async () => file);
+    expect(values()).toEqual(expected);
+    expect(errorLogged()).toBe(true);
+  });
+
+  it('keeps earlier values when the loader fails', async () => {
+    await VexoDevEnvironmentValues.instance.initialize(async () => '{"apiUrl":"x","version":"v"}');
+    await VexoDevEnvironmentValues.instance.initialize(() => Promise.reject(new Error('gone')));
+    expect(values()).toEqual({ apiUrl: 'x', version: 'v' });
+    expect(log).toHaveBeenCalledWith('Error loading environment values: Error: gone');
+  });
+
+  it('does not reject when there is no document to load the asset from', async () => {
+    await expect(VexoDevEnvironmentValues.instance.initialize()).resolves.toBeUndefined();
+    expect(errorLogged()).toBe(true);
+  });
+});
