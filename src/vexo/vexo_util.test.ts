@@ -1,0 +1,108 @@
+import { describe, expect, it } from 'vitest';
+import {
+  addToEnd,
+  addToStart,
+  applyAlpha,
+  argbToCss,
+  castToType,
+  dateTimeFormat,
+  divide,
+  enumerate,
+  getJsonField,
+  withoutNulls,
+} from './vexo_util';
+
+describe('castToType', () => {
+  it.each([
+    ['int', 3, 3],
+    ['int', 3.0, 3],
+    ['int', -0.0, -0],
+    ['int', null, undefined],
+    ['int', undefined, undefined],
+    ['double', 3, 3],
+    ['double', 2.5, 2.5],
+    ['String', 'a', 'a'],
+    ['bool', false, false],
+  ] as const)('casts to %s: %j', (target, value, expected) => {
+    expect(castToType(target, value)).toBe(expected);
+  });
+
+  it.each([
+    ['int', 3.5],
+    ['int', '3'],
+    ['int', true],
+    ['double', '2.5'],
+    ['String', 3],
+    ['Map', []],
+    ['List', {}],
+  ] as const)('rejects for %s: %j', (target, value) => {
+    expect(() => castToType(target, value)).toThrow(TypeError);
+  });
+});
+
+describe('getJsonField', () => {
+  const body = {
+    detail: 'Senha inválida',
+    Html: '<p>x</p>',
+    items: [{ filename: 'a.png' }, { filename: 'b.png' }, { other: 1 }],
+    nothing: null,
+  };
+
+  it.each([
+    ['a member', '$.detail', 'Senha inválida'],
+    ['a missing member', '$.filename', undefined],
+    ['a member holding null', '$.nothing', null],
+    ['a wildcard with several matches', '$.items[*].filename', ['a.png', 'b.png']],
+    ['a wildcard with one match', '$.items[*].other', 1],
+    ['a filter', '$.items[?@.filename == "b.png"].filename', 'b.png'],
+  ])('reads %s', (_, path, expected) => {
+    expect(getJsonField(body, path)).toEqual(expected);
+  });
+
+  it('gives undefined for an absent body or a body of another shape', () => {
+    expect(getJsonField(undefined, '$.detail')).toBeUndefined();
+    expect(getJsonField('texto', '$.detail')).toBeUndefined();
+    expect(getJsonField([{ detail: 'x' }], '$.detail')).toBeUndefined();
+  });
+});
+
+describe('list utilities and formats', () => {
+  it('leaves the given collections unchanged', () => {
+    const items = ['a', 'b', 'c'];
+    expect(divide(items, '|')).toEqual(['a', '|', 'b', '|', 'c']);
+    expect(divide(['a'], '|')).toEqual(['a']);
+    expect(divide([], '|')).toEqual([]);
+    expect(addToStart(items, 'z')).toEqual(['z', 'a', 'b', 'c']);
+    expect(addToEnd(items, 'z')).toEqual(['a', 'b', 'c', 'z']);
+    expect(enumerate(items)).toEqual([
+      [0, 'a'],
+      [1, 'b'],
+      [2, 'c'],
+    ]);
+    expect(items).toEqual(['a', 'b', 'c']);
+  });
+
+  it('drops absent list items and map entries, keeping falsy values and order', () => {
+    expect(withoutNulls([0, null, '', undefined, false])).toEqual([0, '', false]);
+    const map = { b: 1, a: null, c: 0, d: undefined };
+    expect(Object.entries(withoutNulls(map))).toEqual([
+      ['b', 1],
+      ['c', 0],
+    ]);
+    expect(map).toHaveProperty('a', null);
+  });
+
+  it('formats dates as dd/MM/y', () => {
+    expect(dateTimeFormat(new Date(2025, 2, 5, 23, 59))).toBe('05/03/2025');
+    expect(dateTimeFormat(undefined)).toBe('');
+  });
+
+  it.each([
+    [0xff111417, 0.65, 0xa6111417, 'rgba(17,20,23,0.651)'],
+    [0xff30d840, 1, 0xff30d840, 'rgba(48,216,64,1)'],
+    [0x80ffffff, 0, 0x00ffffff, 'rgba(255,255,255,0)'],
+  ])('sets the opacity of %s to %s', (argb, opacity, expected, css) => {
+    expect(applyAlpha(argb, opacity)).toBe(expected);
+    expect(argbToCss(applyAlpha(argb, opacity))).toBe(css);
+  });
+});
