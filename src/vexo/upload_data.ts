@@ -25,7 +25,7 @@ export async function selectMediaWithSourceBottomSheet(
   effects: Pick<Effects, 'chooseMediaSource'>,
   picker?: ImagePicker,
 ): Promise<SelectedFile[] | undefined> {
-  const source = await effects.chooseMediaSource();
+  const source: MediaSource | undefined = await effects.chooseMediaSource();
   if (source === undefined) return undefined;
   return selectMedia(source === MediaSource.videoGallery, source, picker);
 }
