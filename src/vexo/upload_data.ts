@@ -20,14 +20,19 @@ const ALLOWED_FORMATS = new Set(['image/png', 'image/jpeg', 'video/mp4', 'image/
 // How long the refusal stays up.
 const SNACK_BAR_SECONDS = 4;
 
+// The sheet offers no video source today; the rule stays for when one is added.
+function isVideoSource(source: MediaSource): boolean {
+  return source === MediaSource.videoGallery;
+}
+
 /** Asks the screen for a source ("Gallery" or "Camera"), then picks from it. */
 export async function selectMediaWithSourceBottomSheet(
   effects: Pick<Effects, 'chooseMediaSource'>,
   picker?: ImagePicker,
 ): Promise<SelectedFile[] | undefined> {
-  const source: MediaSource | undefined = await effects.chooseMediaSource();
+  const source = await effects.chooseMediaSource();
   if (source === undefined) return undefined;
-  return selectMedia(source === MediaSource.videoGallery, source, picker);
+  return selectMedia(isVideoSource(source), source, picker);
 }
 
 /** One file from the camera or the gallery, at full size and quality; undefined when none. */
