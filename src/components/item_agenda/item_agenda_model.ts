@@ -1,0 +1,55 @@
+import { CompromissoStruct } from '../../backend/schema/structs';
+import type { Effects } from '../../vexo/effects';
+import { ParamType, serializeParam } from '../../vexo/nav/serialization_util';
+import { VexoModel } from '../../vexo/vexo_model';
+
+/** Card colours by the exact status text (ARGB). */
+export const STATUS_COLORS: Readonly<Record<string, number>> = {
+  Aguardando: 0xff7deb86,
+  Próximo: 0xff75d5e6,
+  Encaminhado: 0xd9bb83b2,
+  'Concluido/Atendido': 0xffebf747,
+  'Prontuário/Atendido': 0xe1c58702,
+};
+
+/** Background of a card: the hovered one is primary, the rest go by `statusDesc`. */
+export function cardColor(
+  agendamento: CompromissoStruct,
+  codigoHover: number,
+  theme: { primary: number; secondaryBackground: number },
+): number {
+  if (String(codigoHover) === String(agendamento.codigo)) return theme.primary;
+  return Object.hasOwn(STATUS_COLORS, agendamento.statusDesc)
+    ? STATUS_COLORS[agendamento.statusDesc]
+    : theme.secondaryBackground;
+}
+
+export class ItemAgendaModel extends VexoModel {
+  /** `codigo` of the appointment under the pointer; 0 when none. */
+  codigoHover = 0;
+
+  constructor(
+    private readonly effects: Pick<Effects, 'navigate'>,
+    public agendamento: CompromissoStruct,
+  ) {
+    super();
+  }
+
+  readonly afterFirstFrame = (): void => this.redraw();
+
+  readonly onPointerEnter = (): void => {
+    this.codigoHover = this.agendamento.codigo;
+    this.redraw();
+  };
+
+  readonly onPointerLeave = (): void => {
+    this.codigoHover = 0;
+    this.redraw();
+  };
+
+  readonly open = (): void => {
+    this.effects.navigate.push('Detailagenda', {
+      itemCompromisso: serializeParam(this.agendamento, ParamType.DataStruct),
+    });
+  };
+}

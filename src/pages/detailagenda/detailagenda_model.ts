@@ -1,0 +1,36 @@
+import type { CompromissoStruct } from '../../backend/schema/structs';
+import { NavBarModel } from '../../components/nav_bar/nav_bar_model';
+import type { Effects } from '../../vexo/effects';
+import { ParamType, serializeParam } from '../../vexo/nav/serialization_util';
+import { VexoModel } from '../../vexo/vexo_model';
+
+export class DetailagendaModel extends VexoModel {
+  readonly navBarModel: NavBarModel;
+
+  constructor(
+    private readonly effects: Pick<Effects, 'navigate' | 'notify'>,
+    public itemCompromisso?: CompromissoStruct,
+  ) {
+    super();
+    this.navBarModel = this.own(new NavBarModel());
+  }
+
+  readonly afterFirstFrame = (): void => this.redraw();
+
+  /** Only a registered patient has a record; a pre-patient gets a warning instead. */
+  readonly abrirProntuario = async (): Promise<void> => {
+    const item = this.itemCompromisso;
+    if ((item?.tipoPaciente ?? '') === 'PACIENTE') {
+      this.effects.navigate.push('Prontuario', {
+        cdPaciente: serializeParam(item?.codPaciente ?? 0, ParamType.int),
+      });
+      return;
+    }
+    void this.effects.notify({
+      title: 'Atenção',
+      message: 'Pré-paciente não possui prontuário.',
+      seconds: 2,
+      success: false,
+    });
+  };
+}

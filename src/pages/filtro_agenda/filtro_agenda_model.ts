@@ -1,0 +1,235 @@
+import { VexoAppState } from '../../app_state';
+import { authManager, currentAuthenticationToken } from '../../auth/custom_auth/auth_util';
+import { AgendasGroup, CompromissosGroup } from '../../backend/api_requests/api_calls';
+import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
+import {
+  AgendaStruct,
+  AgendasStruct,
+  CompromissoStruct,
+  DataStruct,
+} from '../../backend/schema/structs';
+import { MenuLateralModel } from '../../components/menu_lateral/menu_lateral_model';
+import { NavBarModel } from '../../components/nav_bar/nav_bar_model';
+import { formatDateTime, getTurno } from '../../vexo/custom_functions';
+import type { Effects } from '../../vexo/effects';
+import { FormFieldController } from '../../vexo/form_field_controller';
+import { ParamType, serializeParam } from '../../vexo/nav/serialization_util';
+import { dateTimeFormat } from '../../vexo/vexo_util';
+import { VexoModel } from '../../vexo/vexo_model';
+
+/** Labels of the shift buttons, in `Turno` position order. */
+export const TURNO_LABELS = ['Manha', 'Tarde', 'Noite'] as const;
+
+/** The shift's name in the list title; the morning one carries the tilde. */
+export function turnoDescricao(turno: number): string {
+  if (turno === 0) return 'Manhã';
+  if (turno === 1) return 'Tarde';
+  return 'Noite';
+}
+
+/**
+ * Reads a reply array element by element, dropping what is not an object. A wrongly typed
+ * field makes the whole reply unusable (undefined); any other error is a bug and goes on.
+ */
+function readArray<R>(body: unknown, read: (value: unknown) => R | undefined): R[] | undefined {
+  if (!Array.isArray(body)) return undefined;
+  try {
+    return body.map(read).filter((r): r is R => r !== undefined);
+  } catch (error) {
+    if (error instanceof TypeError) return undefined;
+    throw error;
+  }
+}
+
+export class FiltroAgendaModel extends VexoModel {
+  readonly menuLateralModel: MenuLateralModel;
+  readonly navBarModel: NavBarModel;
+  listaAgendas: AgendasStruct[] = [];
+  turnoSelecionado = 0;
+  listaDatas: DataStruct[] = [];
+  calendarioHabilitado = false;
+  agendasResponse?: ApiCallResponse;
+  agendaSelecionada?: number = 0;
+  readonly agendaController: FormFieldController<number>;
+  datasAgendaResponse?: ApiCallResponse;
+  datasTurnoResponse?: ApiCallResponse;
+  /** Text of the date field, as the "##/##/####" mask leaves it. */
+  dataText = '';
+  dataCalendario?: Date;
+  filtroResponse?: ApiCallResponse;
+
+  constructor(private readonly effects: Effects) {
+    super();
+    this.menuLateralModel = this.own(new MenuLateralModel(effects));
+    this.navBarModel = this.own(new NavBarModel());
+    this.agendaController = new FormFieldController<number>(this.agendaSelecionada);
+    // The drop-down only sets the controller; every change of its value is an agenda change.
+    let last = this.agendaController.value;
+    this.disposers.push(
+      this.agendaController.addListener(() => {
+        const value = this.agendaController.value;
+        if (value === last) return;
+        last = value;
+        void this.onAgendaChanged(value);
+      }),
+    );
+  }
+
+  private get chave(): string {
+    return VexoAppState.instance.itemUsuario.chave;
+  }
+
+  readonly afterFirstFrame = async (): Promise<void> => {
+    const appState = VexoAppState.instance;
+    const navigate = this.effects.navigate;
+    this.turnoSelecionado = 0;
+    this.listaAgendas = [];
+    this.calendarioHabilitado = false;
+    this.redraw();
+
+    if (!appState.sessaoAtiva) {
+      // A sign-in restored from an earlier run does not count: start over from the users.
+      navigate.prepareAuthEvent();
+      await authManager().signOut();
+      navigate.clearRedirectLocation();
+      navigate.goNamedAuth('HomePage', this.mounted);
+      return;
+    }
+
+    appState.carregando = true;
+    this.redraw();
+    const response = await AgendasGroup.agendasCall.call({
+      chave: this.chave,
+      codUsuario: appState.itemUsuario.codUsuario,
+      token: currentAuthenticationToken(),
+    });
+    this.agendasResponse = response;
+
+    let agenda: AgendaStruct | undefined;
+    let failed = !response.succeeded;
+    if (!failed) {
+      try {
+        agenda = AgendaStruct.maybeFromMap(response.jsonBody);
+      } catch (error) {
+        if (!(error instanceof TypeError)) throw error;
+        failed = true;
+      }
+    }
+    // Whatever the outcome, the overlay must not outlive the call.
+    appState.carregando = false;
+
+    if (failed) {
+      this.redraw();
+      await this.effects.alert('Erro', 'Não foi possível carregar as agendas!', 'Ok');
+      return;
+    }
+    this.turnoSelecionado = getTurno();
+    if (!agenda) {
+      this.redraw();
+      return;
+    }
+    this.listaAgendas = [...agenda.agendas];
+    this.calendarioHabilitado = true;
+    this.redraw();
+    if (this.listaAgendas.length > 0) {
+      this.agendaController.value = agenda.agendaPadrao;
+    }
+    this.redraw();
+  };
+
+  /** The user picked an agenda, or the default one was preselected. */
+  readonly onAgendaChanged = async (value: number | undefined): Promise<void> => {
+    this.agendaSelecionada = value;
+    this.redraw();
+    this.calendarioHabilitado = false;
+    this.redraw();
+    this.datasAgendaResponse = await this.loadDatas();
+    this.applyDatas(this.datasAgendaResponse);
+  };
+
+  readonly onTurnoChanged = async (turno: number): Promise<void> => {
+    this.turnoSelecionado = turno;
+    this.calendarioHabilitado = false;
+    this.redraw();
+    this.datasTurnoResponse = await this.loadDatas();
+    this.applyDatas(this.datasTurnoResponse);
+  };
+
+  private loadDatas(): Promise<ApiCallResponse> {
+    return CompromissosGroup.datasCall.call({
+      chave: this.chave,
+      agenda: this.agendaSelecionada,
+      token: currentAuthenticationToken(),
+      turno: this.turnoSelecionado,
+    });
+  }
+
+  /** A failed or unreadable reply keeps the previous dates and leaves the calendar disabled. */
+  private applyDatas(response: ApiCallResponse): void {
+    if (response.succeeded) {
+      const datas = readArray(response.jsonBody, (v) => DataStruct.maybeFromMap(v));
+      if (datas) {
+        this.listaDatas = datas;
+        this.calendarioHabilitado = true;
+      }
+    }
+    this.redraw();
+  }
+
+  readonly setDataText = (text: string): void => {
+    this.dataText = text;
+    this.redraw();
+  };
+
+  readonly openCalendar = async (): Promise<void> => {
+    this.dataCalendario = await this.effects.pickCalendarDate(this.listaDatas);
+    this.dataText = dateTimeFormat(this.dataCalendario);
+    this.redraw();
+  };
+
+  readonly carregarAgenda = async (): Promise<void> => {
+    const dataText = this.dataText;
+    if (dataText === '') {
+      void this.effects.notify({
+        title: 'Erro',
+        message: 'Não foi possível buscar os agendamentos.',
+        seconds: 3,
+        success: false,
+      });
+      this.redraw();
+      return;
+    }
+    const turno = this.turnoSelecionado;
+    this.filtroResponse = await CompromissosGroup.filtrarCompromissoCall.call({
+      agenda: this.agendaSelecionada,
+      chave: this.chave,
+      data: formatDateTime(dataText, 'dd/MM/yyyy', "yyyy-MM-dd'T'03:mm:ss"),
+      token: currentAuthenticationToken(),
+      turno,
+    });
+    const compromissos = readArray(this.filtroResponse.jsonBody, (v) =>
+      CompromissoStruct.maybeFromMap(v),
+    );
+    if (!compromissos) {
+      this.redraw();
+      return;
+    }
+    if (compromissos.length > 0) {
+      this.effects.navigate.push('ListaAgenda', {
+        listCompromisso: serializeParam(compromissos, ParamType.DataStruct, true),
+        descricaoMenu: serializeParam(
+          `Agendamentos - ${dataText} : ${turnoDescricao(turno)}`,
+          ParamType.String,
+        ),
+      });
+    } else {
+      void this.effects.notify({
+        title: 'Erro',
+        message: 'Não existe compromisso(s) para essa data.',
+        seconds: 3,
+        success: false,
+      });
+    }
+    this.redraw();
+  };
+}

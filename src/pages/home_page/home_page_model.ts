@@ -1,0 +1,50 @@
+import { VexoAppState } from '../../app_state';
+import { authManager } from '../../auth/custom_auth/auth_util';
+import { UsuarioLogadoStruct } from '../../backend/schema/structs';
+import { NavBarModel } from '../../components/nav_bar/nav_bar_model';
+import { VexoDevEnvironmentValues } from '../../environment_values';
+import type { Effects } from '../../vexo/effects';
+import { VexoModel } from '../../vexo/vexo_model';
+
+/** Address of a user's profile photo; used unchanged, with no scheme added. */
+export function photoUrl(photo: string): string {
+  const env = VexoDevEnvironmentValues.instance;
+  return `${env.apiUrl}/auth/${env.version}/user/photo/${photo}`;
+}
+
+export class HomePageModel extends VexoModel {
+  readonly navBarModel: NavBarModel;
+
+  constructor(private readonly effects: Pick<Effects, 'navigate'>) {
+    super();
+    this.navBarModel = this.own(new NavBarModel());
+  }
+
+  /** Opening this screen always ends the stored sign-in. */
+  readonly afterFirstFrame = async (): Promise<void> => {
+    const navigate = this.effects.navigate;
+    navigate.prepareAuthEvent();
+    await authManager().signOut();
+    navigate.clearRedirectLocation();
+    navigate.goNamedAuth('HomePage', this.mounted);
+    this.redraw();
+  };
+
+  readonly openUser = (user: UsuarioLogadoStruct): void => {
+    // The sign-in screen reads itemUsuario when it is created, after the push.
+    this.effects.navigate.push('Login');
+    VexoAppState.instance.itemUsuario = user;
+    this.redraw();
+  };
+
+  readonly addUser = (): void => {
+    this.effects.navigate.push('Login');
+    VexoAppState.instance.itemUsuario = new UsuarioLogadoStruct();
+    this.redraw();
+  };
+
+  readonly removeUser = (user: UsuarioLogadoStruct): void => {
+    VexoAppState.instance.removeFromListUsuario(user);
+    this.redraw();
+  };
+}

@@ -1,0 +1,281 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { VexoAppState } from '../../app_state';
+import { authManager } from '../../auth/custom_auth/auth_util';
+import { startTestHttpServer } from '../../backend/api_requests/test_http_server';
+import { ConfiguracaoStruct, UsuarioLogadoStruct } from '../../backend/schema/structs';
+import { VexoDevEnvironmentValues } from '../../environment_values';
+import {
+  fakeEffects,
+  resetApp,
+  startScreenFixture,
+  type FakeEffects,
+  type ScreenFixture,
+} from '../page_test_support';
+import { LoginModel } from './login_model';
+
+let fixture: ScreenFixture;
+let effects: FakeEffects;
+beforeAll(async () => {
+  fixture = await startScreenFixture();
+});
+afterAll(() => fixture.server.close());
+beforeEach(async () => {
+  await resetApp(fixture);
+  effects = fakeEffects();
+});
+
+const serverUser = {
+  id: 41,
+  name: 'Ana Souza',
+  username: 'ana.server',
+  email: 'ana@x',
+  favorecido: 'Clinica Sol',
+  photo: 'ana.jpg',
+  cod_usuario: 900,
+};
+
+function acceptSignIn(user: object = serverUser) {
+  fixture.routes([
+    [
+      /^POST \/api\/auth\/v1\/token$/,
+      { json: { id: 41, access_token: 'tok-41', token_type: 'bearer' } },
+    ],
+    [/^GET \/api\/auth\/v1\/user\/41$/, { json: user }],
+  ]);
+}
+
+function openScreen(item: UsuarioLogadoStruct = new UsuarioLogadoStruct()): LoginModel {
+  VexoAppState.instance.itemUsuario = item;
+  const model = new LoginModel(effects);
+  model.mounted = true;
+  model.ensureInitialised();
+  return model;
+}
+
+function typeIn(model: LoginModel, chave: string, usuario: string, senha: string) {
+  model.setChave(chave);
+  model.setUsuario(usuario);
+  model.setSenha(senha);
+}
+
+function remembered(init: ConstructorParameters<typeof UsuarioLogadoStruct>[0]) {
+  return new UsuarioLogadoStruct(init);
+}
+
+describe('opening the screen', () => {
+  it('fills the fields from the picked user and turns the switch on for a saved password', () => {
+    const model = openScreen(remembered({ chave: 'K1', username: 'ana', senha: 's3cr3t' }));
+    expect([model.chaveText, model.usuarioText, model.senhaText, model.salvarSenha]).toEqual([
+      'K1',
+      'ana',
+      's3cr3t',
+      true,
+    ]);
+    model.dispose();
+  });
+
+  it('opens empty with the switch off for a new user', () => {
+    const model = openScreen();
+    expect([model.chaveText, model.usuarioText, model.senhaText, model.salvarSenha]).toEqual([
+      '',
+      '',
+      '',
+      false,
+    ]);
+    model.dispose();
+  });
+});
+
+describe('signing in', () => {
+  it('remembers a new user, stores the token and goes to the agenda filter', async () => {
+    const app = VexoAppState.instance;
+    // Same user name under another key is someone else.
+    app.listUsuario = [
+      remembered({ chave: 'OTHER', username: 'ana', index: 0 }),
+      remembered({ chave: 'K9', username: 'bia', index: 1 }),
+    ];
+    acceptSignIn();
+    const model = openScreen();
+    typeIn(model, 'K1', 'ana', 'p"w\\d');
+    model.setSalvarSenha(true);
+
+    await model.signIn();
+
+    const login = fixture.server.requests[0];
+    expect(JSON.parse(login.body.toString('utf8'))).toEqual({
+      username: 'ana',
+      password: 'p"w\\d',
+      chave_favorecido: 'K1',
+    });
+    expect(fixture.server.requests[1].headers.authorization).toBe('Bearer tok-41');
+    expect(model.userIndex).toBe(-1);
+    expect(app.listUsuario).toHaveLength(3);
+    const added = app.listUsuario[2];
+    expect(added.toMap()).toEqual(
+      remembered({
+        username: 'ana.server',
+        senha: 'p"w\\d',
+        chave: 'K1',
+        favorecido: 'Clinica Sol',
+        codUsuario: 900,
+        name: 'Ana Souza',
+        configuracao: new ConfiguracaoStruct(),
+        photo: 'ana.jpg',
+        index: 2,
+      }).toMap(),
+    );
+    expect(app.itemUsuario).toBe(added);
+    expect(app.sessaoAtiva).toBe(true);
+    expect(authManager().authenticationToken).toBe('tok-41');
+    expect(authManager().userData?.toMap()).toEqual({ usuario: 'ana', senha: 'p"w\\d' });
+    expect(effects.nav).toEqual([
+      { op: 'prepareAuthEvent' },
+      { op: 'goNamedAuth', name: 'FiltroAgenda', mounted: true },
+    ]);
+    expect(effects.notices).toEqual([]);
+    model.dispose();
+  });
+
+  it.each([
+    ['on', true, 'typed-pw'],
+    ['off', false, ''],
+  ])('refreshes a remembered user with the switch %s', async (_label, salvar, expectedSenha) => {
+    const app = VexoAppState.instance;
+    const config = new ConfiguracaoStruct({ qtdExibir: 9 });
+    const existing = remembered({
+      username: 'ana',
+      senha: 'old-pw',
+      chave: 'K1',
+      favorecido: 'Fav antigo',
+      codUsuario: 77,
+      name: 'Nome antigo',
+      configuracao: config,
+      photo: 'old.jpg',
+      index: 5,
+    });
+    app.listUsuario = [remembered({ chave: 'K0', username: 'zed' }), existing];
+    acceptSignIn();
+    const model = openScreen(existing);
+    model.setSenha('typed-pw');
+    model.setSalvarSenha(salvar);
+
+    await model.signIn();
+
+    expect(model.userIndex).toBe(1);
+    expect(app.listUsuario).toHaveLength(2);
+    const entry = app.listUsuario[1];
+    expect(entry.toMap()).toEqual(
+      remembered({
+        username: 'ana',
+        senha: expectedSenha,
+        chave: 'K1',
+        favorecido: 'Fav antigo',
+        codUsuario: 77,
+        name: 'Nome antigo',
+        configuracao: config,
+        photo: 'ana.jpg',
+        index: 5,
+      }).toMap(),
+    );
+    expect(app.itemUsuario).toBe(entry);
+    // The sign-in data keeps the password whatever the switch says.
+    expect(authManager().userData?.senha).toBe('typed-pw');
+    const stored = (await fixture.platform.secureStore.get('vexo_listUsuario')) as string[];
+    expect(JSON.parse(stored[1]).senha).toBe(expectedSenha);
+    expect(effects.nav.at(-1)).toEqual({
+      op: 'goNamedAuth',
+      name: 'FiltroAgenda',
+      mounted: true,
+    });
+    model.dispose();
+  });
+
+  it('does not navigate once the screen is gone', async () => {
+    acceptSignIn();
+    const model = openScreen();
+    typeIn(model, 'K1', 'ana', 'pw');
+    const pending = model.signIn();
+    model.mounted = false;
+    await pending;
+    expect(effects.nav.at(-1)).toEqual({ op: 'goNamedAuth', name: 'FiltroAgenda', mounted: false });
+    model.dispose();
+  });
+});
+
+describe('a refused sign-in', () => {
+  it.each([
+    [
+      '401 with a detail',
+      { status: 401, json: { detail: 'Usuário ou senha inválidos' } },
+      'Usuário ou senha inválidos',
+    ],
+    ['401 without a detail', { status: 401, json: { message: 'no' } }, 'null'],
+    ['503', { status: 503, json: { detail: 'maintenance' } }, 'Servidor indisponível.'],
+    // A success whose body cannot be read (id is not a number) is no sign-in either.
+    [
+      '200 with an unreadable body',
+      { json: { id: 'forty-one', access_token: 't' } },
+      'Servidor indisponível.',
+    ],
+  ])('%s shows the red banner', async (_label, reply, message) => {
+    const app = VexoAppState.instance;
+    const kept = remembered({ chave: 'K1', username: 'ana', senha: 'pw' });
+    app.listUsuario = [kept];
+    fixture.routes([[/^POST /, reply]]);
+    const model = openScreen(kept);
+
+    await model.signIn();
+
+    expect(effects.notices).toEqual([{ title: 'Erro:', message, seconds: 3, success: false }]);
+    expect(fixture.seen()).toEqual(['POST /api/auth/v1/token']);
+    expect(app.itemUsuario.toMap()).toEqual({});
+    expect(app.listUsuario).toEqual([kept]);
+    expect(app.sessaoAtiva).toBe(false);
+    expect(authManager().authenticationToken).toBeUndefined();
+    expect(effects.nav).toEqual([]);
+    expect(model.usuarioText).toBe('ana');
+    model.dispose();
+  });
+
+  it('with no reply at all says the server is unavailable', async () => {
+    const gone = await startTestHttpServer();
+    await gone.close();
+    VexoDevEnvironmentValues.resetForTests();
+    await VexoDevEnvironmentValues.instance.initialize(async () =>
+      JSON.stringify({ apiUrl: gone.url + '/api', version: 'v1' }),
+    );
+    const model = openScreen();
+
+    await model.signIn();
+
+    expect(model.loginResponse?.statusCode).toBe(-1);
+    expect(effects.notices).toEqual([
+      { title: 'Erro:', message: 'Servidor indisponível.', seconds: 3, success: false },
+    ]);
+    model.dispose();
+  });
+
+  it.each([
+    ['fails', { status: 401, json: { detail: 'token' } }],
+    ['is unreadable', { json: { ...serverUser, cod_usuario: 'abc' } }],
+  ])('stops silently when reading the user %s', async (_label, reply) => {
+    const app = VexoAppState.instance;
+    fixture.routes([
+      [/^POST /, { json: { id: 41, access_token: 'tok-41' } }],
+      [/^GET /, reply],
+    ]);
+    const model = openScreen();
+    typeIn(model, 'K1', 'ana', 'pw');
+
+    await model.signIn();
+
+    expect(fixture.seen()).toEqual(['POST /api/auth/v1/token', 'GET /api/auth/v1/user/41']);
+    expect(effects.notices).toEqual([]);
+    expect(effects.nav).toEqual([]);
+    expect(app.listUsuario).toEqual([]);
+    expect(app.sessaoAtiva).toBe(false);
+    expect(authManager().authenticationToken).toBeUndefined();
+    expect([model.chaveText, model.usuarioText, model.senhaText]).toEqual(['K1', 'ana', 'pw']);
+    model.dispose();
+  });
+});

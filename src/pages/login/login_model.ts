@@ -1,0 +1,171 @@
+import { VexoAppState } from '../../app_state';
+import { authManager } from '../../auth/custom_auth/auth_util';
+import { UsuariosGroup } from '../../backend/api_requests/api_calls';
+import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
+import {
+  AutenticacaoStruct,
+  ConfiguracaoStruct,
+  LoginStruct,
+  UsuarioLogadoStruct,
+  UsuarioStruct,
+} from '../../backend/schema/structs';
+import { NavBarModel } from '../../components/nav_bar/nav_bar_model';
+import { indexUser } from '../../vexo/custom_functions';
+import type { Effects } from '../../vexo/effects';
+import { getJsonField } from '../../vexo/vexo_util';
+import { VexoModel } from '../../vexo/vexo_model';
+
+export const SERVER_UNAVAILABLE = 'Servidor indisponível.';
+
+/** A read that fails on a wrongly typed field; any other error is a bug and goes on. */
+function readRecord<R>(read: () => R): { ok: true; value: R } | { ok: false } {
+  try {
+    return { ok: true, value: read() };
+  } catch (error) {
+    if (error instanceof TypeError) return { ok: false };
+    throw error;
+  }
+}
+
+/** The text the refusal banner shows for a failed sign-in reply. */
+export function loginFailureMessage(response: ApiCallResponse): string {
+  // No reply at all is the server being unreachable, not a refusal.
+  if (response.statusCode >= 500 || response.statusCode === -1) return SERVER_UNAVAILABLE;
+  const detail = getJsonField(response.jsonBody, '$.detail');
+  if (detail === undefined || detail === null) return 'null';
+  return typeof detail === 'string' ? detail : JSON.stringify(detail);
+}
+
+export class LoginModel extends VexoModel {
+  readonly navBarModel: NavBarModel;
+  chaveText = '';
+  usuarioText = '';
+  senhaText = '';
+  senhaVisibility = false;
+  salvarSenha = false;
+  loginResponse?: ApiCallResponse;
+  readUserResponse?: ApiCallResponse;
+  userIndex = 0;
+
+  constructor(private readonly effects: Pick<Effects, 'navigate' | 'notify'>) {
+    super();
+    this.navBarModel = this.own(new NavBarModel());
+  }
+
+  override initState(): void {
+    const item = VexoAppState.instance.itemUsuario;
+    this.chaveText = item.chave;
+    this.usuarioText = item.username;
+    this.senhaText = item.senha;
+    this.salvarSenha = item.senha !== '';
+  }
+
+  readonly afterFirstFrame = (): void => this.redraw();
+
+  readonly setChave = (text: string): void => {
+    this.chaveText = text;
+    this.redraw();
+  };
+
+  readonly setUsuario = (text: string): void => {
+    this.usuarioText = text;
+    this.redraw();
+  };
+
+  readonly setSenha = (text: string): void => {
+    this.senhaText = text;
+    this.redraw();
+  };
+
+  readonly toggleSenhaVisibility = (): void => {
+    this.senhaVisibility = !this.senhaVisibility;
+    this.redraw();
+  };
+
+  readonly setSalvarSenha = (value: boolean): void => {
+    this.salvarSenha = value;
+    this.redraw();
+  };
+
+  /** Signs in and remembers the user on this device; both server calls must succeed. */
+  readonly signIn = async (): Promise<void> => {
+    const appState = VexoAppState.instance;
+    const chave = this.chaveText;
+    const username = this.usuarioText;
+    const senha = this.senhaText;
+
+    appState.itemUsuario = new UsuarioLogadoStruct();
+    this.redraw();
+
+    this.loginResponse = await UsuariosGroup.loginCall.call({ chave, password: senha, username });
+    const login = this.loginResponse.succeeded
+      ? readRecord(() => LoginStruct.maybeFromMap(this.loginResponse?.jsonBody))
+      : { ok: false as const };
+    if (!login.ok) {
+      // A success whose body cannot be read is as unusable as a refusal.
+      const message = this.loginResponse.succeeded
+        ? SERVER_UNAVAILABLE
+        : loginFailureMessage(this.loginResponse);
+      void this.effects.notify({ title: 'Erro:', message, seconds: 3, success: false });
+      this.redraw();
+      return;
+    }
+
+    const loginRecord = login.value;
+    this.readUserResponse = await UsuariosGroup.readUserCall.call({
+      id: loginRecord?.id,
+      token: loginRecord?.accessToken,
+    });
+    if (!this.readUserResponse.succeeded) {
+      this.redraw();
+      return;
+    }
+    const readUser = readRecord(() => UsuarioStruct.maybeFromMap(this.readUserResponse?.jsonBody));
+    if (!readUser.ok) {
+      this.redraw();
+      return;
+    }
+    const usuario = readUser.value;
+    const savedSenha = this.salvarSenha ? senha : '';
+
+    this.userIndex = indexUser([...appState.listUsuario], chave, username);
+    this.redraw();
+    if (this.userIndex < 0) {
+      const novo = new UsuarioLogadoStruct({
+        username: usuario?.username ?? '',
+        senha: savedSenha,
+        chave,
+        favorecido: usuario?.favorecido ?? '',
+        codUsuario: usuario?.codUsuario,
+        name: usuario?.name ?? '',
+        configuracao: new ConfiguracaoStruct(),
+        photo: usuario?.photo ?? '',
+        index: appState.listUsuario.length,
+      });
+      appState.itemUsuario = novo;
+      appState.addToListUsuario(novo);
+      this.redraw();
+    } else {
+      appState.updateListUsuarioAtIndex(this.userIndex, (entry) => {
+        const updated = entry.clone();
+        updated.username = username;
+        updated.chave = chave;
+        updated.senha = savedSenha;
+        updated.photo = usuario?.photo ?? '';
+        return updated;
+      });
+      appState.itemUsuario = appState.listUsuario[this.userIndex];
+      this.redraw();
+    }
+
+    this.effects.navigate.prepareAuthEvent();
+    await authManager().signIn(
+      loginRecord?.accessToken,
+      new AutenticacaoStruct({ usuario: username, senha }),
+    );
+    appState.sessaoAtiva = true;
+    this.redraw();
+    this.effects.navigate.goNamedAuth('FiltroAgenda', this.mounted);
+    this.redraw();
+  };
+}

@@ -1,0 +1,112 @@
+// Shared set-up for the screen-model tests: a real local server, fresh singletons, fake effects.
+import { VexoAppState } from '../app_state';
+import { resetAuthManagerForTests } from '../auth/custom_auth/auth_util';
+import {
+  startTestHttpServer,
+  type RecordedRequest,
+  type ScriptedReply,
+  type TestHttpServer,
+} from '../backend/api_requests/test_http_server';
+import type { DataStruct } from '../backend/schema/structs';
+import { VexoDevEnvironmentValues } from '../environment_values';
+import { createMemoryPlatform } from '../platform/create_platform';
+import { setPlatform, type Platform } from '../platform/platform';
+import type { Effects, NotificationOptions, QueryParams, RouteName } from '../vexo/effects';
+
+export type NavCall =
+  | { op: 'push'; name: RouteName; params?: QueryParams }
+  | { op: 'goNamedAuth'; name: RouteName; mounted: boolean }
+  | { op: 'safePop' }
+  | { op: 'prepareAuthEvent' }
+  | { op: 'clearRedirectLocation' };
+
+export interface FakeEffects extends Effects {
+  nav: NavCall[];
+  notices: NotificationOptions[];
+  alerts: [string, string, string][];
+  snacks: [string, number][];
+  /** What the calendar dialog answers next. */
+  calendarAnswer: Date | undefined;
+  calendarAsked: DataStruct[][];
+}
+
+export function fakeEffects(): FakeEffects {
+  const effects: FakeEffects = {
+    nav: [],
+    notices: [],
+    alerts: [],
+    snacks: [],
+    calendarAnswer: undefined,
+    calendarAsked: [],
+    navigate: {
+      push: (name, params) => effects.nav.push({ op: 'push', name, params }),
+      goNamedAuth: (name, mounted) => effects.nav.push({ op: 'goNamedAuth', name, mounted }),
+      safePop: () => effects.nav.push({ op: 'safePop' }),
+      prepareAuthEvent: () => effects.nav.push({ op: 'prepareAuthEvent' }),
+      clearRedirectLocation: () => effects.nav.push({ op: 'clearRedirectLocation' }),
+    },
+    notify: (options) => {
+      effects.notices.push(options);
+      return Promise.resolve();
+    },
+    alert: (title, message, button) => {
+      effects.alerts.push([title, message, button]);
+      return Promise.resolve();
+    },
+    snackBar: (text, seconds) => {
+      effects.snacks.push([text, seconds]);
+    },
+    hideSnackBar: () => {},
+    pickCalendarDate: (datas) => {
+      effects.calendarAsked.push(datas);
+      return Promise.resolve(effects.calendarAnswer);
+    },
+    chooseMediaSource: () => Promise.resolve(undefined),
+  };
+  return effects;
+}
+
+/** Replies by request: the first route whose pattern matches "METHOD path" answers. */
+export type Routes = Array<[RegExp, ScriptedReply | ((r: RecordedRequest) => ScriptedReply)]>;
+
+export interface ScreenFixture {
+  server: TestHttpServer;
+  platform: Platform;
+  /** Sets the routes for the following requests; unmatched requests get 404. */
+  routes(routes: Routes): void;
+  /** The requests received so far, as "METHOD path". */
+  seen(): string[];
+}
+
+export async function startScreenFixture(): Promise<ScreenFixture> {
+  const server = await startTestHttpServer();
+  let current: Routes = [];
+  server.reply((request) => {
+    const line = `${request.method} ${request.path}`;
+    const hit = current.find(([pattern]) => pattern.test(line));
+    if (!hit) return { status: 404, json: { detail: 'Not Found' } };
+    return typeof hit[1] === 'function' ? hit[1](request) : hit[1];
+  });
+  return {
+    server,
+    platform: createMemoryPlatform(),
+    routes(routes) {
+      current = routes;
+    },
+    seen: () => server.requests.map((r) => `${r.method} ${r.path}`),
+  };
+}
+
+/** Fresh app state, sign-in manager, platform and environment pointing at the fixture. */
+export async function resetApp(fixture: ScreenFixture): Promise<void> {
+  fixture.platform = createMemoryPlatform();
+  setPlatform(fixture.platform);
+  VexoAppState.resetForTests();
+  resetAuthManagerForTests();
+  VexoDevEnvironmentValues.resetForTests();
+  await VexoDevEnvironmentValues.instance.initialize(async () =>
+    JSON.stringify({ apiUrl: fixture.server.url + '/api', version: 'v1' }),
+  );
+  fixture.server.requests.length = 0;
+  fixture.routes([]);
+}
