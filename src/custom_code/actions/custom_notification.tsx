@@ -1,0 +1,123 @@
+import { IonIcon } from '@ionic/react';
+import { alarm } from 'ionicons/icons';
+import { ChangeNotifier } from '../../vexo/change_notifier';
+import type { NotificationOptions } from '../../vexo/effects';
+import { useListenable } from '../../vexo/use_listenable';
+import { argbToCss } from '../../vexo/vexo_util';
+import '../../vexo/vexo.css';
+
+const successColor = 0xff4caf50;
+const failureColor = 0xfff44336;
+
+/** How far the on-screen keyboard covers the bottom of the view, in CSS pixels. */
+class KeyboardInset extends ChangeNotifier {
+  private watching = false;
+
+  get value(): number {
+    if (typeof window === 'undefined' || !window.visualViewport) return 0;
+    this.watch(window.visualViewport);
+    const viewport = window.visualViewport;
+    return Math.max(0, Math.round(window.innerHeight - viewport.height - viewport.offsetTop));
+  }
+
+  private watch(viewport: VisualViewport): void {
+    if (this.watching) return;
+    this.watching = true;
+    viewport.addEventListener('resize', () => this.notifyListeners());
+    viewport.addEventListener('scroll', () => this.notifyListeners());
+  }
+}
+
+export const keyboardInset = new KeyboardInset();
+
+export interface BannerEntry {
+  id: number;
+  title: string;
+  message: string;
+  success: boolean;
+  /** The keyboard was open when the banner was asked for: it then stands above it. */
+  aboveKeyboard: boolean;
+}
+
+/** The banners on screen, oldest first; each call adds its own. */
+class BannerStore extends ChangeNotifier {
+  private nextId = 1;
+  private list: BannerEntry[] = [];
+
+  get entries(): readonly BannerEntry[] {
+    return this.list;
+  }
+
+  add(entry: Omit<BannerEntry, 'id'>): BannerEntry {
+    const added = { ...entry, id: this.nextId++ };
+    this.list = [...this.list, added];
+    this.notifyListeners();
+    return added;
+  }
+
+  /** True when the banner was still shown. */
+  remove(id: number): boolean {
+    const rest = this.list.filter((e) => e.id !== id);
+    if (rest.length === this.list.length) return false;
+    this.list = rest;
+    this.notifyListeners();
+    return true;
+  }
+
+  clear(): void {
+    this.list = [];
+    this.notifyListeners();
+  }
+}
+
+export const bannerStore = new BannerStore();
+
+/**
+ * The timed banner: shown for `seconds`, then removed and `onRemoved` run (and awaited). When
+ * something else removed it first, neither happens. Resolves once all that is over.
+ */
+export async function customNotification(
+  { title, message, seconds, success }: NotificationOptions,
+  onRemoved?: () => unknown,
+): Promise<void> {
+  const entry = bannerStore.add({
+    title,
+    message,
+    success,
+    aboveKeyboard: keyboardInset.value > 0,
+  });
+  await new Promise<void>((resolve) => setTimeout(resolve, seconds * 1000));
+  if (bannerStore.remove(entry.id)) await onRemoved?.();
+}
+
+function Banner({ entry }: { entry: BannerEntry }) {
+  useListenable(entry.aboveKeyboard ? keyboardInset : undefined);
+  const bottom = entry.aboveKeyboard ? keyboardInset.value + 20 : 20;
+  return (
+    <div
+      className="vexo-banner"
+      role="status"
+      data-testid="notification-banner"
+      data-success={entry.success}
+      style={{ bottom, background: argbToCss(entry.success ? successColor : failureColor) }}
+    >
+      <IonIcon className="vexo-banner__icon" icon={alarm} aria-hidden="true" />
+      <div className="vexo-banner__text">
+        <div className="vexo-banner__title">{entry.title}</div>
+        <div className="vexo-banner__message">{entry.message}</div>
+      </div>
+    </div>
+  );
+}
+
+/** Draws the banners; mounted once by the overlay host. Lets every tap through. */
+export function NotificationLayer() {
+  useListenable(bannerStore);
+  return (
+    <>
+      {bannerStore.entries.map((entry) => (
+        <Banner key={entry.id} entry={entry} />
+      ))}
+    </>
+  );
+}

@@ -1,0 +1,34 @@
+import { VexoAppState } from '../../app_state';
+import type { DataStruct } from '../../backend/schema/structs';
+import { openModal } from '../../vexo/overlay_host';
+import { CalendarCustom } from '../widgets/calendar_custom';
+
+/**
+ * The date-picking dialog: "OK" gives the app state's `dataSelecionada` (the day tapped now, or
+ * the one it held before); "Cancelar" or a tap outside gives no date.
+ */
+export function showCalendarDialog(datas: readonly DataStruct[]): Promise<Date | undefined> {
+  return openModal<Date>((close) => (
+    <div
+      className="vexo-dialog"
+      style={{ width: 400 }}
+      role="dialog"
+      aria-label="Calendário"
+      data-testid="calendar-dialog"
+    >
+      <CalendarCustom width={400} height={400} datas={datas} />
+      <div className="vexo-dialog__actions" style={{ padding: '8px 12px' }}>
+        <button type="button" className="vexo-text-button" onClick={() => close()}>
+          Cancelar
+        </button>
+        <button
+          type="button"
+          className="vexo-text-button"
+          onClick={() => close(VexoAppState.instance.dataSelecionada)}
+        >
+          OK
+        </button>
+      </div>
+    </div>
+  ));
+}

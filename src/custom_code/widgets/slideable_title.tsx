@@ -1,0 +1,268 @@
+import { useEffect, useRef, useState, type CSSProperties, type PointerEvent } from 'react';
+import { IonIcon } from '@ionic/react';
+import { person, trash } from 'ionicons/icons';
+import { argbToCss } from '../../vexo/vexo_util';
+
+export interface SlideableTitleProps {
+  /** CSS pixels; `Infinity` (or absent) spans the available width. */
+  width?: number;
+  height: number;
+  backgroundColor: number;
+  titleColor: number;
+  subtitleColor: number;
+  title: string;
+  subtitle: string;
+  imageUrl: string;
+  onDismissed: () => void;
+  /** A plain tap (not the end of a swipe). */
+  onTap?: () => void;
+}
+
+const slideMs = 200;
+const collapseMs = 300;
+/** Share of the row's width past which a released swipe dismisses it. */
+const dismissShare = 0.4;
+/** A quick flick dismisses too, in CSS pixels per millisecond. */
+const flingSpeed = 0.7;
+const slop = 8;
+
+type Phase = 'idle' | 'dragging' | 'settling' | 'sliding' | 'collapsing';
+
+interface Drag {
+  pointerId: number;
+  startX: number;
+  startY: number;
+  horizontal: boolean;
+  lastX: number;
+  lastTime: number;
+  speed: number;
+}
+
+function Avatar({ url, size }: { url: string; size: number }) {
+  const [failedUrl, setFailedUrl] = useState<string | undefined>(undefined);
+  const box: CSSProperties = {
+    width: size,
+    height: size,
+    flex: 'none',
+    borderRadius: '50%',
+    overflow: 'hidden',
+    background: '#e0e3e7',
+    display: 'flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+  };
+  return (
+    <div style={box} data-testid="slideable-title-avatar">
+      {url && failedUrl !== url ? (
+        <img
+          src={url}
+          alt=""
+          draggable={false}
+          style={{ width: '100%', height: '100%', objectFit: 'cover' }}
+          onError={() => setFailedUrl(url)}
+        />
+      ) : (
+        <IonIcon
+          icon={person}
+          aria-hidden="true"
+          style={{ fontSize: size * 0.6, color: '#57636c' }}
+        />
+      )}
+    </div>
+  );
+}
+
+/** A row that can be swiped from right to left to remove it; then `onDismissed` runs. */
+export function SlideableTitle({
+  width,
+  height,
+  backgroundColor,
+  titleColor,
+  subtitleColor,
+  title,
+  subtitle,
+  imageUrl,
+  onDismissed,
+  onTap,
+}: SlideableTitleProps) {
+  const [offset, setOffset] = useState(0);
+  const [phase, setPhase] = useState<Phase>('idle');
+  const drag = useRef<Drag | undefined>(undefined);
+  const swiped = useRef(false);
+  const timers = useRef<number[]>([]);
+  const dismissedRef = useRef(onDismissed);
+  dismissedRef.current = onDismissed;
+
+  useEffect(() => {
+    const pending = timers.current;
+    return () => pending.forEach((t) => window.clearTimeout(t));
+  }, []);
+
+  const after = (ms: number, fn: () => void) => {
+    timers.current.push(window.setTimeout(fn, ms));
+  };
+
+  const dismiss = () => {
+    setPhase('sliding');
+    after(slideMs, () => {
+      setPhase('collapsing');
+      after(collapseMs, () => dismissedRef.current());
+    });
+  };
+
+  const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
+    if (phase === 'sliding' || phase === 'collapsing') return;
+    if (e.pointerType === 'mouse' && e.button !== 0) return;
+    swiped.current = false;
+    drag.current = {
+      pointerId: e.pointerId,
+      startX: e.clientX,
+      startY: e.clientY,
+      horizontal: false,
+      lastX: e.clientX,
+      lastTime: e.timeStamp,
+      speed: 0,
+    };
+  };
+
+  const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
+    const d = drag.current;
+    if (!d || d.pointerId !== e.pointerId) return;
+    const dx = e.clientX - d.startX;
+    const dy = e.clientY - d.startY;
+    if (!d.horizontal) {
+      if (Math.abs(dy) > slop && Math.abs(dy) >= Math.abs(dx)) {
+        drag.current = undefined; // a vertical scroll, not ours
+        return;
+      }
+      if (Math.abs(dx) <= slop) return;
+      d.horizontal = true;
+      swiped.current = true;
+      e.currentTarget.setPointerCapture(e.pointerId);
+      setPhase('dragging');
+    }
+    const elapsed = e.timeStamp - d.lastTime;
+    if (elapsed > 0) d.speed = (e.clientX - d.lastX) / elapsed;
+    d.lastX = e.clientX;
+    d.lastTime = e.timeStamp;
+    // Only from the end towards the start: a drag to the right stays at rest.
+    setOffset(Math.min(0, dx));
+  };
+
+  const onPointerEnd = (e: PointerEvent<HTMLDivElement>) => {
+    const d = drag.current;
+    if (!d || d.pointerId !== e.pointerId) return;
+    drag.current = undefined;
+    if (!d.horizontal) return;
+    const rowWidth = e.currentTarget.offsetWidth || 1;
+    const pulled = -Math.min(0, e.clientX - d.startX);
+    if (
+      e.type !== 'pointercancel' &&
+      (pulled >= rowWidth * dismissShare || (pulled > 0 && d.speed < -flingSpeed))
+    ) {
+      dismiss();
+    } else {
+      setPhase('settling');
+      setOffset(0);
+      after(slideMs, () => setPhase((p) => (p === 'settling' ? 'idle' : p)));
+    }
+  };
+
+  const gone = phase === 'sliding' || phase === 'collapsing';
+  const rowTransform = gone ? 'translateX(-100%)' : `translateX(${offset}px)`;
+  const rowTransition =
+    phase === 'dragging' ? 'none' : `transform ${slideMs}ms cubic-bezier(0.2, 0, 0, 1)`;
+  const showBand = gone || offset < 0 || phase === 'settling';
+
+  return (
+    <div
+      data-testid="slideable-title"
+      data-title={title}
+      style={{
+        position: 'relative',
+        width: width === undefined || !Number.isFinite(width) ? '100%' : width,
+        height: phase === 'collapsing' ? 0 : height,
+        overflow: 'hidden',
+        transition: `height ${collapseMs}ms ease`,
+      }}
+    >
+      {showBand && (
+        <div
+          data-testid="slideable-title-background"
+          style={{
+            position: 'absolute',
+            inset: 0,
+            background: '#f44336',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'flex-end',
+            paddingRight: 20,
+          }}
+        >
+          <IonIcon icon={trash} aria-hidden="true" style={{ fontSize: 24, color: '#ffffff' }} />
+        </div>
+      )}
+      <div
+        role={onTap ? 'button' : undefined}
+        tabIndex={onTap ? 0 : undefined}
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerEnd}
+        onPointerCancel={onPointerEnd}
+        onClickCapture={(e) => {
+          // The click that ends a swipe is not a tap.
+          if (swiped.current) {
+            e.stopPropagation();
+            swiped.current = false;
+          }
+        }}
+        onClick={() => onTap?.()}
+        onKeyDown={(e) => {
+          if (onTap && (e.key === 'Enter' || e.key === ' ')) onTap();
+        }}
+        style={{
+          position: 'relative',
+          height,
+          boxSizing: 'border-box',
+          display: 'flex',
+          alignItems: 'center',
+          gap: 16,
+          padding: '0 16px',
+          background: argbToCss(backgroundColor),
+          transform: rowTransform,
+          transition: rowTransition,
+          touchAction: 'pan-y',
+          userSelect: 'none',
+          cursor: onTap ? 'pointer' : undefined,
+        }}
+      >
+        <Avatar url={imageUrl} size={40} />
+        <div style={{ minWidth: 0, flex: 1, fontFamily: 'Roboto, sans-serif' }}>
+          <div
+            style={{
+              color: argbToCss(titleColor),
+              fontWeight: 700,
+              fontSize: 16,
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+            }}
+          >
+            {title}
+          </div>
+          <div
+            style={{
+              color: argbToCss(subtitleColor),
+              fontSize: 14,
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+            }}
+          >
+            {subtitle}
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+}
