@@ -1,0 +1,502 @@
+import { createHash, randomBytes } from 'node:crypto';
+import { readFile, rm, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { asObject, bool, datePart, int, intParam, text, textParam } from './body';
+import { localDateTime, searchKey, type Db } from './db';
+import { ApiError, forbidden, invalid, notFound, unauthorized } from './errors';
+import { hashPassword, needsRehash, verifyPassword } from './passwords';
+import { escapeHtml, listEntries, pageStart, parseMoment, renderPage } from './record';
+import { hasContent, sanitizeNote } from './sanitize';
+import { PHOTO_DIR } from './seed';
+
+export interface ApiContext {
+  db: Db;
+  dataDir: string;
+  scryptCost: number;
+  tokenTtlMs: number;
+  limiter: LoginLimiter;
+}
+
+/** Failed sign-ins per account key and user name within a sliding window. */
+export class LoginLimiter {
+  private readonly failures = new Map<string, number[]>();
+
+  constructor(
+    private readonly max: number,
+    private readonly windowMs: number,
+  ) {}
+
+  /** Seconds to wait before the next attempt, 0 when one is allowed. */
+  retryAfter(key: string, now = Date.now()): number {
+    const recent = (this.failures.get(key) ?? []).filter((t) => t > now - this.windowMs);
+    if (recent.length === 0) this.failures.delete(key);
+    else this.failures.set(key, recent);
+    return recent.length < this.max ? 0 : Math.ceil((recent[0] + this.windowMs - now) / 1000);
+  }
+
+  fail(key: string, now = Date.now()): void {
+    this.failures.set(key, [...(this.failures.get(key) ?? []), now]);
+  }
+
+  clear(key: string): void {
+    this.failures.delete(key);
+  }
+}
+
+interface SessionUser {
+  id: number;
+  conta_id: number;
+  cod_usuario: number;
+  username: string;
+  name: string;
+  email: string;
+  photo: string;
+  pode_evoluir: number;
+  cod_medico: number | null;
+  agenda_padrao: number;
+  chave: string;
+  conta_nome: string;
+}
+
+const USER_COLUMNS = `u.id, u.conta_id, u.cod_usuario, u.username, u.name, u.email, u.photo,
+  u.pode_evoluir, u.cod_medico, u.agenda_padrao, c.chave, c.nome AS conta_nome`;
+
+const PHOTO_NAME = /^[0-9a-f]{32}\.(png|jpg|gif)$/;
+const PHOTO_TYPES = { png: 'image/png', jpg: 'image/jpeg', gif: 'image/gif' } as const;
+
+/** The picture type by its first bytes; the file name plays no part. */
+export function sniffImage(bytes: Buffer): keyof typeof PHOTO_TYPES | undefined {
+  const starts = (sig: number[]) => sig.every((b, i) => bytes[i] === b);
+  if (starts([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return 'png';
+  if (starts([0xff, 0xd8, 0xff])) return 'jpg';
+  const head = bytes.subarray(0, 6).toString('latin1');
+  if (head === 'GIF87a' || head === 'GIF89a') return 'gif';
+  return undefined;
+}
+
+const tokenHash = (token: string) => createHash('sha256').update(token).digest('hex');
+
+export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
+  const { db } = ctx;
+  let dummyHash: Promise<string> | undefined;
+
+  const userByToken = db.prepare(
+    `SELECT ${USER_COLUMNS} FROM tokens t JOIN usuarios u ON u.id = t.usuario_id
+     JOIN contas c ON c.id = u.conta_id WHERE t.hash = ? AND t.expira_em > ?`,
+  );
+
+  function authenticate(req: FastifyRequest): SessionUser {
+    const m = /^Bearer\s+(\S+)$/.exec(req.headers.authorization ?? '');
+    const token = m?.[1];
+    if (!token || token === 'null' || token === 'undefined') throw unauthorized();
+    const user = userByToken.get(tokenHash(token), Date.now()) as SessionUser | undefined;
+    if (!user) throw unauthorized();
+    return user;
+  }
+
+  /** The signed-in user, who must belong to the account named in the path. */
+  function clinicUser(req: FastifyRequest): SessionUser {
+    const user = authenticate(req);
+    if (textParam(req.params, 'chave') !== user.chave) {
+      throw forbidden('A chave informada não pertence à conta do usuário autenticado.');
+    }
+    return user;
+  }
+
+  function requireSelf(user: SessionUser, codUsuario: number): void {
+    if (codUsuario !== user.cod_usuario) {
+      throw forbidden('Operação permitida apenas sobre o próprio usuário.');
+    }
+  }
+
+  function requirePaciente(
+    user: SessionUser,
+    codPaciente: number,
+  ): { codigo: number; nome: string } {
+    const row = db
+      .prepare('SELECT codigo, nome FROM pacientes WHERE conta_id = ? AND codigo = ?')
+      .get(user.conta_id, codPaciente) as { codigo: number; nome: string } | undefined;
+    if (!row) throw notFound('Paciente não encontrado.');
+    return row;
+  }
+
+  function requireEvolucao(user: SessionUser): void {
+    if (!user.pode_evoluir) throw forbidden('Usuário não tem permissão!');
+  }
+
+  // ---- Usuários
+
+  app.post('/auth/v1/token', async (req, reply) => {
+    const body = asObject(req.body);
+    const username = text(body, 'username');
+    const password = text(body, 'password');
+    const chave = text(body, 'chave_favorecido');
+    const key = `${chave}\u0000${username}`;
+    const wait = ctx.limiter.retryAfter(key);
+    if (wait > 0) {
+      reply.header('retry-after', String(wait));
+      throw new ApiError(
+        429,
+        `Muitas tentativas de acesso. Tente novamente em ${Math.ceil(wait / 60)} minuto(s).`,
+      );
+    }
+    const row = db
+      .prepare(
+        `SELECT u.id, u.senha_hash FROM usuarios u JOIN contas c ON c.id = u.conta_id
+         WHERE c.chave = ? AND u.username = ?`,
+      )
+      .get(chave, username) as { id: number; senha_hash: string } | undefined;
+    // An unknown user costs as much as a wrong password, so timing does not tell them apart.
+    dummyHash ??= hashPassword('-', ctx.scryptCost);
+    const ok = row
+      ? await verifyPassword(password, row.senha_hash)
+      : await verifyPassword(password, await dummyHash).then(() => false);
+    if (!row || !ok) {
+      ctx.limiter.fail(key);
+      throw new ApiError(401, 'Chave, usuário ou senha inválidos.');
+    }
+    ctx.limiter.clear(key);
+    if (needsRehash(row.senha_hash, ctx.scryptCost)) {
+      const rehashed = await hashPassword(password, ctx.scryptCost);
+      db.prepare('UPDATE usuarios SET senha_hash = ? WHERE id = ?').run(rehashed, row.id);
+    }
+    const token = randomBytes(32).toString('base64url');
+    const now = Date.now();
+    db.transaction(() => {
+      db.prepare('DELETE FROM tokens WHERE expira_em <= ?').run(now);
+      db.prepare('INSERT INTO tokens (hash, usuario_id, expira_em) VALUES (?, ?, ?)').run(
+        tokenHash(token),
+        row.id,
+        now + ctx.tokenTtlMs,
+      );
+    })();
+    return { id: row.id, access_token: token, token_type: 'bearer' };
+  });
+
+  app.get('/auth/v1/user/:id', async (req) => {
+    const user = authenticate(req);
+    if (intParam(req.params, 'id') !== user.id) {
+      throw forbidden('Operação permitida apenas sobre o próprio usuário.');
+    }
+    return {
+      id: user.id,
+      name: user.name,
+      username: user.username,
+      email: user.email,
+      favorecido: user.conta_nome,
+      photo: user.photo,
+      cod_usuario: user.cod_usuario,
+    };
+  });
+
+  const photoPath = (name: string) => join(ctx.dataDir, PHOTO_DIR, name);
+
+  app.post('/auth/v1/user/photo/:cod', async (req) => {
+    const user = authenticate(req);
+    requireSelf(user, intParam(req.params, 'cod'));
+    if (!req.isMultipart()) throw new ApiError(415, 'Envie a imagem como multipart/form-data.');
+    const file = await req.file();
+    if (!file || file.fieldname !== 'photo') {
+      throw new ApiError(400, 'Envie a imagem no campo "photo".');
+    }
+    const bytes = await file.toBuffer();
+    if (bytes.length === 0) throw new ApiError(400, 'O arquivo de imagem está vazio.');
+    const kind = sniffImage(bytes);
+    if (!kind) throw new ApiError(415, 'Formato de imagem não suportado. Envie PNG, JPEG ou GIF.');
+    const name = `${randomBytes(16).toString('hex')}.${kind}`;
+    await writeFile(photoPath(name), bytes, { flag: 'wx' });
+    let old: string;
+    try {
+      old = db.transaction(() => {
+        const prev = db.prepare('SELECT photo FROM usuarios WHERE id = ?').get(user.id) as {
+          photo: string;
+        };
+        db.prepare('UPDATE usuarios SET photo = ? WHERE id = ?').run(name, user.id);
+        return prev.photo;
+      })();
+    } catch (err) {
+      await rm(photoPath(name), { force: true });
+      throw err;
+    }
+    if (PHOTO_NAME.test(old)) await rm(photoPath(old), { force: true });
+    return { filename: name };
+  });
+
+  app.delete('/auth/v1/user/photo/:cod', async (req) => {
+    const user = authenticate(req);
+    requireSelf(user, intParam(req.params, 'cod'));
+    db.prepare("UPDATE usuarios SET photo = '' WHERE id = ?").run(user.id);
+    if (PHOTO_NAME.test(user.photo)) await rm(photoPath(user.photo), { force: true });
+    return { filename: '' };
+  });
+
+  // Served without a token: the app shows it in <img>, and the random name is not guessable.
+  app.get('/auth/v1/user/photo/:name', async (req, reply: FastifyReply) => {
+    const name = textParam(req.params, 'name');
+    const m = PHOTO_NAME.exec(name);
+    const inUse = m && db.prepare('SELECT 1 FROM usuarios WHERE photo = ?').get(name);
+    if (!m || !inUse) throw notFound('Imagem não encontrada.');
+    const bytes = await readFile(photoPath(name)).catch(() => {
+      throw notFound('Imagem não encontrada.');
+    });
+    return reply
+      .type(PHOTO_TYPES[m[1] as keyof typeof PHOTO_TYPES])
+      .header('cache-control', 'public, max-age=31536000, immutable')
+      .header('content-security-policy', "default-src 'none'")
+      .send(bytes);
+  });
+
+  // ---- Agendas e compromissos
+
+  app.get('/:chave/v1/agenda/usuario/:cod', async (req) => {
+    const user = clinicUser(req);
+    requireSelf(user, intParam(req.params, 'cod'));
+    const agendas = db
+      .prepare(
+        `SELECT a.codigo, a.nome AS agenda FROM usuario_agendas ua
+         JOIN agendas a ON a.codigo = ua.agenda_codigo
+         WHERE ua.usuario_id = ? AND a.conta_id = ? ORDER BY ua.posicao`,
+      )
+      .all(user.id, user.conta_id);
+    return { agenda_padrao: user.agenda_padrao, agendas };
+  });
+
+  function requireAgenda(user: SessionUser, agenda: number): void {
+    const row = db
+      .prepare(
+        `SELECT a.codigo, ua.usuario_id FROM agendas a
+         LEFT JOIN usuario_agendas ua ON ua.agenda_codigo = a.codigo AND ua.usuario_id = ?
+         WHERE a.codigo = ? AND a.conta_id = ?`,
+      )
+      .get(user.id, agenda, user.conta_id) as { usuario_id: number | null } | undefined;
+    if (!row) throw notFound('Agenda não encontrada.');
+    if (row.usuario_id === null) throw forbidden('Usuário sem acesso a esta agenda.');
+  }
+
+  function turnoOf(value: number, allowAll: boolean): number {
+    if ((value >= 0 && value <= 2) || (allowAll && value === -1)) return value;
+    throw invalid('O turno deve ser 0 (manhã), 1 (tarde) ou 2 (noite).');
+  }
+
+  app.get('/:chave/v1/compromisso/datas/:agenda/:turno', async (req) => {
+    const user = clinicUser(req);
+    const agenda = intParam(req.params, 'agenda');
+    const turno = turnoOf(intParam(req.params, 'turno'), false);
+    requireAgenda(user, agenda);
+    const rows = db
+      .prepare(
+        `SELECT data, COUNT(*) AS qtd FROM compromissos
+         WHERE conta_id = ? AND agenda_codigo = ? AND turno = ? GROUP BY data ORDER BY data`,
+      )
+      .all(user.conta_id, agenda, turno) as { data: string; qtd: number }[];
+    return rows.map((r) => ({ qtd_data: r.qtd, data: `${r.data}T00:00:00` }));
+  });
+
+  app.post('/:chave/v1/compromisso/filtros', async (req) => {
+    const user = clinicUser(req);
+    const body = asObject(req.body);
+    const agenda = int(body, 'agenda');
+    const inicio = datePart(text(body, 'data_inicial'), 'data_inicial');
+    const fim = datePart(text(body, 'data_final', inicio), 'data_final');
+    const turno = turnoOf(int(body, 'turno'), true);
+    const status = int(body, 'status', -1);
+    int(body, 'tipoAgenda', -1);
+    requireAgenda(user, agenda);
+    const rows = db
+      .prepare(
+        `SELECT c.*, a.nome AS agenda_nome, a.tipo AS agenda_tipo, a.dono AS agenda_dono
+         FROM compromissos c JOIN agendas a ON a.codigo = c.agenda_codigo
+         WHERE c.conta_id = ? AND c.agenda_codigo = ? AND c.data BETWEEN ? AND ?
+           AND (? = -1 OR c.turno = ?) AND (? = -1 OR c.status = ?)
+         ORDER BY c.data, c.turno, c.ordem`,
+      )
+      .all(user.conta_id, agenda, inicio, fim, turno, turno, status, status) as Record<
+      string,
+      never
+    >[];
+    const procs = db.prepare(
+      `SELECT cod_convenio, convenio, cod_plano, plano, medico_executor, medico_solicitante,
+         cod_servico, servico FROM compromisso_procs WHERE compromisso_codigo = ? ORDER BY posicao`,
+    );
+    return rows.map((c) => ({
+      codigo: c.codigo,
+      cod_paciente: c.cod_paciente,
+      paciente: c.paciente,
+      tipo_paciente: c.tipo_paciente,
+      cod_usuario_web: c.cod_usuario_web,
+      data_agendamento: c.data_agendamento,
+      ordem_atendimento: c.ordem,
+      email: c.email,
+      fone1: c.fone1,
+      fone2: c.fone2,
+      protocolo: c.protocolo,
+      turno: c.turno,
+      compromisso: c.observacao,
+      cod_agenda: c.agenda_codigo,
+      agenda: c.agenda_nome,
+      status: c.status,
+      registro_convenio: c.registro_convenio,
+      status_desc: c.status_desc,
+      tipo_agenda: c.agenda_tipo,
+      agenda_dono: c.agenda_dono,
+      compromisso_proc: procs.all(c.codigo),
+    }));
+  });
+
+  // ---- Prontuário
+
+  function recordQuery(req: FastifyRequest) {
+    const user = clinicUser(req);
+    const body = asObject(req.body);
+    requireSelf(user, int(body, 'cod_usuario'));
+    const codPaciente = int(body, 'cod_paciente');
+    int(body, 'cod_medico', -1);
+    int(body, 'cod_prontuario', -1);
+    text(body, 'descricao', '');
+    bool(body, 'is_called_by_aso', false);
+    text(body, 'list_medicos', '');
+    const query = {
+      data: text(body, 'data', ''),
+      lgExcluido: bool(body, 'lg_excluido', false),
+      oldProntuario: int(body, 'old_prontuario', 0, true),
+      qtdExibir: int(body, 'qtd_exibir', 5, true),
+      ascending: int(body, 'tp_ordenacao', 0) === 1,
+    };
+    if (query.qtdExibir < 1 || query.qtdExibir > 500) {
+      throw invalid('O campo "qtd_exibir" deve estar entre 1 e 500.');
+    }
+    const paciente = requirePaciente(user, codPaciente);
+    const entries = listEntries(db, user.conta_id, codPaciente, query.lgExcluido, query.ascending);
+    return { user, paciente, query, entries };
+  }
+
+  app.post('/:chave/v1/prontuario/dados', async (req) => {
+    const { paciente, entries } = recordQuery(req);
+    return entries.map((e) => ({
+      cod_prontuario: e.cod_prontuario,
+      cod_paciente: e.cod_paciente,
+      cod_medico: e.cod_medico,
+      data_prontuario: e.data,
+      tipo_prontuario: e.tipo,
+      paciente: paciente.nome,
+      cod_convenio: e.cod_convenio,
+      convenio: e.convenio,
+      medico: e.medico,
+    }));
+  });
+
+  app.post('/:chave/v1/prontuario/', async (req) => {
+    const { paciente, query, entries } = recordQuery(req);
+    const start = pageStart(entries, query.ascending, query.oldProntuario, parseMoment(query.data));
+    return { Html: renderPage(paciente.nome, entries, start, query.qtdExibir) };
+  });
+
+  app.get('/:chave/v1/prontuario/permissao/:cod', async (req) => {
+    const user = clinicUser(req);
+    requireSelf(user, intParam(req.params, 'cod'));
+    requireEvolucao(user);
+    return { permitido: true };
+  });
+
+  app.post('/:chave/v1/prontuario/evolucao', async (req) => {
+    const user = clinicUser(req);
+    const body = asObject(req.body);
+    requireSelf(user, int(body, 'cod_usuario'));
+    const paciente = requirePaciente(user, int(body, 'cod_paciente'));
+    for (const key of ['cod_prontuario', 'cod_medico', 'cod_prontuario_resultado'])
+      int(body, key, -1);
+    text(body, 'evolucao', '');
+    requireEvolucao(user);
+    const hoje = localDateTime(new Date()).slice(0, 10).split('-').reverse().join('/');
+    return {
+      cod_usuario: user.cod_usuario,
+      cod_paciente: paciente.codigo,
+      evolucao:
+        `<h3>Evolução — ${hoje}</h3><p><strong>Paciente:</strong> ${escapeHtml(paciente.nome)}</p>` +
+        '<p><strong>Queixa principal:</strong> </p><p><strong>Conduta:</strong> </p>',
+      cod_medico: user.cod_medico ?? 0,
+      cod_prontuario: 0,
+      cod_prontuario_resultado: 0,
+    };
+  });
+
+  app.post('/:chave/v1/prontuario/salvar', async (req) => {
+    const user = clinicUser(req);
+    const body = asObject(req.body);
+    requireSelf(user, int(body, 'cod_usuario'));
+    const paciente = requirePaciente(user, int(body, 'cod_paciente'));
+    int(body, 'cod_prontuario', 0);
+    const codResultado = int(body, 'cod_prontuario_resultado', 0);
+    let codMedico = int(body, 'cod_medico', 0);
+    const evolucao = sanitizeNote(text(body, 'evolucao'));
+    requireEvolucao(user);
+    if (!hasContent(evolucao)) throw invalid('A evolução está vazia.');
+    if (codMedico <= 0) codMedico = user.cod_medico ?? 0;
+    const medico = db
+      .prepare('SELECT nome FROM medicos WHERE codigo = ? AND conta_id = ?')
+      .get(codMedico, user.conta_id) as { nome: string } | undefined;
+    if (codMedico > 0 && !medico) throw invalid('Médico não encontrado nesta conta.');
+    const codProntuario = db.transaction(() => {
+      const last = db
+        .prepare(
+          `SELECT cod_convenio, convenio FROM prontuarios WHERE conta_id = ? AND cod_paciente = ?
+           ORDER BY data DESC LIMIT 1`,
+        )
+        .get(user.conta_id, paciente.codigo) as
+        { cod_convenio: number; convenio: string } | undefined;
+      const result = db
+        .prepare(
+          `INSERT INTO prontuarios (conta_id, cod_paciente, cod_medico, medico, data, tipo,
+             cod_convenio, convenio, html, excluido, cod_usuario) VALUES (?, ?, ?, ?, ?, 1, ?, ?, ?, 0, ?)`,
+        )
+        .run(
+          user.conta_id,
+          paciente.codigo,
+          codMedico,
+          medico?.nome ?? user.name,
+          localDateTime(new Date()),
+          last?.cod_convenio ?? 1,
+          last?.convenio ?? 'Particular',
+          evolucao,
+          user.cod_usuario,
+        );
+      return Number(result.lastInsertRowid);
+    })();
+    return {
+      cod_usuario: user.cod_usuario,
+      cod_paciente: paciente.codigo,
+      evolucao,
+      cod_medico: codMedico,
+      cod_prontuario: codProntuario,
+      cod_prontuario_resultado: codResultado,
+    };
+  });
+
+  // ---- Pacientes
+
+  const PACIENTE_COLUMNS =
+    'codigo, nome AS paciente, fone1, fone2, rg, cpf, dt_nascimento, cod_familia';
+
+  app.get('/:chave/v1/paciente/id/:id', async (req) => {
+    const user = clinicUser(req);
+    return db
+      .prepare(`SELECT ${PACIENTE_COLUMNS} FROM pacientes WHERE conta_id = ? AND codigo = ?`)
+      .all(user.conta_id, intParam(req.params, 'id'));
+  });
+
+  const porNome = (req: FastifyRequest) => {
+    const user = clinicUser(req);
+    const wanted = searchKey(textParam(req.params, 'nome').trim());
+    if (wanted === '') return [];
+    const pattern = `%${wanted.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+    return db
+      .prepare(
+        `SELECT ${PACIENTE_COLUMNS} FROM pacientes WHERE conta_id = ? AND nome_busca LIKE ? ESCAPE '\\'
+         ORDER BY nome_busca LIMIT 100`,
+      )
+      .all(user.conta_id, pattern);
+  };
+  app.get('/:chave/v1/paciente/nome/:nome', async (req) => porNome(req));
+  app.get('/:chave/v1/paciente/nome/', async (req) => porNome(req));
+}

@@ -1,0 +1,212 @@
+import fastifyCompress from '@fastify/compress';
+import fastifyCors from '@fastify/cors';
+import fastifyMultipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyReply, type FastifyRequest } from 'fastify';
+import { existsSync, rmSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { basename, dirname, join, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { LoginLimiter, registerApi } from './api';
+import { DB_FILE, isSeeded, openDb } from './db';
+import { ApiError } from './errors';
+import { DEFAULT_SCRYPT_COST } from './passwords';
+import { PHOTO_DIR, seedDemoData } from './seed';
+
+export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
+export const API_VERSION = 'v1';
+const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
+
+export interface StartOptions {
+  /** 0 picks a free port. Default 8080. */
+  port?: number;
+  /** Default 127.0.0.1. */
+  host?: string;
+  /** Where the database and photos live. Default server/data. */
+  dataDir?: string;
+  /** Throw away the data and seed the demo data again. */
+  reset?: boolean;
+  /** The built app, served when its index.html exists. Default dist/. */
+  appDir?: string;
+  /** Failed sign-ins allowed per account key and user name in `loginRateWindowMs`. Default 10. */
+  loginRateLimit?: number;
+  /** Default 15 minutes. */
+  loginRateWindowMs?: number;
+  /** Origins allowed to call the API from another address (the Vite dev server, the Android shell). */
+  corsOrigins?: string[];
+  /** scrypt's N (a power of two). Default 2^17; tests lower it. */
+  scryptCost?: number;
+  /** How long a token lasts. Default 12 hours. */
+  tokenTtlMs?: number;
+  /** The moment the demo data is generated around. Default now. */
+  now?: Date;
+  /** Largest JSON body in bytes. Default 2 MB. */
+  bodyLimit?: number;
+  /** Print server errors (never request bodies). Default true. */
+  logErrors?: boolean;
+}
+
+export interface RunningServer {
+  /** e.g. http://127.0.0.1:8080 */
+  url: string;
+  /** url + "/api", the app's "apiUrl". */
+  apiUrl: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+export const DEFAULT_CORS_ORIGINS = [
+  'http://localhost:5173',
+  'http://127.0.0.1:5173',
+  'http://localhost',
+  'https://localhost',
+  'capacitor://localhost',
+];
+
+const HASHED_ASSET = /-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/;
+const HOST_HEADER = /^([A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(:\d{1,5})?$/;
+
+function detailFor(err: FastifyError): { status: number; detail: string } {
+  const status = err.statusCode ?? 500;
+  if (status === 413 || err.code === 'FST_REQ_FILE_TOO_LARGE') {
+    return { status: 413, detail: 'A requisição excede o tamanho permitido.' };
+  }
+  if (status === 415 || status === 406) {
+    return { status: 415, detail: 'Tipo de conteúdo não suportado.' };
+  }
+  if (status === 400 && /JSON/i.test(err.code ?? '')) {
+    return { status: 400, detail: 'Corpo da requisição vazio ou com JSON malformado.' };
+  }
+  if (err instanceof SyntaxError) return { status: 400, detail: 'JSON malformado.' };
+  if (status >= 400 && status < 500) return { status, detail: 'Requisição inválida.' };
+  return { status: 500, detail: 'Erro interno do servidor.' };
+}
+
+/** Starts the clinic API under /api and, when built, the app itself; see StartOptions. */
+export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
+  const dataDir = resolve(options.dataDir ?? join(REPO_ROOT, 'server', 'data'));
+  const appDir = resolve(options.appDir ?? join(REPO_ROOT, 'dist'));
+  const scryptCost = options.scryptCost ?? DEFAULT_SCRYPT_COST;
+  const logErrors = options.logErrors ?? true;
+
+  if (options.reset) {
+    for (const f of [DB_FILE, `${DB_FILE}-wal`, `${DB_FILE}-shm`, PHOTO_DIR]) {
+      rmSync(join(dataDir, f), { recursive: true, force: true });
+    }
+  }
+  const db = openDb(dataDir);
+  if (!isSeeded(db)) {
+    await seedDemoData(db, { dataDir, scryptCost, now: options.now ?? new Date() });
+  }
+
+  const app = Fastify({
+    logger: false,
+    bodyLimit: options.bodyLimit ?? 2 * 1024 * 1024,
+    // The appointment list carries its appointments in the address.
+    http: { maxHeaderSize: 1024 * 1024 },
+    routerOptions: { maxParamLength: 2000 },
+    frameworkErrors: (_err, _req, reply: FastifyReply) => {
+      void reply.code(400).send({ detail: 'Endereço inválido.' });
+    },
+  });
+
+  app.setErrorHandler((err: FastifyError, req: FastifyRequest, reply: FastifyReply) => {
+    if (err instanceof ApiError) return reply.code(err.statusCode).send({ detail: err.detail });
+    const { status, detail } = detailFor(err);
+    if (status >= 500 && logErrors)
+      console.error(`${req.method} ${req.routeOptions.url ?? ''}:`, err);
+    return reply.code(status).send({ detail });
+  });
+
+  app.addHook('onSend', async (_req, reply, payload) => {
+    reply.header('x-content-type-options', 'nosniff');
+    return payload;
+  });
+
+  const allowed = new Set(options.corsOrigins ?? DEFAULT_CORS_ORIGINS);
+  await app.register(fastifyCors, {
+    origin: (origin, cb) => cb(null, origin !== undefined && allowed.has(origin)),
+    methods: ['GET', 'POST', 'DELETE'],
+    allowedHeaders: ['Authorization', 'Content-Type'],
+    maxAge: 600,
+  });
+  await app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'] });
+  await app.register(fastifyMultipart, {
+    limits: { fileSize: MAX_PHOTO_BYTES, files: 1, fields: 10, parts: 12 },
+  });
+
+  await app.register(
+    async (api) => {
+      registerApi(api, {
+        db,
+        dataDir,
+        scryptCost,
+        tokenTtlMs: options.tokenTtlMs ?? 12 * 60 * 60 * 1000,
+        limiter: new LoginLimiter(
+          options.loginRateLimit ?? 10,
+          options.loginRateWindowMs ?? 15 * 60 * 1000,
+        ),
+      });
+    },
+    { prefix: '/api' },
+  );
+
+  let selfUrl = '';
+  const serveApp = existsSync(join(appDir, 'index.html'));
+  if (serveApp) {
+    // Answered live so the served app always talks to the server that served it.
+    app.get('/assets/environment_values/environment.json', async (req, reply) => {
+      const host = req.headers.host;
+      const origin = host && HOST_HEADER.test(host) ? `http://${host}` : selfUrl;
+      return reply
+        .header('cache-control', 'no-store')
+        .send({ apiUrl: `${origin}/api`, version: API_VERSION });
+    });
+    await app.register(fastifyStatic, {
+      root: appDir,
+      prefix: '/',
+      index: false,
+      cacheControl: false,
+      setHeaders: (res, filePath) => {
+        const hashed =
+          filePath.startsWith(join(appDir, 'assets') + sep) &&
+          HASHED_ASSET.test(basename(filePath));
+        res.setHeader('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
+    });
+  }
+
+  app.setNotFoundHandler((req, reply) => {
+    const path = req.url.split('?')[0];
+    const isApi = path === '/api' || path.startsWith('/api/');
+    if (
+      serveApp &&
+      !isApi &&
+      !path.startsWith('/assets/') &&
+      (req.method === 'GET' || req.method === 'HEAD')
+    ) {
+      return reply
+        .header('cache-control', 'no-cache')
+        .type('text/html; charset=utf-8')
+        .sendFile('index.html');
+    }
+    return reply.code(404).send({ detail: 'Recurso não encontrado.' });
+  });
+
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+
+  await app.listen({ port: options.port ?? 8080, host: options.host ?? '127.0.0.1' });
+  const { port } = app.server.address() as AddressInfo;
+  const host = options.host ?? '127.0.0.1';
+  const shownHost =
+    host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host;
+  selfUrl = `http://${shownHost}:${port}`;
+  return {
+    url: selfUrl,
+    apiUrl: `${selfUrl}/api`,
+    port,
+    close: () => app.close(),
+  };
+}
