@@ -1,0 +1,163 @@
+import { VexoAppState } from '../../app_state';
+import { currentAuthenticationToken, authManager } from '../../auth/custom_auth/auth_util';
+import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
+import { UsuariosGroup } from '../../backend/api_requests/api_calls';
+import type { UsuarioLogadoStruct } from '../../backend/schema/structs';
+import { VexoDevEnvironmentValues } from '../../environment_values';
+import { indexUser } from '../../vexo/custom_functions';
+import type { Effects, RouteName } from '../../vexo/effects';
+import { selectMediaWithSourceBottomSheet, validateFileFormat } from '../../vexo/upload_data';
+import { VexoUploadedFile } from '../../vexo/uploaded_file';
+import { getJsonField } from '../../vexo/vexo_util';
+import { VexoModel } from '../../vexo/vexo_model';
+
+/**
+ * The address of a profile photo, used as it is (no scheme is put in front of it). The
+ * remembered-users screen uses it too.
+ */
+export function photoUrl(photo: string | undefined): string {
+  const env = VexoDevEnvironmentValues.instance;
+  return `${env.apiUrl}/auth/${env.version}/user/photo/${photo ?? ''}`;
+}
+
+/** Labels of the entries, in the order of `btnSelected`. */
+export const menuEntries = ['Agendas', 'Prontuário', 'Configurações', 'Sair'] as const;
+
+const entryRoutes: Record<number, RouteName> = {
+  0: 'FiltroAgenda',
+  1: 'ProntuarioPesquisa',
+  2: 'Configuracao',
+};
+
+export type MenuLateralEffects = Pick<
+  Effects,
+  'navigate' | 'snackBar' | 'hideSnackBar' | 'chooseMediaSource'
+>;
+
+function unhighlighted(): boolean[] {
+  return [false, false, false, false];
+}
+
+export class MenuLateralModel extends VexoModel {
+  btnSelected: boolean[] = unhighlighted();
+  removeHovered = false;
+  /** The photo last picked in this menu. */
+  uploadedPhoto = new VexoUploadedFile();
+  addPhotoResponse: ApiCallResponse | undefined;
+  removePhotoResponse: ApiCallResponse | undefined;
+
+  constructor(private readonly effects: MenuLateralEffects) {
+    super();
+  }
+
+  /** Whether entry `index` is highlighted; a position past the list's end is not. */
+  isSelected(index: number): boolean {
+    return this.btnSelected[index] ?? false;
+  }
+
+  insertAtIndexInBtnSelected(index: number): void {
+    this.btnSelected.splice(index, 0, true);
+  }
+
+  readonly hoverEntry = (index: number): void => {
+    this.insertAtIndexInBtnSelected(index);
+    this.redraw();
+  };
+
+  readonly leaveEntry = (): void => {
+    this.btnSelected = unhighlighted();
+    this.redraw();
+  };
+
+  readonly setRemoveHovered = (hovered: boolean): void => {
+    this.removeHovered = hovered;
+    this.redraw();
+  };
+
+  /** The three entries that lead elsewhere push their route over the current screen. */
+  readonly openEntry = (index: number): void => {
+    const route = entryRoutes[index];
+    if (route) this.effects.navigate.push(route);
+  };
+
+  /**
+   * Lets the user pick a new photo and uploads it. The upload runs only when a picture was picked
+   * in this action and its format accepted, so an empty or earlier file never replaces the photo.
+   */
+  readonly changePhoto = async (): Promise<void> => {
+    const selectedMedia = await selectMediaWithSourceBottomSheet(this.effects);
+    if (
+      !selectedMedia ||
+      selectedMedia.length === 0 ||
+      !selectedMedia.every((m) => validateFileFormat(m.storagePath, this.effects))
+    ) {
+      this.redraw();
+      return;
+    }
+    const files = selectedMedia.map(
+      (m) => new VexoUploadedFile({ name: m.storagePath.split('/').pop(), bytes: m.bytes }),
+    );
+    if (files.length !== selectedMedia.length) {
+      this.redraw();
+      return;
+    }
+    this.uploadedPhoto = files[0];
+    this.redraw();
+
+    const app = VexoAppState.instance;
+    this.addPhotoResponse = await UsuariosGroup.adicionarImagemCall.call({
+      photo: this.uploadedPhoto,
+      token: currentAuthenticationToken(),
+      codUsuario: app.itemUsuario.codUsuario,
+    });
+    if (this.addPhotoResponse.succeeded) {
+      this.effects.snackBar('Imagem atualizada!', 4);
+      const filename = getJsonField(this.addPhotoResponse.jsonBody, '$.filename');
+      const photo = filename === undefined || filename === null ? 'null' : String(filename);
+      app.updateItemUsuarioStruct((u) => {
+        u.photo = photo;
+      });
+      this.updateRememberedUser((u) => {
+        u.photo = photo;
+      });
+      this.redraw();
+    }
+    this.redraw();
+  };
+
+  readonly removePhoto = async (): Promise<void> => {
+    const app = VexoAppState.instance;
+    this.removePhotoResponse = await UsuariosGroup.removerImagemCall.call({
+      codUsuario: app.itemUsuario.codUsuario,
+      token: currentAuthenticationToken(),
+    });
+    if (this.removePhotoResponse.succeeded) {
+      app.updateItemUsuarioStruct((u) => u.unset('photo'));
+      this.updateRememberedUser((u) => u.unset('photo'));
+      this.redraw();
+    }
+    this.redraw();
+  };
+
+  /** "Sair": ends the sign-in and goes to the remembered users. */
+  readonly signOut = async (): Promise<void> => {
+    this.effects.navigate.prepareAuthEvent();
+    await authManager().signOut();
+    this.effects.navigate.clearRedirectLocation();
+    VexoAppState.instance.sessaoAtiva = false;
+    this.redraw();
+    this.effects.navigate.goNamedAuth('HomePage', this.mounted);
+  };
+
+  /** Applies `change` to the remembered entry of the current user, when there is one, and stores it. */
+  private updateRememberedUser(change: (user: UsuarioLogadoStruct) => void): void {
+    const app = VexoAppState.instance;
+    const index = indexUser(app.listUsuario, app.itemUsuario.chave, app.itemUsuario.username);
+    if (index < 0) return;
+    app.updateListUsuarioAtIndex(index, (user) => {
+      const changed = user.clone();
+      change(changed);
+      return changed;
+    });
+  }
+}
