@@ -2,15 +2,8 @@ import { VexoAppState } from '../../app_state';
 import { authManager } from '../../auth/custom_auth/auth_util';
 import { UsuarioLogadoStruct } from '../../backend/schema/structs';
 import { NavBarModel } from '../../components/nav_bar/nav_bar_model';
-import { VexoDevEnvironmentValues } from '../../environment_values';
 import type { Effects } from '../../vexo/effects';
 import { VexoModel } from '../../vexo/vexo_model';
-
-/** Address of a user's profile photo; used unchanged, with no scheme added. */
-export function photoUrl(photo: string): string {
-  const env = VexoDevEnvironmentValues.instance;
-  return `${env.apiUrl}/auth/${env.version}/user/photo/${photo}`;
-}
 
 export class HomePageModel extends VexoModel {
   readonly navBarModel: NavBarModel;

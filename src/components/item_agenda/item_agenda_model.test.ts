@@ -1,0 +1,67 @@
+import { describe, expect, it } from 'vitest';
+import { CompromissoProcStruct, CompromissoStruct } from '../../backend/schema/structs';
+import type { Effects, QueryParams, RouteName } from '../../vexo/effects';
+import { deserializeParam, ParamType } from '../../vexo/nav/serialization_util';
+import { cardColor, ItemAgendaModel } from './item_agenda_model';
+
+const theme = { primary: 0xff000001, secondaryBackground: 0xff000002 };
+
+describe('the card colour', () => {
+  it.each<[string, string | undefined, number]>([
+    ['Aguardando', 'Aguardando', 0xff7deb86],
+    ['Próximo', 'Próximo', 0xff75d5e6],
+    ['Encaminhado', 'Encaminhado', 0xd9bb83b2],
+    ['Concluido/Atendido', 'Concluido/Atendido', 0xffebf747],
+    ['Prontuário/Atendido', 'Prontuário/Atendido', 0xe1c58702],
+    ['a trailing blank', 'Aguardando ', theme.secondaryBackground],
+    ['another case', 'aguardando', theme.secondaryBackground],
+    ['an accent too many', 'Concluído/Atendido', theme.secondaryBackground],
+    ['no status', undefined, theme.secondaryBackground],
+    ['an inherited key', 'toString', theme.secondaryBackground],
+  ])('goes by the exact status text: %s', (_label, statusDesc, color) => {
+    expect(cardColor(new CompromissoStruct({ codigo: 8, statusDesc }), 0, theme)).toBe(color);
+  });
+
+  it('is primary under the pointer, and for a card without codigo while nothing is hovered', () => {
+    const card = new CompromissoStruct({ codigo: 8, statusDesc: 'Aguardando' });
+    expect(cardColor(card, 8, theme)).toBe(theme.primary);
+    expect(cardColor(card, 9, theme)).toBe(0xff7deb86);
+    expect(cardColor(new CompromissoStruct({ statusDesc: 'Aguardando' }), 0, theme)).toBe(
+      theme.primary,
+    );
+  });
+});
+
+describe('a card', () => {
+  it('tracks the pointer and opens the detail with the whole appointment', () => {
+    const pushes: [RouteName, QueryParams | undefined][] = [];
+    const navigate = { push: (n: RouteName, p?: QueryParams) => pushes.push([n, p]) };
+    const agendamento = new CompromissoStruct({
+      codigo: 8,
+      paciente: 'João',
+      statusDesc: 'Aguardando',
+      compromissoProc: [
+        new CompromissoProcStruct({ servico: 'Consulta', convenio: 'A', codPlano: 'P1' }),
+        new CompromissoProcStruct({ servico: 'Consulta', convenio: 'B' }),
+      ],
+    });
+    const model = new ItemAgendaModel(
+      { navigate } as unknown as Pick<Effects, 'navigate'>,
+      agendamento,
+    );
+    model.onPointerEnter();
+    expect(model.codigoHover).toBe(8);
+    model.onPointerLeave();
+    expect(model.codigoHover).toBe(0);
+
+    model.open();
+    expect(pushes).toHaveLength(1);
+    const [name, params] = pushes[0];
+    expect(name).toBe('Detailagenda');
+    const back = deserializeParam(params?.itemCompromisso, ParamType.DataStruct, false, (m) =>
+      CompromissoStruct.fromSerializableMap(m),
+    );
+    expect(agendamento.equals(back)).toBe(true);
+    model.dispose();
+  });
+});

@@ -1,0 +1,332 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { VexoAppState } from '../../app_state';
+import { authManager } from '../../auth/custom_auth/auth_util';
+import type { ScriptedReply } from '../../backend/api_requests/test_http_server';
+import {
+  AutenticacaoStruct,
+  CompromissoStruct,
+  UsuarioLogadoStruct,
+} from '../../backend/schema/structs';
+import { deserializeParam, ParamType } from '../../vexo/nav/serialization_util';
+import {
+  fakeEffects,
+  resetApp,
+  startScreenFixture,
+  type FakeEffects,
+  type Routes,
+  type ScreenFixture,
+} from '../page_test_support';
+import { FiltroAgendaModel } from './filtro_agenda_model';
+
+let fixture: ScreenFixture;
+let effects: FakeEffects;
+let model: FiltroAgendaModel | undefined;
+beforeAll(async () => {
+  fixture = await startScreenFixture();
+});
+afterAll(() => fixture.server.close());
+beforeEach(async () => {
+  await resetApp(fixture);
+  effects = fakeEffects();
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date(2025, 0, 8, 13, 0, 0)); // afternoon: shift 1
+  const app = VexoAppState.instance;
+  app.itemUsuario = new UsuarioLogadoStruct({ chave: 'K1', username: 'ana', codUsuario: 900 });
+  app.sessaoAtiva = true;
+  await authManager().signIn('tok-9', new AutenticacaoStruct({ usuario: 'ana', senha: 'x' }));
+});
+afterEach(() => {
+  model?.dispose();
+  model = undefined;
+  vi.useRealTimers();
+});
+
+const AGENDAS = /^GET \/api\/K1\/v1\/agenda\/usuario\/900$/;
+const DATAS = /^GET \/api\/K1\/v1\/compromisso\/datas\//;
+const FILTRO = /^POST \/api\/K1\/v1\/compromisso\/filtros$/;
+
+const agendasReply = {
+  json: {
+    agenda_padrao: 12,
+    agendas: [
+      { codigo: 11, agenda: 'Dr. Alves' },
+      { codigo: 12, agenda: 'Dra. Borges' },
+    ],
+  },
+};
+// A number among the dates is skipped, not fatal.
+const datasReply = { json: [{ qtd_data: 3, data: '2025-01-08' }, 7, { data: '2025-01-09' }] };
+
+function serve(extra: Routes = []) {
+  fixture.routes([...extra, [AGENDAS, agendasReply], [DATAS, datasReply]]);
+}
+
+/** Opens the screen and waits for the start and the dates of the preselected agenda. */
+async function openScreen(): Promise<FiltroAgendaModel> {
+  model = new FiltroAgendaModel(effects);
+  model.mounted = true;
+  model.ensureInitialised();
+  await model.afterFirstFrame();
+  return model;
+}
+
+async function openLoaded(): Promise<FiltroAgendaModel> {
+  serve();
+  const m = await openScreen();
+  await vi.waitFor(() => expect(m.calendarioHabilitado).toBe(true));
+  await vi.waitFor(() => expect(m.listaDatas).toHaveLength(2));
+  return m;
+}
+
+describe('opening the screen', () => {
+  it('without a sign-in of this run signs out and goes to the remembered users', async () => {
+    VexoAppState.instance.sessaoAtiva = false;
+    serve();
+    await openScreen();
+    expect(effects.nav).toEqual([
+      { op: 'prepareAuthEvent' },
+      { op: 'clearRedirectLocation' },
+      { op: 'goNamedAuth', name: 'HomePage', mounted: true },
+    ]);
+    expect(authManager().authenticationToken).toBeUndefined();
+    expect(fixture.seen()).toEqual([]);
+  });
+
+  it('loads the agendas, preselects the default one and the shift of the hour', async () => {
+    let loadingDuringCall: boolean | undefined;
+    serve([
+      [
+        AGENDAS,
+        (request) => {
+          loadingDuringCall = VexoAppState.instance.carregando;
+          expect(request.headers.authorization).toBe('Bearer tok-9');
+          return agendasReply;
+        },
+      ],
+    ]);
+    const m = await openScreen();
+    await vi.waitFor(() => expect(m.listaDatas).toHaveLength(2));
+
+    expect(loadingDuringCall).toBe(true);
+    expect(VexoAppState.instance.carregando).toBe(false);
+    expect(m.turnoSelecionado).toBe(1);
+    expect(m.listaAgendas.map((a) => [a.codigo, a.agenda])).toEqual([
+      [11, 'Dr. Alves'],
+      [12, 'Dra. Borges'],
+    ]);
+    expect(m.agendaController.value).toBe(12);
+    expect(m.agendaSelecionada).toBe(12);
+    expect(fixture.seen()).toEqual([
+      'GET /api/K1/v1/agenda/usuario/900',
+      'GET /api/K1/v1/compromisso/datas/12/1',
+    ]);
+    expect(m.listaDatas.map((d) => d.data)).toEqual(['2025-01-08', '2025-01-09']);
+    expect(m.calendarioHabilitado).toBe(true);
+    expect(effects.alerts).toEqual([]);
+  });
+
+  it.each<[string, Date, number]>([
+    ['05:59', new Date(2025, 0, 8, 5, 59), 2],
+    ['06:00', new Date(2025, 0, 8, 6, 0), 0],
+    ['18:00', new Date(2025, 0, 8, 18, 0), 2],
+  ])('at %s preselects shift %i', async (_label, now, turno) => {
+    vi.setSystemTime(now);
+    const m = await openLoaded();
+    expect(m.turnoSelecionado).toBe(turno);
+    expect(fixture.seen()[1]).toBe(`GET /api/K1/v1/compromisso/datas/12/${turno}`);
+  });
+
+  it('with a default agenda of 0 loads no dates but still ends the loading', async () => {
+    serve([[AGENDAS, { json: { agendas: [{ codigo: 11, agenda: 'Dr. Alves' }] } }]]);
+    const m = await openScreen();
+    expect(m.listaAgendas).toHaveLength(1);
+    expect(m.calendarioHabilitado).toBe(true);
+    expect(VexoAppState.instance.carregando).toBe(false);
+    expect(fixture.seen()).toEqual(['GET /api/K1/v1/agenda/usuario/900']);
+  });
+
+  it.each<[string, ScriptedReply]>([
+    ['a refusal', { status: 500, json: { detail: 'boom' } }],
+    // codigo must be a number: the reply cannot be read, which is as good as a failure.
+    ['an agenda of the wrong type', { json: { agenda_padrao: 1, agendas: [{ codigo: 'x' }] } }],
+  ])('after %s shows the dialog and clears the loading', async (_label, reply) => {
+    serve([[AGENDAS, reply]]);
+    const m = await openScreen();
+    expect(effects.alerts).toEqual([['Erro', 'Não foi possível carregar as agendas!', 'Ok']]);
+    expect(VexoAppState.instance.carregando).toBe(false);
+    expect(m.listaAgendas).toEqual([]);
+    expect(m.calendarioHabilitado).toBe(false);
+    expect(fixture.seen()).toHaveLength(1);
+  });
+
+  it('with a body that is no object keeps the calendar off, silently', async () => {
+    serve([[AGENDAS, { json: [1, 2] }]]);
+    const m = await openScreen();
+    expect(effects.alerts).toEqual([]);
+    expect(m.calendarioHabilitado).toBe(false);
+    expect(VexoAppState.instance.carregando).toBe(false);
+  });
+});
+
+describe('changing the shift', () => {
+  it.each<[string, ScriptedReply]>([
+    ['fails', { status: 500, json: {} }],
+    ['answers no list', { json: { detail: 'x' } }],
+    ['sends a date of the wrong type', { json: [{ qtd_data: 'three', data: '2025-02-01' }] }],
+  ])('keeps the earlier dates and the calendar off when the call %s', async (_label, reply) => {
+    const m = await openLoaded();
+    fixture.routes([[DATAS, reply]]);
+    await m.onTurnoChanged(2);
+    expect(fixture.seen().at(-1)).toBe('GET /api/K1/v1/compromisso/datas/12/2');
+    expect(m.turnoSelecionado).toBe(2);
+    expect(m.listaDatas.map((d) => d.data)).toEqual(['2025-01-08', '2025-01-09']);
+    expect(m.calendarioHabilitado).toBe(false);
+  });
+
+  it('takes the new dates, and an empty list still enables the calendar', async () => {
+    const m = await openLoaded();
+    m.setDataText('08/01/2025');
+    fixture.routes([[DATAS, { json: [] }]]);
+    await m.onTurnoChanged(0);
+    expect(m.listaDatas).toEqual([]);
+    expect(m.calendarioHabilitado).toBe(true);
+    expect(m.dataText).toBe('08/01/2025');
+  });
+
+  it('picking another agenda reloads its dates for the chosen shift', async () => {
+    const m = await openLoaded();
+    fixture.routes([[DATAS, { json: [{ data: '2025-03-03' }] }]]);
+    m.agendaController.value = 11;
+    await vi.waitFor(() => expect(m.listaDatas.map((d) => d.data)).toEqual(['2025-03-03']));
+    expect(m.agendaSelecionada).toBe(11);
+    expect(fixture.seen().at(-1)).toBe('GET /api/K1/v1/compromisso/datas/11/1');
+  });
+});
+
+describe('the calendar button', () => {
+  it('writes the chosen day into the field, and "Cancelar" empties it', async () => {
+    const m = await openLoaded();
+    effects.calendarAnswer = new Date(2025, 0, 8);
+    await m.openCalendar();
+    expect(effects.calendarAsked[0]).toBe(m.listaDatas);
+    expect(m.dataText).toBe('08/01/2025');
+    effects.calendarAnswer = undefined;
+    await m.openCalendar();
+    expect(m.dataText).toBe('');
+  });
+});
+
+describe('"Carregar Agenda"', () => {
+  const appointments = [
+    {
+      codigo: 501,
+      cod_paciente: 3,
+      paciente: 'João',
+      tipo_paciente: 'PACIENTE',
+      status_desc: 'Aguardando',
+      compromisso_proc: [{ servico: 'Consulta', convenio: 'A', cod_plano: 'P1' }],
+    },
+    'not an appointment',
+    { codigo: 502, paciente: 'Maria', cod_usuario_web: '77' },
+  ];
+
+  it('with an empty date asks for one and calls nothing', async () => {
+    const m = await openLoaded();
+    const before = fixture.seen().length;
+    await m.carregarAgenda();
+    expect(effects.notices).toEqual([
+      {
+        title: 'Erro',
+        message: 'Não foi possível buscar os agendamentos.',
+        seconds: 3,
+        success: false,
+      },
+    ]);
+    expect(fixture.seen()).toHaveLength(before);
+  });
+
+  it('sends the day at 03:00 and opens the list with the appointments', async () => {
+    const m = await openLoaded();
+    let sent: unknown;
+    fixture.routes([
+      [
+        FILTRO,
+        (request) => {
+          sent = JSON.parse(request.body.toString('utf8'));
+          return { json: appointments };
+        },
+      ],
+    ]);
+    m.setDataText('08/01/2025');
+    await m.carregarAgenda();
+
+    expect(sent).toEqual({
+      agenda: 12,
+      data_inicial: '2025-01-08T03:00:00',
+      data_final: '2025-01-08T03:00:00',
+      turno: 1,
+      status: -1,
+      tipoAgenda: -1,
+    });
+    expect(effects.nav).toHaveLength(1);
+    const [push] = effects.nav;
+    if (push.op !== 'push') throw new Error('expected a push');
+    expect(push.name).toBe('ListaAgenda');
+    expect(push.params?.descricaoMenu).toBe('Agendamentos - 08/01/2025 : Tarde');
+    const list = deserializeParam(push.params?.listCompromisso, ParamType.DataStruct, true, (map) =>
+      CompromissoStruct.fromSerializableMap(map),
+    ) as CompromissoStruct[];
+    expect(list.map((c) => c.toMap())).toEqual([
+      CompromissoStruct.fromMap(appointments[0] as Record<string, unknown>).toMap(),
+      CompromissoStruct.fromMap(appointments[2] as Record<string, unknown>).toMap(),
+    ]);
+    expect(effects.notices).toEqual([]);
+  });
+
+  it.each<[number, string]>([
+    [0, 'Manhã'],
+    [2, 'Noite'],
+  ])('names shift %i "%s" in the title', async (turno, name) => {
+    const m = await openLoaded();
+    fixture.routes([
+      [FILTRO, { json: appointments }],
+      [DATAS, datasReply],
+    ]);
+    await m.onTurnoChanged(turno);
+    m.setDataText('31/12/2024');
+    await m.carregarAgenda();
+    const push = effects.nav.at(-1);
+    expect(push?.op === 'push' && push.params?.descricaoMenu).toBe(
+      `Agendamentos - 31/12/2024 : ${name}`,
+    );
+  });
+
+  it('says so when the day has no appointments', async () => {
+    const m = await openLoaded();
+    fixture.routes([[FILTRO, { json: [42] }]]);
+    m.setDataText('08/01/2025');
+    await m.carregarAgenda();
+    expect(effects.nav).toEqual([]);
+    expect(effects.notices).toEqual([
+      {
+        title: 'Erro',
+        message: 'Não existe compromisso(s) para essa data.',
+        seconds: 3,
+        success: false,
+      },
+    ]);
+  });
+
+  it.each<[string, ScriptedReply]>([
+    ['an error reply', { status: 422, json: { detail: 'bad date' } }],
+    // cod_usuario_web is a text field; a number there makes the reply unreadable.
+    ['an appointment of the wrong type', { json: [{ codigo: 1, cod_usuario_web: 5 }] }],
+  ])('ends quietly on %s', async (_label, reply) => {
+    const m = await openLoaded();
+    fixture.routes([[FILTRO, reply]]);
+    m.setDataText('08/01/2025');
+    await m.carregarAgenda();
+    expect(effects.nav).toEqual([]);
+    expect(effects.notices).toEqual([]);
+  });
+});
