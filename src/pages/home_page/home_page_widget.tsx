@@ -1,0 +1,98 @@
+import { IonIcon } from '@ionic/react';
+import { add } from 'ionicons/icons';
+import { useEffect, useRef } from 'react';
+import { VexoAppState } from '../../app_state';
+import { photoUrl } from '../../components/menu_lateral/menu_lateral_model';
+import { NavBarWidget } from '../../components/nav_bar/nav_bar_widget';
+import { SlideableTitle } from '../../custom_code/widgets/slideable_title';
+import { useModel, wrapWithModel } from '../../vexo/model_hooks';
+import { PageFrame } from '../../vexo/page_frame';
+import { usePageEffects } from '../../vexo/page_effects';
+import { useVexoTheme } from '../../vexo/theme_hooks';
+import { useListenable } from '../../vexo/use_listenable';
+import { textStyleToCss } from '../../vexo/vexo_theme';
+import { argbToCss } from '../../vexo/vexo_util';
+import { HomePageModel } from './home_page_model';
+import './home_page.css';
+
+/** The users remembered on this device; a tap opens their sign-in, a swipe forgets them. */
+export function HomePageWidget() {
+  const effects = usePageEffects();
+  const model = useModel(() => new HomePageModel(effects), HomePageModel);
+  useListenable(model);
+  useListenable(VexoAppState.instance);
+  const theme = useVexoTheme();
+
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void model.afterFirstFrame();
+  }, [model]);
+
+  const users = VexoAppState.instance.listUsuario;
+  // Rows are told apart by who they are; the position only separates exact duplicates.
+  const seen = new Map<string, number>();
+  const keyOf = (chave: string, username: string) => {
+    const base = `${chave}\u0000${username}`;
+    const n = seen.get(base) ?? 0;
+    seen.set(base, n + 1);
+    return `${base}\u0000${n}`;
+  };
+
+  return (
+    <PageFrame
+      testId="home-page"
+      background={argbToCss(theme.primaryBackground)}
+      header={wrapWithModel(
+        model.navBarModel,
+        <NavBarWidget title="Usuários Cadastrados" pageId={3} />,
+      )}
+      overlay={
+        <button
+          type="button"
+          className="home-add"
+          data-testid="home-add"
+          aria-label="Adicionar usuário"
+          style={{ background: argbToCss(theme.primary), color: argbToCss(theme.info) }}
+          onClick={model.addUser}
+        >
+          <IonIcon icon={add} />
+        </button>
+      }
+    >
+      {users.length === 0 ? (
+        <p
+          className="home-empty"
+          data-testid="home-empty"
+          style={{ ...textStyleToCss(theme.bodyLarge), color: argbToCss(theme.primaryText) }}
+        >
+          Sem usuários cadastrados
+        </p>
+      ) : (
+        <div className="home-list">
+          {users.map((user, i) => (
+            <div
+              key={keyOf(user.chave, user.username)}
+              data-testid={`home-user-${i}`}
+              data-username={user.username}
+              data-chave={user.chave}
+            >
+              <SlideableTitle
+                height={60}
+                backgroundColor={theme.secondaryBackground}
+                titleColor={theme.primaryText}
+                subtitleColor={theme.secondaryText}
+                title={user.name}
+                subtitle={`Favorecido: ${user.favorecido}`}
+                imageUrl={photoUrl(user.photo)}
+                onTap={() => model.openUser(user)}
+                onDismissed={() => model.removeUser(user)}
+              />
+            </div>
+          ))}
+        </div>
+      )}
+    </PageFrame>
+  );
+}

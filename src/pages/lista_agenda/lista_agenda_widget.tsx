@@ -1,0 +1,58 @@
+import { useEffect, useRef } from 'react';
+import type { CompromissoStruct } from '../../backend/schema/structs';
+import { ItemAgendaWidget } from '../../components/item_agenda/item_agenda_widget';
+import { NavBarWidget } from '../../components/nav_bar/nav_bar_widget';
+import { useModel, wrapWithModel } from '../../vexo/model_hooks';
+import { PageFrame } from '../../vexo/page_frame';
+import { useVexoTheme } from '../../vexo/theme_hooks';
+import { useListenable } from '../../vexo/use_listenable';
+import { textStyleToCss } from '../../vexo/vexo_theme';
+import { argbToCss } from '../../vexo/vexo_util';
+import { cardKey, ListaAgendaModel, listaTitle } from './lista_agenda_model';
+import './lista_agenda.css';
+
+export interface ListaAgendaWidgetProps {
+  listCompromisso?: CompromissoStruct[];
+  descricaoMenu?: string;
+}
+
+/** The day's appointments as cards; everything shown came in the route's parameters. */
+export function ListaAgendaWidget({ listCompromisso, descricaoMenu }: ListaAgendaWidgetProps) {
+  const model = useModel(() => new ListaAgendaModel(), ListaAgendaModel);
+  useListenable(model);
+  const theme = useVexoTheme();
+
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    model.afterFirstFrame();
+  }, [model]);
+
+  const list = listCompromisso ?? [];
+  const n = list.length;
+
+  return (
+    <PageFrame
+      testId="lista-agenda-page"
+      background={argbToCss(theme.primaryBackground)}
+      header={wrapWithModel(
+        model.navBarModel,
+        <NavBarWidget title={listaTitle(descricaoMenu)} pageId={4} />,
+      )}
+    >
+      <p
+        className="lista-count"
+        data-testid="lista-count"
+        style={{ ...textStyleToCss(theme.bodyLarge), color: argbToCss(theme.primaryText) }}
+      >
+        {`Possui ${n} agendamentos nessa data`}
+      </p>
+      <div className="lista-cards">
+        {list.map((agendamento, i) => (
+          <ItemAgendaWidget key={cardKey(i, n)} testId={cardKey(i, n)} agendamento={agendamento} />
+        ))}
+      </div>
+    </PageFrame>
+  );
+}
