@@ -176,6 +176,13 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     });
   }
 
+  const sendPage = (reply: FastifyReply) =>
+    reply
+      .header('cache-control', 'no-cache')
+      .type('text/html; charset=utf-8')
+      .sendFile('index.html');
+  if (serveApp) app.get('/', (_req, reply) => sendPage(reply));
+
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0];
     const isApi = path === '/api' || path.startsWith('/api/');
@@ -189,6 +196,13 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         .header('cache-control', 'no-cache')
         .type('text/html; charset=utf-8')
         .sendFile('index.html');
+    }
+    if (!serveApp && !isApi && req.method === 'GET') {
+      return reply
+        .code(404)
+        .send({
+          detail: 'O aplicativo ainda não foi construído: rode "npm run build" ou "npm start".',
+        });
     }
     return reply.code(404).send({ detail: 'Recurso não encontrado.' });
   });
