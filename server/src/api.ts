@@ -36,6 +36,12 @@ export class LoginLimiter {
   }
 
   fail(key: string, now = Date.now()): void {
+    // Many distinct names must not grow the map without end.
+    if (this.failures.size > 10_000) {
+      for (const [k, times] of this.failures) {
+        if (times[times.length - 1] <= now - this.windowMs) this.failures.delete(k);
+      }
+    }
     this.failures.set(key, [...(this.failures.get(key) ?? []), now]);
   }
 

@@ -198,11 +198,9 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         .sendFile('index.html');
     }
     if (!serveApp && !isApi && req.method === 'GET') {
-      return reply
-        .code(404)
-        .send({
-          detail: 'O aplicativo ainda não foi construído: rode "npm run build" ou "npm start".',
-        });
+      return reply.code(404).send({
+        detail: 'O aplicativo ainda não foi construído: rode "npm run build" ou "npm start".',
+      });
     }
     return reply.code(404).send({ detail: 'Recurso não encontrado.' });
   });
