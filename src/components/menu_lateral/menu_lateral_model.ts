@@ -3,7 +3,6 @@ import { currentAuthenticationToken, authManager } from '../../auth/custom_auth/
 import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
 import { UsuariosGroup } from '../../backend/api_requests/api_calls';
 import type { UsuarioLogadoStruct } from '../../backend/schema/structs';
-import { VexoDevEnvironmentValues } from '../../environment_values';
 import { indexUser } from '../../vexo/custom_functions';
 import type { Effects, RouteName } from '../../vexo/effects';
 import { selectMediaWithSourceBottomSheet, validateFileFormat } from '../../vexo/upload_data';
@@ -11,14 +10,7 @@ import { VexoUploadedFile } from '../../vexo/uploaded_file';
 import { getJsonField } from '../../vexo/vexo_util';
 import { VexoModel } from '../../vexo/vexo_model';
 
-/**
- * The address of a profile photo, used as it is (no scheme is put in front of it). The
- * remembered-users screen uses it too.
- */
-export function photoUrl(photo: string | undefined): string {
-  const env = VexoDevEnvironmentValues.instance;
-  return `${env.apiUrl}/auth/${env.version}/user/photo/${photo ?? ''}`;
-}
+export { photoUrl } from './photo_url';
 
 /** Labels of the entries, in the order of `btnSelected`. */
 export const menuEntries = ['Agendas', 'Prontuário', 'Configurações', 'Sair'] as const;

@@ -2,7 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { add } from 'ionicons/icons';
 import { useEffect, useRef } from 'react';
 import { VexoAppState } from '../../app_state';
-import { photoUrl } from '../../components/menu_lateral/menu_lateral_model';
+import { photoUrl } from '../../components/menu_lateral/photo_url';
 import { NavBarWidget } from '../../components/nav_bar/nav_bar_widget';
 import { SlideableTitle } from '../../custom_code/widgets/slideable_title';
 import { useModel, wrapWithModel } from '../../vexo/model_hooks';

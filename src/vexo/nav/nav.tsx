@@ -1,13 +1,9 @@
 import { IonPage, IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { useMemo, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Route, useLocation } from 'react-router-dom';
 import { CompromissoStruct } from '../../backend/schema/structs';
-import { DetailagendaWidget } from '../../pages/detailagenda/detailagenda_widget';
-import { FiltroAgendaWidget } from '../../pages/filtro_agenda/filtro_agenda_widget';
 import { HomePageWidget } from '../../pages/home_page/home_page_widget';
-import { ListaAgendaWidget } from '../../pages/lista_agenda/lista_agenda_widget';
-import { LoginWidget } from '../../pages/login/login_widget';
 import type { Effects, Navigator } from '../effects';
 import { PageEffectsContext } from '../page_effects';
 import { useListenable } from '../use_listenable';
@@ -18,6 +14,35 @@ import { VexoParameters } from './vexo_parameters';
 import './nav.css';
 
 type OverlayEffects = Omit<Effects, 'navigate'>;
+
+// Only the remembered-users screen is in the first bundle; the others load on demand and are
+// fetched in the background once the first screen is up.
+const pageLoaders = {
+  login: () => import('../../pages/login/login_widget'),
+  filtroAgenda: () => import('../../pages/filtro_agenda/filtro_agenda_widget'),
+  listaAgenda: () => import('../../pages/lista_agenda/lista_agenda_widget'),
+  detailagenda: () => import('../../pages/detailagenda/detailagenda_widget'),
+};
+const LoginWidget = lazy(() => pageLoaders.login().then((m) => ({ default: m.LoginWidget })));
+const FiltroAgendaWidget = lazy(() =>
+  pageLoaders.filtroAgenda().then((m) => ({ default: m.FiltroAgendaWidget })),
+);
+const ListaAgendaWidget = lazy(() =>
+  pageLoaders.listaAgenda().then((m) => ({ default: m.ListaAgendaWidget })),
+);
+const DetailagendaWidget = lazy(() =>
+  pageLoaders.detailagenda().then((m) => ({ default: m.DetailagendaWidget })),
+);
+
+let prefetched = false;
+/** Warms the on-demand screens once the first one is drawn, so later navigation does not wait. */
+export function prefetchPages(): void {
+  if (prefetched) return;
+  prefetched = true;
+  const run = () => Object.values(pageLoaders).forEach((load) => void load().catch(() => {}));
+  if ('requestIdleCallback' in window) window.requestIdleCallback(run, { timeout: 2000 });
+  else setTimeout(run, 300);
+}
 
 interface VexoRoute {
   name: string;
@@ -108,10 +133,18 @@ function RoutePage({ route, overlay }: { route: VexoRoute; overlay: OverlayEffec
     () => ({ ...overlay, navigate: makeNavigator(router, notifier) }),
     [overlay, router, notifier],
   );
+  const loading = notifier.loading;
+  useEffect(() => {
+    if (!loading) prefetchPages();
+  }, [loading]);
   return (
     <IonPage data-route={route.name}>
       <PageEffectsContext.Provider value={effects}>
-        {notifier.loading ? <SplashIndicator /> : route.builder(params, notifier)}
+        {loading ? (
+          <SplashIndicator />
+        ) : (
+          <Suspense fallback={<SplashIndicator />}>{route.builder(params, notifier)}</Suspense>
+        )}
       </PageEffectsContext.Provider>
     </IonPage>
   );
