@@ -44,7 +44,7 @@ export default defineConfig({
   },
   webServer: {
     command: `npx tsx e2e/serve.ts`,
-    url: `http://localhost:${port}/api/health`,
+    url: `http://localhost:${port}/assets/environment_values/environment.json`,
     reuseExistingServer: false,
     timeout: 120_000,
     env: { E2E_PORT: String(port), TZ: 'America/Sao_Paulo' },
