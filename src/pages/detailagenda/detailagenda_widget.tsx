@@ -89,7 +89,7 @@ export function DetailagendaWidget({ itemCompromisso }: DetailagendaWidgetProps)
             style={{ background: argbToCss(theme.secondaryBackground) }}
           >
             <div className="detail-row" style={text}>
-              <span style={bold}>Convênio: </span>
+              <span style={{ ...bold, whiteSpace: 'pre' }}>Convênio: </span>
               <FitText style={text}>{proc.convenio}</FitText>
             </div>
             <div style={text}>
