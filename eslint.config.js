@@ -21,11 +21,16 @@ export default tseslint.config(
   },
   {
     // A page never imports another page.
-    files: ['src/pages/**/*.{ts,tsx}'],
+    files: ['src/pages/*/**/*.{ts,tsx}'],
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['../*/*', '../../pages/*'], message: 'Pages must not import other pages.' }] },
+        {
+          patterns: [
+            { regex: '^\\.\\./(?!\\.\\.)[^/]+/', message: 'Pages must not import other pages.' },
+            { regex: '^\\.\\./\\.\\./pages/', message: 'Pages must not import other pages.' },
+          ],
+        },
       ],
     },
   },
