@@ -1,0 +1,203 @@
+// Shared by the benchmark and the screenshot script: build the app, serve it with fresh demo
+// data on loopback, drive Debian's Chromium.
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
+import { execFileSync, spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { REPO_ROOT, startServer, type RunningServer } from '../server/src/app';
+
+export const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+export const DEMO = { chave: 'clinica-demo', usuario: 'medica', senha: 'Medica@2026' } as const;
+
+export function findChromium(): string {
+  const fromEnv = process.env.CHROMIUM_PATH;
+  if (fromEnv) {
+    if (!existsSync(fromEnv)) throw new Error(`CHROMIUM_PATH points to a missing file: ${fromEnv}`);
+    return fromEnv;
+  }
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not this name
+    }
+  }
+  throw new Error(
+    'Chromium was not found on PATH (tried chromium, chromium-browser, google-chrome). ' +
+      'Install it (Debian: apt-get install chromium) or set CHROMIUM_PATH.',
+  );
+}
+
+export interface BuildChoice {
+  /** Use dist/ as it is, building it only when dist/index.html is missing. */
+  reuseDist: boolean;
+}
+
+/**
+ * Builds the app and returns the directory to serve. By default a fresh build goes to a temporary
+ * directory, so the figures are those of the current sources and dist/ is left alone.
+ */
+export async function buildApp({
+  reuseDist,
+}: BuildChoice): Promise<{ dir: string; temp: boolean }> {
+  const dist = join(REPO_ROOT, 'dist');
+  if (reuseDist && existsSync(join(dist, 'index.html'))) return { dir: dist, temp: false };
+  const dir = reuseDist ? dist : mkdtempSync(join(tmpdir(), 'dozozave-build-'));
+  const args = ['vite', 'build', '--outDir', dir, '--emptyOutDir', '--logLevel', 'error'];
+  await new Promise<void>((resolve, reject) => {
+    const child = spawn('npx', args, { cwd: REPO_ROOT, stdio: ['ignore', 'pipe', 'pipe'] });
+    let output = '';
+    child.stdout.on('data', (d: Buffer) => (output += d.toString()));
+    child.stderr.on('data', (d: Buffer) => (output += d.toString()));
+    const timer = setTimeout(() => child.kill('SIGTERM'), 180_000);
+    child.on('error', reject);
+    child.on('close', (code) => {
+      clearTimeout(timer);
+      if (code === 0) resolve();
+      else reject(new Error(`vite build failed (exit ${code}):\n${output}`));
+    });
+  });
+  if (!existsSync(join(dir, 'index.html'))) throw new Error(`vite build left no ${dir}/index.html`);
+  return { dir, temp: !reuseDist };
+}
+
+export interface Clinic {
+  server: RunningServer;
+  stop(): Promise<void>;
+}
+
+/** The reference server on 127.0.0.1 with freshly seeded demo data in a temporary directory. */
+export async function startClinic(appDir: string, port = 0): Promise<Clinic> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'dozozave-data-'));
+  const server = await startServer({
+    port,
+    host: '127.0.0.1',
+    dataDir,
+    reset: true,
+    appDir,
+    scryptCost: 2 ** 10,
+    loginRateLimit: 100_000,
+    logErrors: false,
+  });
+  return {
+    server,
+    stop: async () => {
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export async function launchChromium(): Promise<Browser> {
+  const executablePath = findChromium();
+  try {
+    return await chromium.launch({
+      executablePath,
+      headless: true,
+      args: CHROMIUM_ARGS,
+      timeout: 60_000,
+    });
+  } catch (error) {
+    throw new Error(`Chromium at ${executablePath} did not start: ${String(error)}`);
+  }
+}
+
+/** A fresh profile: empty stores, empty cache. */
+export async function freshContext(
+  browser: Browser,
+  viewport = { width: 412, height: 860 },
+): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport, deviceScaleFactor: 1, locale: 'pt-BR' });
+  context.setDefaultTimeout(20_000);
+  context.setDefaultNavigationTimeout(30_000);
+  return context;
+}
+
+/** dd/MM/yyyy and yyyy-MM-dd of a day in this process's time zone (the demo data's). */
+export function dayTexts(d = new Date()): { br: string; iso: string } {
+  const dd = String(d.getDate()).padStart(2, '0');
+  const mm = String(d.getMonth() + 1).padStart(2, '0');
+  const yyyy = String(d.getFullYear());
+  return { br: `${dd}/${mm}/${yyyy}`, iso: `${yyyy}-${mm}-${dd}` };
+}
+
+/** From the remembered users (empty) through the sign-in form, filled but not sent. */
+export async function fillSignIn(page: Page): Promise<void> {
+  await page.getByTestId('home-add').click();
+  await page.getByTestId('login-chave').fill(DEMO.chave);
+  await page.getByTestId('login-usuario').fill(DEMO.usuario);
+  await page.getByTestId('login-senha').fill(DEMO.senha);
+}
+
+export interface AgendaOption {
+  codigo: number;
+  agenda: string;
+}
+
+/** Sends the filled sign-in; resolves with the user's agendas once the filter has drawn them. */
+export async function submitSignIn(page: Page): Promise<AgendaOption[]> {
+  const reply = page.waitForResponse(
+    (r) => r.url().includes('/v1/agenda/usuario/') && r.request().method() === 'GET',
+  );
+  await page.getByTestId('login-submit').click();
+  const body = (await (await reply).json()) as { agendas?: AgendaOption[] };
+  const agendas = body.agendas ?? [];
+  if (agendas.length === 0) throw new Error('the signed-in user has no agendas');
+  const select = page.getByTestId('filtro-agenda').locator('select');
+  await select
+    .locator('option:not([disabled])')
+    .nth(agendas.length - 1)
+    .waitFor({ state: 'attached' });
+  return agendas;
+}
+
+/** Picks an agenda by its code and a shift by its label, and waits for that shift's dates. */
+export async function chooseAgenda(
+  page: Page,
+  agendas: readonly AgendaOption[],
+  codigo: number,
+  turno: 'Manha' | 'Tarde' | 'Noite',
+): Promise<void> {
+  const index = agendas.findIndex((a) => a.codigo === codigo);
+  if (index < 0) throw new Error(`agenda ${codigo} is not among the user's agendas`);
+  const turnoIndex = ['Manha', 'Tarde', 'Noite'].indexOf(turno);
+  const datas = (path: RegExp) =>
+    page.waitForResponse((r) => path.test(r.url()) && r.request().method() === 'GET');
+  const select = page.getByTestId('filtro-agenda').locator('select');
+  if ((await select.inputValue()) !== String(index)) {
+    const loaded = datas(new RegExp(`/compromisso/datas/${codigo}/\\d$`));
+    await select.selectOption(String(index));
+    await loaded;
+  }
+  const loaded = datas(new RegExp(`/compromisso/datas/${codigo}/${turnoIndex}$`));
+  await page.getByTestId(`filtro-turno-${turno}`).click();
+  await loaded;
+  await page.getByTestId('filtro-calendario').and(page.locator(':enabled')).waitFor();
+}
+
+/** Opens the calendar dialog (the shift's dates must be loaded). */
+export async function openCalendar(page: Page): Promise<void> {
+  await page.getByTestId('filtro-calendario').click();
+  await page.getByTestId('calendar-dialog').waitFor();
+}
+
+/** Taps a day in the open calendar dialog and confirms it. */
+export async function confirmCalendarDay(page: Page, iso: string): Promise<void> {
+  const day = page.getByTestId(`calendar-day-${iso}`);
+  if ((await day.getAttribute('data-enabled')) !== 'true') {
+    throw new Error(`the calendar does not offer ${iso}`);
+  }
+  await day.click();
+  await page.getByTestId('calendar-dialog').getByRole('button', { name: 'OK' }).click();
+  await page.getByTestId('calendar-dialog').waitFor({ state: 'detached' });
+}

@@ -1,0 +1,468 @@
+// npm run bench [-- --runs 5] [-- --reuse-dist]
+// Builds the app (into a temporary directory unless --reuse-dist), serves it with fresh demo data
+// on 127.0.0.1 and prints start-up, first-load size and appointment-list figures from headless
+// Chromium. It only reports; nothing here passes or fails on a figure.
+import type { Browser, Page, Response } from '@playwright/test';
+import { request as httpRequest } from 'node:http';
+import { rmSync } from 'node:fs';
+import { gzipSync } from 'node:zlib';
+import {
+  buildApp,
+  chooseAgenda,
+  confirmCalendarDay,
+  dayTexts,
+  fillSignIn,
+  freshContext,
+  launchChromium,
+  openCalendar,
+  startClinic,
+  submitSignIn,
+  type Clinic,
+} from './harness';
+import { PROBE_SCRIPT, type BenchWindow } from './probe';
+
+const TARGET = { firstScreenMs: 1100, firstLoadKb: 200, listMs: 300 };
+/** Chromium refuses to handle addresses longer than this (2 MiB). */
+const CHROMIUM_MAX_URL = 2 * 1024 * 1024;
+/** Node's default limit on a request's header block, the request line included. */
+const NODE_DEFAULT_MAX_HEADER = 16 * 1024;
+const MUTIRAO = 203;
+const MUTIRAO_TODAY = 200;
+const STEP_TIMEOUT = 30_000;
+
+function argValue(name: string): string | undefined {
+  const i = process.argv.indexOf(name);
+  return i >= 0 ? process.argv[i + 1] : undefined;
+}
+
+const runs = Math.max(1, Number(argValue('--runs') ?? 5) || 5);
+const reuseDist = process.argv.includes('--reuse-dist');
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+}
+const max = (xs: number[]) => Math.max(...xs);
+const ms = (x: number) => `${x.toFixed(0)} ms`;
+function stat(label: string, xs: number[], note = ''): void {
+  console.log(
+    `   ${label.padEnd(30)} median ${ms(median(xs))}, max ${ms(max(xs))} ${note}`.trimEnd(),
+  );
+}
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+
+async function marks(page: Page): Promise<Record<string, number>> {
+  return page.evaluate(() => ({ ...(window as unknown as BenchWindow).__bench.marks }));
+}
+
+async function waitForMark(page: Page, name: string): Promise<number> {
+  await page.waitForFunction(
+    (n) => (window as unknown as BenchWindow).__bench.marks[n] !== undefined,
+    name,
+    { timeout: STEP_TIMEOUT, polling: 50 },
+  );
+  return (await marks(page))[name];
+}
+
+interface FirstScreenRun {
+  splash: number;
+  first: number;
+  /** When the entry script had arrived. */
+  mainIn: number;
+  /** When the last script or style sheet requested before the splash had arrived. */
+  assetsIn: number;
+  /** When the environment file (the first thing the start-up waits for) had arrived. */
+  environmentIn: number;
+  resources: { url: string; encoded: number; decoded: number; encoding: string }[];
+}
+
+async function measureFirstScreen(browser: Browser, url: string): Promise<FirstScreenRun> {
+  const context = await freshContext(browser);
+  try {
+    await context.addInitScript({ content: PROBE_SCRIPT });
+    const page = await context.newPage();
+    const encodings = new Map<string, string>();
+    page.on('response', (r: Response) => {
+      encodings.set(r.url(), r.headers()['content-encoding'] ?? 'identity');
+    });
+    await page.goto(url, { waitUntil: 'commit' });
+    const first = await waitForMark(page, 'first');
+    const m = await marks(page);
+    const entries = await page.evaluate(
+      (until) =>
+        performance
+          .getEntriesByType('resource')
+          .map((e) => e as PerformanceResourceTiming)
+          .filter((e) => e.startTime < until)
+          .map((e) => ({
+            url: e.name,
+            encoded: e.encodedBodySize,
+            decoded: e.decodedBodySize,
+            start: e.startTime,
+            end: e.responseEnd,
+          })),
+      first,
+    );
+    const resources = entries
+      .filter((e) => /\.(js|css)$/.test(new URL(e.url).pathname))
+      .map((e) => ({ ...e, encoding: encodings.get(e.url) ?? '?' }));
+    const splash = m['splash'];
+    const assetsIn = Math.max(...resources.filter((e) => e.start < splash).map((e) => e.end));
+    const scripts = resources.filter((e) => e.url.endsWith('.js'));
+    const mainIn = scripts.length > 0 ? Math.min(...scripts.map((e) => e.end)) : NaN;
+    const environmentIn =
+      entries.find((e) => e.url.includes('environment_values/environment.json'))?.end ?? NaN;
+    return { splash, first, mainIn, assetsIn, environmentIn, resources };
+  } finally {
+    await context.close();
+  }
+}
+
+/** The server's own gzip reply for a file: its size on the wire and the encoding it chose. */
+function gzipFromServer(url: string): Promise<{ bytes: number; encoding: string; raw: Buffer }> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(url, { headers: { 'accept-encoding': 'gzip' } }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => {
+        const raw = Buffer.concat(chunks);
+        resolve({
+          bytes: raw.length,
+          encoding: res.headers['content-encoding'] ?? 'identity',
+          raw,
+        });
+      });
+      res.on('error', reject);
+    });
+    req.setTimeout(STEP_TIMEOUT, () => req.destroy(new Error(`timed out: ${url}`)));
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+function statusOf(url: string): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest(url, (res) => {
+      res.resume();
+      resolve(res.statusCode ?? 0);
+    });
+    req.setTimeout(STEP_TIMEOUT, () => req.destroy(new Error('timed out')));
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+interface ListRun {
+  toLastCard: number;
+  toLastCardDom: number;
+  toListSettled: number;
+  toReply: number;
+  toPush: number;
+  /** When the list page showed its loading fallback instead of the cards, if it did. */
+  toFallback: number;
+  url: string;
+  historyLength: number;
+  cards: number;
+}
+
+/**
+ * One sign-in and one "Carregar Agenda" per fresh profile: going back keeps the list page mounted
+ * and a second load of the same route reuses it, so a repeat in the same tab would draw nothing.
+ */
+async function measureList(browser: Browser, url: string): Promise<ListRun> {
+  const context = await freshContext(browser);
+  try {
+    await context.addInitScript({ content: PROBE_SCRIPT });
+    const page = await context.newPage();
+    await page.goto(url);
+    await waitForMark(page, 'first');
+    await fillSignIn(page);
+    const agendas = await submitSignIn(page);
+    await chooseAgenda(page, agendas, MUTIRAO, 'Manha');
+    await openCalendar(page);
+    await confirmCalendarDay(page, dayTexts().iso);
+    // The on-demand screens are fetched when the browser is idle after the first screen.
+    await page.waitForLoadState('networkidle').catch(() => {});
+
+    const last = `[data-testid="Keygr7_${MUTIRAO_TODAY - 1}_of_${MUTIRAO_TODAY}"]`;
+    const firstCard = `[data-testid="Keygr7_0_of_${MUTIRAO_TODAY}"]`;
+    await page.evaluate(
+      ([lastSel, firstSel]) =>
+        (window as unknown as BenchWindow).__bench.onClick(
+          'list',
+          '[data-testid="filtro-carregar"]',
+          [
+            ['.last', [lastSel], false],
+            ['.settled', [firstSel], true],
+            ['.fallback', ['[data-route="ListaAgenda"] .vexo-splash'], false],
+          ],
+        ),
+      [last, firstCard] as const,
+    );
+    await page.getByTestId('filtro-carregar').click();
+    await waitForMark(page, 'list.last');
+    await waitForMark(page, 'list.settled');
+    const m = await marks(page);
+    const start = m['list.event'];
+    const replyEnd = await page.evaluate(() => {
+      const calls = performance
+        .getEntriesByType('resource')
+        .filter((e) => e.name.includes('/compromisso/filtros'));
+      return (calls[calls.length - 1] as PerformanceResourceTiming | undefined)?.responseEnd ?? NaN;
+    });
+    const pushes = await page.evaluate(() => (window as unknown as BenchWindow).__bench.pushes);
+    const push = pushes.find((p) => p.at >= start);
+    return {
+      toPush: (push?.at ?? NaN) - start,
+      toFallback: (m['list.fallback.dom'] ?? NaN) - start,
+      toReply: replyEnd - start,
+      toLastCard: m['list.last'] - start,
+      toLastCardDom: m['list.last.dom'] - start,
+      toListSettled: m['list.settled'] - start,
+      url: page.url(),
+      historyLength: await page.evaluate(() => history.length),
+      cards: await page.locator('[data-testid^="Keygr7_"]').count(),
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * What Chromium does with an address just over its 2 MiB limit: set by history.pushState, found
+ * again by going back, and loaded directly (a reload, or the address opened in a new tab).
+ */
+async function probeUrlLimit(browser: Browser, url: string): Promise<string[]> {
+  const context = await freshContext(browser);
+  try {
+    const page = await context.newPage();
+    await page.goto(`${url}/assets/environment_values/environment.json`);
+    const over = CHROMIUM_MAX_URL + 10;
+    // Strings, so the bundler's helpers never reach the page.
+    const push = (n: number) =>
+      page.evaluate(`(() => {
+        const padding = 'a'.repeat(${n} - (location.origin.length + '/x?p='.length));
+        try {
+          history.pushState(null, '', '/x?p=' + padding);
+        } catch (error) {
+          return 'throws ' + error.name;
+        }
+        return location.href.length;
+      })()`);
+    const lines: string[] = [];
+    const pushed = await push(over);
+    lines.push(
+      `history.pushState of a ${over}-character address: ${typeof pushed === 'number' ? `accepted (location.href is ${pushed} characters)` : String(pushed)}`,
+    );
+    await push(1000);
+    await page.evaluate('history.back()');
+    await page.waitForURL((u) => u.href.length !== 1000, { timeout: 5000 }).catch(() => {});
+    const backTo = page.url().length;
+    lines.push(
+      `going back to that entry: ${backTo === over ? 'found it' : `the address read ${backTo} characters (the entry does not survive)`}`,
+    );
+    const direct = `${url}/x?p=${'a'.repeat(over - url.length - '/x?p='.length)}`;
+    const opened = await page.goto(direct, { timeout: 10_000 }).then(
+      (r) => `HTTP ${r?.status() ?? '?'}`,
+      (error: unknown) =>
+        String(error)
+          .split('\n')[0]
+          .replace(/^.*page\.goto: /, '')
+          .split(' at ')[0]
+          .trim(),
+    );
+    lines.push(`loading it directly (reload, new tab): ${opened}`);
+    return lines;
+  } finally {
+    await context.close();
+  }
+}
+
+function row(cells: string[], widths: number[]): string {
+  return cells.map((c, i) => c.padEnd(widths[i])).join('  ');
+}
+
+async function main(): Promise<void> {
+  const started = Date.now();
+  console.log(reuseDist ? 'Using dist/ (built only if missing)…' : 'Building the app…');
+  const build = await buildApp({ reuseDist });
+  let clinic: Clinic | undefined;
+  let browser: Browser | undefined;
+  try {
+    clinic = await startClinic(build.dir);
+    const url = clinic.server.url;
+    browser = await launchChromium();
+    console.log(`Server ${url}, Chromium ${browser.version()}, ${runs} measured runs each.\n`);
+
+    // 1 and 2: a fresh profile each time, so nothing comes from a cache.
+    const coldBrowser = await measureFirstScreen(browser, url);
+    const firstRuns: FirstScreenRun[] = [];
+    for (let i = 0; i < runs; i++) firstRuns.push(await measureFirstScreen(browser, url));
+    const splash = firstRuns.map((r) => r.splash);
+    const first = firstRuns.map((r) => r.first);
+    const afterSplash = firstRuns.map((r) => r.first - r.splash);
+    console.log(
+      '1. Navigation start → first screen ("Sem usuários cadastrados" and the title drawn)',
+    );
+    console.log(`   runs: ${first.map(ms).join(', ')}`);
+    stat(
+      'entry script in',
+      firstRuns.map((r) => r.mainIn),
+    );
+    stat(
+      'last script or style in',
+      firstRuns.map((r) => r.assetsIn),
+    );
+    stat(
+      'environment file in',
+      firstRuns.map((r) => r.environmentIn),
+    );
+    stat('root set up (splash drawn)', splash);
+    stat('splash drawn → first screen', afterSplash, '(1000 ms of it is the splash)');
+    stat('first screen drawn', first);
+    console.log(`   (not counted: first run of a just-started browser ${ms(coldBrowser.first)})\n`);
+
+    const files = firstRuns[0].resources;
+    const sized = [];
+    for (const f of files) {
+      const served = await gzipFromServer(f.url);
+      const gzip = served.encoding === 'gzip' ? served.bytes : gzipSync(served.raw).length;
+      sized.push({ ...f, gzip, serverGzip: served.encoding === 'gzip' });
+    }
+    const totalGzip = sized.reduce((s, f) => s + f.gzip, 0);
+    const totalWire = sized.reduce((s, f) => s + f.encoded, 0);
+    const totalRaw = sized.reduce((s, f) => s + f.decoded, 0);
+    console.log('2. JavaScript and CSS requested before the first screen');
+    const widths = [44, 10, 12, 16];
+    console.log('   ' + row(['file', 'raw', 'gzip', 'browser got'], widths));
+    for (const f of sized) {
+      console.log(
+        '   ' +
+          row(
+            [
+              new URL(f.url).pathname,
+              kb(f.decoded),
+              kb(f.gzip) + (f.serverGzip ? '' : '*'),
+              `${kb(f.encoded)} ${f.encoding}`,
+            ],
+            widths,
+          ),
+      );
+    }
+    console.log(
+      '   ' + row(['total', kb(totalRaw), kb(totalGzip), `${kb(totalWire)} as sent`], widths),
+    );
+    console.log(
+      '   gzip = the server\'s reply to "Accept-Encoding: gzip"; * = sent unencoded (small), gzip computed with zlib.',
+    );
+    console.log(
+      '   Chromium asks for brotli too, so "browser got" is what it actually transferred.\n',
+    );
+
+    // 3.
+    const coldList = await measureList(browser, url);
+    const listRuns: ListRun[] = [];
+    for (let i = 0; i < runs; i++) listRuns.push(await measureList(browser, url));
+    const toLast = listRuns.map((r) => r.toLastCard);
+    const list = listRuns[0];
+    console.log(
+      `3. "Carregar Agenda" click → last of the ${list.cards} cards drawn (agenda ${MUTIRAO}, Manha, today)`,
+    );
+    console.log(`   runs: ${toLast.map(ms).join(', ')}`);
+    stat(
+      'server reply in',
+      listRuns.map((r) => r.toReply),
+    );
+    stat(
+      'address pushed',
+      listRuns.map((r) => r.toPush),
+      '(the records made into its text)',
+    );
+    const withFallback = listRuns.filter((r) => !Number.isNaN(r.toFallback));
+    if (withFallback.length > 0) {
+      stat(
+        'loading fallback shown',
+        withFallback.map((r) => r.toFallback),
+        `(in ${withFallback.length} of ${listRuns.length} runs)`,
+      );
+      stat(
+        '  fallback → last card in DOM',
+        withFallback.map((r) => r.toLastCardDom - r.toFallback),
+      );
+    }
+    stat(
+      'last card in DOM',
+      listRuns.map((r) => r.toLastCardDom),
+    );
+    stat('last card drawn', toLast);
+    stat(
+      'list page transition over',
+      listRuns.map((r) => r.toListSettled),
+    );
+    console.log(`   (not counted: the first run ${ms(coldList.toLastCard)})`);
+
+    const target = new URL(list.url);
+    const urlLength = list.url.length;
+    const perAppointment = target.search.length / list.cards;
+    const status = await statusOf(list.url);
+    const limitProbe = await probeUrlLimit(browser, url);
+    console.log(
+      `   address length: ${urlLength} characters (query ${target.search.length}), ≈ ${perAppointment.toFixed(0)} per appointment`,
+    );
+    console.log(
+      `   Chromium keeps addresses up to ${CHROMIUM_MAX_URL} characters: about ${Math.floor(CHROMIUM_MAX_URL / perAppointment)} appointments would fit.`,
+    );
+    for (const line of limitProbe) console.log(`   ${line}`);
+    console.log(`   history.length after opening the list: ${list.historyLength}`);
+    console.log(
+      `   a reload sends it as the request line: the reference server (1 MiB header limit) answers HTTP ${status}; ` +
+        `a server on Node's default ${NODE_DEFAULT_MAX_HEADER}-byte limit would ${urlLength > NODE_DEFAULT_MAX_HEADER ? 'refuse it (431)' : 'accept it'}\n`,
+    );
+
+    const table = [
+      ['figure', 'median', 'max', 'target', ''],
+      [
+        'navigation → first screen',
+        ms(median(first)),
+        ms(max(first)),
+        `≤ ${TARGET.firstScreenMs} ms`,
+        max(first) <= TARGET.firstScreenMs ? 'ok' : 'OVER',
+      ],
+      ['  of which root set-up', ms(median(splash)), ms(max(splash)), '', ''],
+      [
+        'JS + CSS before first screen (gzip)',
+        kb(totalGzip),
+        '',
+        `≤ ${TARGET.firstLoadKb} KB`,
+        totalGzip <= TARGET.firstLoadKb * 1024 ? 'ok' : 'OVER',
+      ],
+      [
+        '"Carregar Agenda" → last card drawn',
+        ms(median(toLast)),
+        ms(max(toLast)),
+        `≤ ${TARGET.listMs} ms`,
+        max(toLast) <= TARGET.listMs ? 'ok' : 'OVER',
+      ],
+      ['  list address length', `${urlLength} chars`, '', '', ''],
+    ];
+    const tw = [38, 12, 10, 12, 4];
+    console.log('Summary');
+    for (const r of table) console.log('  ' + row(r, tw));
+    console.log(`\nDone in ${((Date.now() - started) / 1000).toFixed(1)} s.`);
+  } finally {
+    await browser?.close().catch(() => {});
+    await clinic?.stop().catch(() => {});
+    if (build.temp) rmSync(build.dir, { recursive: true, force: true });
+  }
+}
+
+main().then(
+  () => process.exit(0),
+  (error: unknown) => {
+    console.error(
+      `bench failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
+    );
+    process.exit(1);
+  },
+);
