@@ -201,3 +201,25 @@ export async function confirmCalendarDay(page: Page, iso: string): Promise<void>
   await page.getByTestId('calendar-dialog').getByRole('button', { name: 'OK' }).click();
   await page.getByTestId('calendar-dialog').waitFor({ state: 'detached' });
 }
+
+/**
+ * Waits until the screen is still: no page transition or drawer animation running, images and
+ * fonts loaded, and two frames drawn since.
+ */
+export async function settle(page: Page): Promise<void> {
+  // A string, so the bundler's helpers never reach the page.
+  await page.waitForFunction(
+    `(() => {
+      const moving = document
+        .getAnimations()
+        .some((a) => a.playState === 'running' && a.effect && a.effect.getTiming().iterations !== Infinity);
+      const images = [...document.images].every((img) => img.complete);
+      return !moving && images && document.fonts.status === 'loaded';
+    })()`,
+    undefined,
+    { timeout: 20_000, polling: 50 },
+  );
+  await page.evaluate(
+    '(new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done(true)))))',
+  );
+}

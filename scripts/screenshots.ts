@@ -1,0 +1,112 @@
+// npx tsx scripts/screenshots.ts [--reuse-dist]
+// Walks a phone-sized Chromium through every screen of the agenda flow against fresh demo data
+// and writes one viewport screenshot per screen to docs/screenshots/.
+import type { Browser, Page } from '@playwright/test';
+import { mkdirSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import {
+  buildApp,
+  chooseAgenda,
+  confirmCalendarDay,
+  dayTexts,
+  fillSignIn,
+  freshContext,
+  launchChromium,
+  openCalendar,
+  settle,
+  startClinic,
+  submitSignIn,
+  type Clinic,
+} from '../bench/harness';
+import { REPO_ROOT } from '../server/src/app';
+
+const OUT = join(REPO_ROOT, 'docs', 'screenshots');
+const VIEWPORT = { width: 412, height: 860 };
+const CLINICA_GERAL = 201;
+const reuseDist = process.argv.includes('--reuse-dist');
+
+async function shoot(page: Page, name: string): Promise<void> {
+  // Keep the pointer off the controls so no hover highlight ends up in the picture.
+  await page.mouse.move(VIEWPORT.width - 1, VIEWPORT.height - 1);
+  await settle(page);
+  const path = join(OUT, `${name}.png`);
+  await page.screenshot({ path, animations: 'disabled', caret: 'hide' });
+  console.log(`  ${path.slice(REPO_ROOT.length + 1)}`);
+}
+
+/** The page that is showing, for locating controls that also exist on pages stacked below. */
+const top = (page: Page, route: string) =>
+  page.locator(`[data-route="${route}"]:not(.ion-page-hidden)`);
+
+async function walk(browser: Browser, url: string): Promise<void> {
+  const context = await freshContext(browser, VIEWPORT);
+  try {
+    const page = await context.newPage();
+    await page.goto(url);
+    await page.getByTestId('home-empty').waitFor();
+    await shoot(page, '01_usuarios_vazio');
+
+    await fillSignIn(page);
+    await shoot(page, '02_login');
+
+    const agendas = await submitSignIn(page);
+    await chooseAgenda(page, agendas, CLINICA_GERAL, 'Manha');
+    await openCalendar(page);
+    await shoot(page, '04_calendario');
+    await confirmCalendarDay(page, dayTexts().iso);
+    await shoot(page, '03_filtro_agenda');
+
+    await page.getByTestId('filtro-carregar').click();
+    await top(page, 'ListaAgenda').getByTestId('lista-count').waitFor();
+    await shoot(page, '05_lista_agenda');
+
+    await top(page, 'ListaAgenda').locator('[data-testid^="Keygr7_0_of_"]').click();
+    await top(page, 'Detailagenda').getByTestId('detail-paciente').waitFor();
+    await shoot(page, '06_detalhe_agenda');
+
+    await top(page, 'Detailagenda').getByTestId('nav-back').click();
+    await top(page, 'ListaAgenda').getByTestId('lista-count').waitFor();
+    await settle(page);
+    await top(page, 'ListaAgenda').getByTestId('nav-back').click();
+    await top(page, 'FiltroAgenda').getByTestId('nav-menu').waitFor();
+    await settle(page);
+    await top(page, 'FiltroAgenda').getByTestId('nav-menu').click();
+    await top(page, 'FiltroAgenda').getByTestId('side-drawer').waitFor();
+    await shoot(page, '07_menu_lateral');
+
+    await top(page, 'FiltroAgenda').getByTestId('menu-entry-3').click();
+    await page.locator('[data-testid="home-user-0"]:visible').waitFor();
+    await shoot(page, '08_usuarios_um');
+  } finally {
+    await context.close();
+  }
+}
+
+async function main(): Promise<void> {
+  console.log(reuseDist ? 'Using dist/ (built only if missing)…' : 'Building the app…');
+  const build = await buildApp({ reuseDist });
+  let clinic: Clinic | undefined;
+  let browser: Browser | undefined;
+  try {
+    clinic = await startClinic(build.dir);
+    browser = await launchChromium();
+    rmSync(OUT, { recursive: true, force: true });
+    mkdirSync(OUT, { recursive: true });
+    console.log(`Screenshots from ${clinic.server.url}:`);
+    await walk(browser, clinic.server.url);
+  } finally {
+    await browser?.close().catch(() => {});
+    await clinic?.stop().catch(() => {});
+    if (build.temp) rmSync(build.dir, { recursive: true, force: true });
+  }
+}
+
+main().then(
+  () => process.exit(0),
+  (error: unknown) => {
+    console.error(
+      `screenshots failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
+    );
+    process.exit(1);
+  },
+);
