@@ -1,4 +1,12 @@
-import { createContext, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import type { VexoModel } from './vexo_model';
 
 type ModelType = abstract new (...args: never[]) => VexoModel;
@@ -58,4 +66,14 @@ export function wrapWithModel(model: VexoModel, child: ReactNode): ReactNode {
   model.setOnUpdate();
   model.disposeOnWidgetDisposal = false;
   return <ModelProvider model={model}>{child}</ModelProvider>;
+}
+
+/** Runs a screen's after-first-frame step once, when its view has first been drawn. */
+export function useAfterFirstFrame(model: { afterFirstFrame: () => unknown }): void {
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void model.afterFirstFrame();
+  }, [model]);
 }

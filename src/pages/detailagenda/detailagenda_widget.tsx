@@ -1,7 +1,7 @@
-import { useEffect, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import type { CompromissoStruct } from '../../backend/schema/structs';
 import { NavBarWidget } from '../../components/nav_bar/nav_bar_widget';
-import { useModel, wrapWithModel } from '../../vexo/model_hooks';
+import { useAfterFirstFrame, useModel, wrapWithModel } from '../../vexo/model_hooks';
 import { PageFrame } from '../../vexo/page_frame';
 import { usePageEffects } from '../../vexo/page_effects';
 import { useVexoTheme } from '../../vexo/theme_hooks';
@@ -44,12 +44,7 @@ export function DetailagendaWidget({ itemCompromisso }: DetailagendaWidgetProps)
   useListenable(model);
   const theme = useVexoTheme();
 
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    model.afterFirstFrame();
-  }, [model]);
+  useAfterFirstFrame(model);
 
   const item = itemCompromisso;
   const text = { ...textStyleToCss(theme.bodyMedium), color: argbToCss(theme.primaryText) };

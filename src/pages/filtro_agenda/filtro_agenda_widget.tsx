@@ -2,12 +2,11 @@ import { useMaskito } from '@maskito/react';
 import type { MaskitoOptions } from '@maskito/core';
 import { IonIcon } from '@ionic/react';
 import { calendarOutline, checkmark } from 'ionicons/icons';
-import { useEffect, useRef } from 'react';
 import { VexoAppState } from '../../app_state';
 import { MenuLateralWidget } from '../../components/menu_lateral/menu_lateral_widget';
 import { NavBarWidget } from '../../components/nav_bar/nav_bar_widget';
 import { CustomLoadingIndicator } from '../../custom_code/widgets/custom_loading_indicator';
-import { useModel, wrapWithModel } from '../../vexo/model_hooks';
+import { useAfterFirstFrame, useModel, wrapWithModel } from '../../vexo/model_hooks';
 import { PageFrame } from '../../vexo/page_frame';
 import { usePageEffects } from '../../vexo/page_effects';
 import { useVexoTheme } from '../../vexo/theme_hooks';
@@ -36,12 +35,7 @@ export function FiltroAgendaWidget() {
   const theme = useVexoTheme();
   const maskRef = useMaskito({ options: dataMask });
 
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void model.afterFirstFrame();
-  }, [model]);
+  useAfterFirstFrame(model);
 
   const label = { ...textStyleToCss(theme.labelMedium), color: argbToCss(theme.primaryText) };
   const bodyText = override(theme.bodyMedium, { color: theme.primaryText });

@@ -1,11 +1,10 @@
 import { IonIcon } from '@ionic/react';
 import { add } from 'ionicons/icons';
-import { useEffect, useRef } from 'react';
 import { VexoAppState } from '../../app_state';
 import { photoUrl } from '../../components/menu_lateral/photo_url';
 import { NavBarWidget } from '../../components/nav_bar/nav_bar_widget';
 import { SlideableTitle } from '../../custom_code/widgets/slideable_title';
-import { useModel, wrapWithModel } from '../../vexo/model_hooks';
+import { useAfterFirstFrame, useModel, wrapWithModel } from '../../vexo/model_hooks';
 import { PageFrame } from '../../vexo/page_frame';
 import { usePageEffects } from '../../vexo/page_effects';
 import { useVexoTheme } from '../../vexo/theme_hooks';
@@ -23,12 +22,7 @@ export function HomePageWidget() {
   useListenable(VexoAppState.instance);
   const theme = useVexoTheme();
 
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void model.afterFirstFrame();
-  }, [model]);
+  useAfterFirstFrame(model);
 
   const users = VexoAppState.instance.listUsuario;
   // Rows are told apart by who they are; the position only separates exact duplicates.

@@ -1,8 +1,7 @@
-import { useEffect, useRef } from 'react';
 import type { CompromissoStruct } from '../../backend/schema/structs';
 import { ItemAgendaWidget } from '../../components/item_agenda/item_agenda_widget';
 import { NavBarWidget } from '../../components/nav_bar/nav_bar_widget';
-import { useModel, wrapWithModel } from '../../vexo/model_hooks';
+import { useAfterFirstFrame, useModel, wrapWithModel } from '../../vexo/model_hooks';
 import { PageFrame } from '../../vexo/page_frame';
 import { useVexoTheme } from '../../vexo/theme_hooks';
 import { useListenable } from '../../vexo/use_listenable';
@@ -22,12 +21,7 @@ export function ListaAgendaWidget({ listCompromisso, descricaoMenu }: ListaAgend
   useListenable(model);
   const theme = useVexoTheme();
 
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    model.afterFirstFrame();
-  }, [model]);
+  useAfterFirstFrame(model);
 
   const list = listCompromisso ?? [];
   const n = list.length;

@@ -1,9 +1,8 @@
 import { IonIcon, IonToggle } from '@ionic/react';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
-import { useEffect, useRef } from 'react';
 import { VexoAppState } from '../../app_state';
 import { NavBarWidget } from '../../components/nav_bar/nav_bar_widget';
-import { useModel, wrapWithModel } from '../../vexo/model_hooks';
+import { useAfterFirstFrame, useModel, wrapWithModel } from '../../vexo/model_hooks';
 import { PageFrame } from '../../vexo/page_frame';
 import { usePageEffects } from '../../vexo/page_effects';
 import { useVexoTheme } from '../../vexo/theme_hooks';
@@ -24,12 +23,7 @@ export function LoginWidget() {
   useListenable(VexoAppState.instance);
   const theme = useVexoTheme();
 
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    model.afterFirstFrame();
-  }, [model]);
+  useAfterFirstFrame(model);
 
   const field = {
     ...textStyleToCss(theme.bodyMedium),
