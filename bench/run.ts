@@ -72,7 +72,8 @@ interface FirstScreenRun {
   mainIn: number;
   /** When the last script or style sheet requested before the splash had arrived. */
   assetsIn: number;
-  /** When the environment file (the first thing the start-up waits for) had arrived. */
+  /** When the start-up asked for the environment file (its first step), and when it arrived. */
+  environmentAsked: number;
   environmentIn: number;
   resources: { url: string; encoded: number; decoded: number; encoding: string }[];
 }
@@ -111,9 +112,10 @@ async function measureFirstScreen(browser: Browser, url: string): Promise<FirstS
     const assetsIn = Math.max(...resources.filter((e) => e.start < splash).map((e) => e.end));
     const scripts = resources.filter((e) => e.url.endsWith('.js'));
     const mainIn = scripts.length > 0 ? Math.min(...scripts.map((e) => e.end)) : NaN;
-    const environmentIn =
-      entries.find((e) => e.url.includes('environment_values/environment.json'))?.end ?? NaN;
-    return { splash, first, mainIn, assetsIn, environmentIn, resources };
+    const environment = entries.find((e) => e.url.includes('environment_values/environment.json'));
+    const environmentAsked = environment?.start ?? NaN;
+    const environmentIn = environment?.end ?? NaN;
+    return { splash, first, mainIn, assetsIn, environmentAsked, environmentIn, resources };
   } finally {
     await context.close();
   }
@@ -306,18 +308,11 @@ async function main(): Promise<void> {
       '1. Navigation start → first screen ("Sem usuários cadastrados" and the title drawn)',
     );
     console.log(`   runs: ${first.map(ms).join(', ')}`);
-    stat(
-      'entry script in',
-      firstRuns.map((r) => r.mainIn),
-    );
-    stat(
-      'last script or style in',
-      firstRuns.map((r) => r.assetsIn),
-    );
-    stat(
-      'environment file in',
-      firstRuns.map((r) => r.environmentIn),
-    );
+    const pick = (key: Exclude<keyof FirstScreenRun, 'resources'>) => firstRuns.map((r) => r[key]);
+    stat('entry script in', pick('mainIn'));
+    stat('environment file asked for', pick('environmentAsked'), '(the first start-up step)');
+    stat('environment file in', pick('environmentIn'));
+    stat('last script or style in', pick('assetsIn'));
     stat('root set up (splash drawn)', splash);
     stat('splash drawn → first screen', afterSplash, '(1000 ms of it is the splash)');
     stat('first screen drawn', first);
