@@ -26,6 +26,8 @@ const TARGET = { firstScreenMs: 1100, firstLoadKb: 200, listMs: 300 };
 const CHROMIUM_MAX_URL = 2 * 1024 * 1024;
 /** Node's default limit on a request's header block, the request line included. */
 const NODE_DEFAULT_MAX_HEADER = 16 * 1024;
+/** The reference server's limit on a request's header block (server/src/app.ts). */
+const SERVER_MAX_HEADER = 1024 * 1024;
 const MUTIRAO = 203;
 const MUTIRAO_TODAY = 200;
 const STEP_TIMEOUT = 30_000;
@@ -412,7 +414,10 @@ async function main(): Promise<void> {
     console.log(`   history.length after opening the list: ${list.historyLength}`);
     console.log(
       `   a reload sends it as the request line: the reference server (1 MiB header limit) answers HTTP ${status}; ` +
-        `a server on Node's default ${NODE_DEFAULT_MAX_HEADER}-byte limit would ${urlLength > NODE_DEFAULT_MAX_HEADER ? 'refuse it (431)' : 'accept it'}\n`,
+        `a server on Node's default ${NODE_DEFAULT_MAX_HEADER}-byte limit would ${urlLength > NODE_DEFAULT_MAX_HEADER ? 'refuse it (431)' : 'accept it'}`,
+    );
+    console.log(
+      `   the reference server's limit lets a reload through up to about ${Math.floor(SERVER_MAX_HEADER / perAppointment)} appointments\n`,
     );
 
     const table = [
