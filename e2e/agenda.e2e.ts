@@ -121,3 +121,32 @@ test('a pre-patient\'s "Abrir Prontuário" says there is no record', async ({ pa
   await expect(detail).toBeVisible();
   await expect(page).toHaveURL(/\/detailagenda/);
 });
+
+test('a list loaded after going back shows the new shift, not the earlier list', async ({
+  page,
+}) => {
+  const { filtro } = await signInToAgenda(page, medica);
+  const turno = turnoAt(await page.evaluate(() => new Date().getHours()));
+  await pickDay(page, filtro, await browserToday(page));
+  const first = await loadAgenda(page, filtro);
+  await expect(first.lista.locator('[data-testid^="Keygr7_"]')).toHaveCount(
+    first.compromissos.length,
+  );
+  await first.lista.getByTestId('nav-back').click();
+  await expect(await shown(page, 'filtro-agenda-page')).toBeVisible();
+
+  const other = (turno + 1) % 3;
+  const datas = page.waitForResponse((r) => r.url().includes(`/compromisso/datas/`));
+  await filtro.getByTestId(`filtro-turno-${TURNOS[other]}`).click();
+  await datas;
+  const second = await loadAgenda(page, filtro);
+  const n = second.compromissos.length;
+  await expect(second.lista.getByTestId('nav-title')).toContainText(
+    ['Manhã', 'Tarde', 'Noite'][other],
+  );
+  await expect(second.lista.getByTestId('lista-count')).toHaveText(
+    `Possui ${n} agendamentos nessa data`,
+  );
+  await expect(second.lista.locator('[data-testid^="Keygr7_"]')).toHaveCount(n);
+  await expect(card(second.lista, 0, n)).toContainText(second.compromissos[0].paciente ?? '');
+});

@@ -1,6 +1,15 @@
 import { IonPage, IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
-import { lazy, Suspense, useEffect, useMemo, useState, type ReactNode } from 'react';
+import {
+  Fragment,
+  lazy,
+  Suspense,
+  useEffect,
+  useMemo,
+  useState,
+  type ComponentType,
+  type ReactNode,
+} from 'react';
 import { Route, useLocation } from 'react-router-dom';
 import { CompromissoStruct } from '../../backend/schema/structs';
 import { HomePageWidget } from '../../pages/home_page/home_page_widget';
@@ -15,31 +24,57 @@ import './nav.css';
 
 type OverlayEffects = Omit<Effects, 'navigate'>;
 
+/**
+ * A screen that loads on demand. Once its code is in (the background prefetch usually sees to
+ * that), it is drawn directly: going through Suspense again would hold the reveal back.
+ */
+function lazyPage<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+): { Page: ComponentType<P>; prefetch: () => Promise<unknown> } {
+  let loaded: ComponentType<P> | undefined;
+  let pending: Promise<ComponentType<P>> | undefined;
+  const fetchPage = () =>
+    (pending ??= load().then(
+      (page) => (loaded = page),
+      (error: unknown) => {
+        pending = undefined;
+        throw error;
+      },
+    ));
+  const Suspended = lazy(() => fetchPage().then((page) => ({ default: page })));
+  function Page(props: P) {
+    const Loaded = loaded;
+    return Loaded ? <Loaded {...props} /> : <Suspended {...props} />;
+  }
+  return { Page, prefetch: fetchPage };
+}
+
 // Only the remembered-users screen is in the first bundle; the others load on demand and are
 // fetched in the background once the first screen is up.
-const pageLoaders = {
-  login: () => import('../../pages/login/login_widget'),
-  filtroAgenda: () => import('../../pages/filtro_agenda/filtro_agenda_widget'),
-  listaAgenda: () => import('../../pages/lista_agenda/lista_agenda_widget'),
-  detailagenda: () => import('../../pages/detailagenda/detailagenda_widget'),
-};
-const LoginWidget = lazy(() => pageLoaders.login().then((m) => ({ default: m.LoginWidget })));
-const FiltroAgendaWidget = lazy(() =>
-  pageLoaders.filtroAgenda().then((m) => ({ default: m.FiltroAgendaWidget })),
+const login = lazyPage(() => import('../../pages/login/login_widget').then((m) => m.LoginWidget));
+const filtroAgenda = lazyPage(() =>
+  import('../../pages/filtro_agenda/filtro_agenda_widget').then((m) => m.FiltroAgendaWidget),
 );
-const ListaAgendaWidget = lazy(() =>
-  pageLoaders.listaAgenda().then((m) => ({ default: m.ListaAgendaWidget })),
+const listaAgenda = lazyPage(() =>
+  import('../../pages/lista_agenda/lista_agenda_widget').then((m) => m.ListaAgendaWidget),
 );
-const DetailagendaWidget = lazy(() =>
-  pageLoaders.detailagenda().then((m) => ({ default: m.DetailagendaWidget })),
+const detailagenda = lazyPage(() =>
+  import('../../pages/detailagenda/detailagenda_widget').then((m) => m.DetailagendaWidget),
 );
+const LoginWidget = login.Page;
+const FiltroAgendaWidget = filtroAgenda.Page;
+const ListaAgendaWidget = listaAgenda.Page;
+const DetailagendaWidget = detailagenda.Page;
 
 let prefetched = false;
 /** Warms the on-demand screens once the first one is drawn, so later navigation does not wait. */
 export function prefetchPages(): void {
   if (prefetched) return;
   prefetched = true;
-  const run = () => Object.values(pageLoaders).forEach((load) => void load().catch(() => {}));
+  const run = () =>
+    [login, filtroAgenda, listaAgenda, detailagenda].forEach(
+      (page) => void page.prefetch().catch(() => {}),
+    );
   if ('requestIdleCallback' in window) window.requestIdleCallback(run, { timeout: 2000 });
   else setTimeout(run, 300);
 }
@@ -126,8 +161,11 @@ function RoutePage({ route, overlay }: { route: VexoRoute; overlay: OverlayEffec
   const notifier = AppStateNotifier.instance;
   useListenable(notifier);
   const location = useLocation();
-  // A stacked page keeps the parameters of the address it was opened with.
-  const [params] = useState(() => new VexoParameters(location.search));
+  // A stacked page keeps the parameters of the address it was opened with; when the router
+  // brings this page back for a new address of its own, the screen is built again for it.
+  const [search, setSearch] = useState(location.search);
+  if (location.search !== search && ownsPath(route, location.pathname)) setSearch(location.search);
+  const params = useMemo(() => new VexoParameters(search), [search]);
   const router = useIonRouter();
   const effects = useMemo<Effects>(
     () => ({ ...overlay, navigate: makeNavigator(router, notifier) }),
@@ -143,7 +181,9 @@ function RoutePage({ route, overlay }: { route: VexoRoute; overlay: OverlayEffec
         {loading ? (
           <SplashIndicator />
         ) : (
-          <Suspense fallback={<SplashIndicator />}>{route.builder(params, notifier)}</Suspense>
+          <Suspense fallback={<SplashIndicator />}>
+            <Fragment key={search}>{route.builder(params, notifier)}</Fragment>
+          </Suspense>
         )}
       </PageEffectsContext.Provider>
     </IonPage>
@@ -151,6 +191,13 @@ function RoutePage({ route, overlay }: { route: VexoRoute; overlay: OverlayEffec
 }
 
 const errorRoute: VexoRoute = { name: 'error', path: '*', builder: startScreen };
+
+/** Whether an address's path is this route's own (paths match regardless of letter case). */
+function ownsPath(route: VexoRoute, pathname: string): boolean {
+  const path = pathname.toLowerCase();
+  if (route === errorRoute) return !routes.some((r) => r.path.toLowerCase() === path);
+  return route.path.toLowerCase() === path;
+}
 
 /** The app's router: named routes, query parameters, refresh on every sign-in change. */
 export function createRouter(notifier: AppStateNotifier, overlay: OverlayEffects): ReactNode {
