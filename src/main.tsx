@@ -1,23 +1,30 @@
-import { createRoot } from 'react-dom/client';
 import { authManager } from './auth/custom_auth/auth_util';
 import { VexoAppState } from './app_state';
 import { VexoDevEnvironmentValues } from './environment_values';
-import { MyApp } from './my_app';
 import { createPlatform } from './platform/create_platform';
 import { setPlatform } from './platform/platform';
-import { installMouseDragScroll } from './vexo/drag_scroll';
 import { VexoTheme } from './vexo/vexo_theme';
+
+// Start-up phases show in the browser's performance timeline (and in the benchmark).
+const mark = (name: string) => performance.mark(`startup:${name}`);
+
+// The user interface's code (React, Ionic, the first screen) loads and compiles while the
+// start-up steps wait on the network and the stores; it only runs once they are done.
+const userInterface = import('./user_interface');
 
 // Each step waits for the one before; nothing here may stop the app from starting.
 async function main(): Promise<void> {
   setPlatform(createPlatform());
   await VexoDevEnvironmentValues.instance.initialize();
+  mark('environment');
   await VexoTheme.initialize();
+  mark('theme');
   await authManager().initialize();
+  mark('auth');
   await VexoAppState.instance.initializePersistedState();
-  installMouseDragScroll();
-  const container = document.getElementById('root');
-  if (container) createRoot(container).render(<MyApp />);
+  mark('state');
+  const { startUserInterface } = await userInterface;
+  startUserInterface();
 }
 
 void main();

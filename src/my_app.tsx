@@ -21,6 +21,7 @@ let rootSetUp: { router: ReactNode } | undefined;
 
 /** Once per run: router over the sign-in notifier, the user stream feeding it, the splash timer. */
 function setUpRoot(): { router: ReactNode } {
+  performance.mark('startup:root');
   if (rootSetUp) return rootSetUp;
   const notifier = AppStateNotifier.instance;
   const router = createRouter(notifier, createOverlayEffects());

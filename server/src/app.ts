@@ -166,11 +166,13 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       root: appDir,
       prefix: '/',
       index: false,
+      // The build writes .br and .gz beside each asset; compressing per request cost ~40 ms.
+      preCompressed: true,
       cacheControl: false,
       setHeaders: (res, filePath) => {
         const hashed =
           filePath.startsWith(join(appDir, 'assets') + sep) &&
-          HASHED_ASSET.test(basename(filePath));
+          HASHED_ASSET.test(basename(filePath).replace(/\.(br|gz)$/, ''));
         res.setHeader('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
       },
     });

@@ -1,5 +1,4 @@
 import { format } from 'date-fns';
-import { jsonpath, type JSONValue } from 'json-p3';
 
 /** Target kinds of `castToType`: the two numeric conversions, and checked casts for the rest. */
 export type CastTarget = 'int' | 'double' | 'String' | 'bool' | 'List' | 'Map';
@@ -50,14 +49,6 @@ export function castToType<T extends CastTarget>(
     default:
       return fail();
   }
-}
-
-/** RFC 9535 JSONPath: no match gives undefined, one match its value, several the list of values. */
-export function getJsonField(json: unknown, path: string): unknown {
-  if (json === undefined) return undefined;
-  const values = jsonpath.query(path, json as JSONValue).values();
-  if (values.length === 0) return undefined;
-  return values.length === 1 ? values[0] : values;
 }
 
 /** "dd/MM/y"; an absent date gives the empty text. */

@@ -7,7 +7,7 @@ import { indexUser } from '../../vexo/custom_functions';
 import type { Effects, RouteName } from '../../vexo/effects';
 import { selectMediaWithSourceBottomSheet, validateFileFormat } from '../../vexo/upload_data';
 import { VexoUploadedFile } from '../../vexo/uploaded_file';
-import { getJsonField } from '../../vexo/vexo_util';
+import { getJsonField } from '../../vexo/json_path';
 import { VexoModel } from '../../vexo/vexo_model';
 
 export { photoUrl } from './photo_url';

@@ -12,7 +12,7 @@ import {
 import { NavBarModel } from '../../components/nav_bar/nav_bar_model';
 import { indexUser } from '../../vexo/custom_functions';
 import type { Effects } from '../../vexo/effects';
-import { getJsonField } from '../../vexo/vexo_util';
+import { getJsonField } from '../../vexo/json_path';
 import { VexoModel } from '../../vexo/vexo_model';
 
 export const SERVER_UNAVAILABLE = 'Servidor indisponível.';
