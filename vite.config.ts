@@ -22,7 +22,22 @@ function preloadUserInterface(): Plugin {
         );
         if (!ui || ui.type !== 'chunk') return [];
         const files = [ui.fileName, ...ui.imports];
+        // The first screen's text faces: fetched with the code rather than when text first shows.
+        const fonts = Object.keys(bundle).filter((name) =>
+          /roboto-latin-(400|600)-normal-[^/]*\.woff2$/.test(name),
+        );
         return [
+          ...fonts.map((file) => ({
+            tag: 'link',
+            attrs: {
+              rel: 'preload',
+              as: 'font',
+              type: 'font/woff2',
+              crossorigin: true,
+              href: `/${file}`,
+            },
+            injectTo: 'head' as const,
+          })),
           ...files.map((file) => ({
             tag: 'link',
             attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` },
