@@ -5,49 +5,58 @@ import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 
 /**
- * The user interface's code is imported on demand by the entry so that it compiles while the
- * start-up steps wait on the network; preloading it lets it download alongside the entry too.
+ * The entry imports the user interface's code on demand, so that it downloads and compiles while
+ * the start-up steps wait; preloading starts the download with the entry's. The toolkit is left
+ * to load during the splash period: compiling it early would hold up the start-up steps.
  */
-function preloadUserInterface(): Plugin {
+function preloadStartCode(): Plugin {
+  const onDemand = ['src/user_interface.tsx'];
+  const tag = (attrs: Record<string, string | boolean>) => ({
+    tag: 'link',
+    attrs,
+    injectTo: 'head' as const,
+  });
   return {
-    name: 'preload-user-interface',
+    name: 'preload-start-code',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
       handler(_html, ctx) {
-        const bundle = ctx.bundle ?? {};
-        const ui = Object.values(bundle).find(
+        const chunks = Object.values(ctx.bundle ?? {}).filter(
           (chunk) =>
-            chunk.type === 'chunk' && chunk.facadeModuleId?.endsWith('src/user_interface.tsx'),
+            chunk.type === 'chunk' && onDemand.some((m) => chunk.facadeModuleId?.endsWith(m)),
         );
-        if (!ui || ui.type !== 'chunk') return [];
-        const files = [ui.fileName, ...ui.imports];
+        const scripts = new Set<string>();
+        const styles = new Set<string>();
+        for (const chunk of chunks) {
+          if (chunk.type !== 'chunk') continue;
+          [chunk.fileName, ...chunk.imports].forEach((file) => scripts.add(file));
+        }
+        for (const file of scripts) {
+          const chunk = ctx.bundle?.[file];
+          if (chunk?.type === 'chunk')
+            chunk.viteMetadata?.importedCss.forEach((css) => styles.add(css));
+        }
         // The first screen's text faces: fetched with the code rather than when text first shows.
-        const fonts = Object.keys(bundle).filter((name) =>
+        const fonts = Object.keys(ctx.bundle ?? {}).filter((name) =>
           /roboto-latin-(400|600)-normal-[^/]*\.woff2$/.test(name),
         );
         return [
-          ...fonts.map((file) => ({
-            tag: 'link',
-            attrs: {
+          ...fonts.map((file) =>
+            tag({
               rel: 'preload',
               as: 'font',
               type: 'font/woff2',
               crossorigin: true,
               href: `/${file}`,
-            },
-            injectTo: 'head' as const,
-          })),
-          ...files.map((file) => ({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: `/${file}` },
-            injectTo: 'head' as const,
-          })),
-          ...[...(ui.viteMetadata?.importedCss ?? [])].map((file) => ({
-            tag: 'link',
-            attrs: { rel: 'stylesheet', crossorigin: true, href: `/${file}` },
-            injectTo: 'head' as const,
-          })),
+            }),
+          ),
+          ...[...scripts].map((file) =>
+            tag({ rel: 'modulepreload', crossorigin: true, href: `/${file}` }),
+          ),
+          ...[...styles].map((file) =>
+            tag({ rel: 'stylesheet', crossorigin: true, href: `/${file}` }),
+          ),
         ];
       },
     },
@@ -88,7 +97,7 @@ function precompress(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), preloadUserInterface(), precompress()],
+  plugins: [react(), preloadStartCode(), precompress()],
   base: '/',
   build: {
     target: 'es2022',

@@ -1,37 +1,34 @@
-import '@ionic/react/css/core.css';
-import '@ionic/react/css/normalize.css';
-import '@ionic/react/css/structure.css';
 import '@fontsource/roboto/latin-400.css';
 import '@fontsource/roboto/latin-600.css';
 import '@fontsource/roboto/latin-700.css';
 import '@fontsource/inter/latin-400.css';
 import './my_app.css';
-import { IonApp, setupIonicReact } from '@ionic/react';
-import { useEffect, useState, type ReactNode } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { dozozAveAuthUserStream } from './auth/custom_auth/custom_auth_user_provider';
 import { AppStateNotifier } from './vexo/nav/app_state_notifier';
-import { createRouter } from './vexo/nav/nav';
-import { createOverlayEffects, OverlayHost } from './vexo/overlay_host';
+import { SplashIndicator } from './vexo/nav/splash_indicator';
 import { useVexoTheme } from './vexo/theme_hooks';
 import { argbToCss } from './vexo/vexo_util';
 
-setupIonicReact({ mode: 'md' });
+// The toolkit and the router are the bulk of the code: they load and compile during the splash
+// period, which starts as soon as the root is up.
+const shell = import('./app_shell');
+const AppShell = lazy(() => shell);
 
-let rootSetUp: { router: ReactNode } | undefined;
+let rootSetUp: AppStateNotifier | undefined;
 
-/** Once per run: router over the sign-in notifier, the user stream feeding it, the splash timer. */
-function setUpRoot(): { router: ReactNode } {
-  performance.mark('startup:root');
+/** Once per run: the sign-in notifier fed by the user stream, and the splash timer. */
+function setUpRoot(): AppStateNotifier {
   if (rootSetUp) return rootSetUp;
+  performance.mark('startup:root');
   const notifier = AppStateNotifier.instance;
-  const router = createRouter(notifier, createOverlayEffects());
   dozozAveAuthUserStream().listen((user) => notifier.update(user));
   setTimeout(() => notifier.stopShowingSplashImage(), 1000);
-  return (rootSetUp = { router });
+  return (rootSetUp = notifier);
 }
 
 export function MyApp() {
-  const [{ router }] = useState(setUpRoot);
+  const [notifier] = useState(setUpRoot);
   const theme = useVexoTheme();
   useEffect(() => {
     document.title = 'DozozAve';
@@ -44,9 +41,8 @@ export function MyApp() {
     root.style.setProperty('--vexo-secondary-text', argbToCss(theme.secondaryText));
   }, [theme]);
   return (
-    <IonApp>
-      {router}
-      <OverlayHost />
-    </IonApp>
+    <Suspense fallback={<SplashIndicator />}>
+      <AppShell notifier={notifier} />
+    </Suspense>
   );
 }

@@ -19,8 +19,8 @@ import { useListenable } from '../use_listenable';
 import { AppStateNotifier } from './app_state_notifier';
 import { locationFor } from './route_table';
 import { ParamType } from './serialization_util';
+import { SplashIndicator } from './splash_indicator';
 import { VexoParameters } from './vexo_parameters';
-import './nav.css';
 
 type OverlayEffects = Omit<Effects, 'navigate'>;
 
@@ -142,19 +142,6 @@ function makeNavigator(
     prepareAuthEvent: () => notifier.prepareAuthEvent(),
     clearRedirectLocation: () => notifier.clearRedirectLocation(),
   };
-}
-
-/** Three bouncing dots shown instead of every page during the splash period. */
-export function SplashIndicator() {
-  return (
-    <div className="vexo-splash" role="progressbar" aria-label="Carregando">
-      <div className="vexo-splash-dots">
-        <span />
-        <span />
-        <span />
-      </div>
-    </div>
-  );
 }
 
 function RoutePage({ route, overlay }: { route: VexoRoute; overlay: OverlayEffects }) {
