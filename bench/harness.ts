@@ -223,3 +223,16 @@ export async function settle(page: Page): Promise<void> {
     '(new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done(true)))))',
   );
 }
+
+/** Runs a script's main step and exits with its outcome. */
+export function runMain(label: string, main: () => Promise<void>): void {
+  main().then(
+    () => process.exit(0),
+    (error: unknown) => {
+      console.error(
+        `${label} failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
+      );
+      process.exit(1);
+    },
+  );
+}

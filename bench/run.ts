@@ -18,6 +18,7 @@ import {
   startClinic,
   submitSignIn,
   type Clinic,
+  runMain,
 } from './harness';
 import { PROBE_SCRIPT, type BenchWindow } from './probe';
 
@@ -457,12 +458,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().then(
-  () => process.exit(0),
-  (error: unknown) => {
-    console.error(
-      `bench failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
-    );
-    process.exit(1);
-  },
-);
+runMain('bench', main);

@@ -17,6 +17,7 @@ import {
   startClinic,
   submitSignIn,
   type Clinic,
+  runMain,
 } from '../bench/harness';
 import { REPO_ROOT } from '../server/src/app';
 
@@ -101,12 +102,4 @@ async function main(): Promise<void> {
   }
 }
 
-main().then(
-  () => process.exit(0),
-  (error: unknown) => {
-    console.error(
-      `screenshots failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`,
-    );
-    process.exit(1);
-  },
-);
+runMain('screenshots', main);
