@@ -13,9 +13,9 @@ function sources(dir: string): string[] {
   });
 }
 
-function resolveImport(from: string, spec: string): string | undefined {
-  if (!spec.startsWith('.')) return undefined;
-  const base = resolve(dirname(from), spec);
+function resolveImport(from: string, specifier: string): string | undefined {
+  if (!specifier.startsWith('.')) return undefined;
+  const base = resolve(dirname(from), specifier);
   for (const candidate of [`${base}.ts`, `${base}.tsx`, join(base, 'index.ts')]) {
     try {
       if (statSync(candidate).isFile()) return candidate;
@@ -44,9 +44,9 @@ function importsOf(file: string): string[] {
     } else if (!ts.isExportDeclaration(statement) || statement.isTypeOnly) {
       continue;
     }
-    const spec = statement.moduleSpecifier;
-    if (spec && ts.isStringLiteral(spec)) {
-      const target = resolveImport(file, spec.text);
+    const specifier = statement.moduleSpecifier;
+    if (specifier && ts.isStringLiteral(specifier)) {
+      const target = resolveImport(file, specifier.text);
       if (target) found.push(target);
     }
   }

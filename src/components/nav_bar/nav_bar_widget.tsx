@@ -15,6 +15,32 @@ export interface NavBarWidgetProps {
   onPrint?: () => unknown;
 }
 
+/** One round button of the bar, in the bar's icon colour. */
+function BarButton({
+  icon,
+  label,
+  testId,
+  onPressed,
+}: {
+  icon: string;
+  label: string;
+  testId: string;
+  onPressed?: () => unknown;
+}) {
+  const theme = useVexoTheme();
+  return (
+    <VexoIconButton
+      icon={icon}
+      iconColor={theme.info}
+      buttonSize={44}
+      borderRadius={22}
+      ariaLabel={label}
+      testId={testId}
+      onPressed={onPressed}
+    />
+  );
+}
+
 /** The bar at the top of every screen; `pageId` decides its buttons. */
 export function NavBarWidget({ title, pageId, onPrint }: NavBarWidgetProps) {
   useModel(() => new NavBarModel(), NavBarModel);
@@ -22,7 +48,6 @@ export function NavBarWidget({ title, pageId, onPrint }: NavBarWidgetProps) {
   const { openDrawer } = usePageFrame();
   const theme = useVexoTheme();
   const buttons = navBarButtons(pageId);
-  const iconColor = theme.info;
 
   const side = { width: buttons.printAndMore ? 88 : 48, display: 'flex', alignItems: 'center' };
 
@@ -43,23 +68,12 @@ export function NavBarWidget({ title, pageId, onPrint }: NavBarWidgetProps) {
     >
       <div style={side}>
         {buttons.start === 'menu' && (
-          <VexoIconButton
-            icon={menu}
-            iconColor={iconColor}
-            buttonSize={44}
-            borderRadius={22}
-            ariaLabel="Abrir menu"
-            testId="nav-menu"
-            onPressed={openDrawer}
-          />
+          <BarButton icon={menu} label="Abrir menu" testId="nav-menu" onPressed={openDrawer} />
         )}
         {buttons.start === 'back' && (
-          <VexoIconButton
+          <BarButton
             icon={arrowBack}
-            iconColor={iconColor}
-            buttonSize={44}
-            borderRadius={22}
-            ariaLabel="Voltar"
+            label="Voltar"
             testId="nav-back"
             onPressed={() => navBarBack(pageId, effects.navigate)}
           />
@@ -84,21 +98,10 @@ export function NavBarWidget({ title, pageId, onPrint }: NavBarWidgetProps) {
       <div style={{ ...side, justifyContent: 'flex-end' }}>
         {buttons.printAndMore && (
           <>
-            <VexoIconButton
-              icon={print}
-              iconColor={iconColor}
-              buttonSize={44}
-              borderRadius={22}
-              ariaLabel="Imprimir"
-              testId="nav-print"
-              onPressed={onPrint}
-            />
-            <VexoIconButton
+            <BarButton icon={print} label="Imprimir" testId="nav-print" onPressed={onPrint} />
+            <BarButton
               icon={ellipsisVertical}
-              iconColor={iconColor}
-              buttonSize={44}
-              borderRadius={22}
-              ariaLabel="Mais"
+              label="Mais"
               testId="nav-more"
               onPressed={openDrawer}
             />
