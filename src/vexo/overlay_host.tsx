@@ -113,7 +113,7 @@ type MediaChoice = 'photoGallery' | 'camera';
 function MediaSourceSheet({ close }: { close: Close<MediaChoice> }) {
   return (
     <div
-      className="vexo-sheet"
+      className="vexo-sheet vexo-light-surface"
       role="dialog"
       aria-label="Choose Source"
       data-testid="media-source-sheet"

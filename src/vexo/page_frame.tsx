@@ -50,9 +50,9 @@ export interface PageFrameProps {
   header?: ReactNode;
   /** The side drawer's content; the page has no drawer without it. */
   drawer?: ReactNode;
-  /** Background of the drawer panel (CSS colour). */
+  /** Background of the drawer panel (CSS colour); the theme's card colour when absent. */
   drawerBackground?: string;
-  /** Background of the page (CSS colour). */
+  /** Background of the page (CSS colour); the theme's page colour when absent. */
   background?: string;
   children?: ReactNode;
   /** Drawn over the body, outside its scroll (loading overlays). */
@@ -65,7 +65,7 @@ export interface PageFrameProps {
 export function PageFrame({
   header,
   drawer,
-  drawerBackground = '#ffffff',
+  drawerBackground,
   background,
   children,
   overlay,
@@ -85,14 +85,14 @@ export function PageFrame({
     <PageFrameContext.Provider value={controls}>
       <div
         className="vexo-page-frame"
-        style={{ background }}
+        style={background ? { background } : undefined}
         data-testid={testId}
         onPointerDown={blurFieldOnOutsideTap}
       >
         {header}
-        <div className="vexo-page-frame__body" style={bodyStyle}>
+        <main className="vexo-page-frame__body" style={bodyStyle}>
           {children}
-        </div>
+        </main>
         {overlay}
         {hasDrawer && (
           <>
@@ -103,7 +103,7 @@ export function PageFrame({
             />
             <aside
               className={open ? 'vexo-drawer vexo-drawer--open' : 'vexo-drawer'}
-              style={{ background: drawerBackground }}
+              style={drawerBackground ? { background: drawerBackground } : undefined}
               aria-hidden={!open}
               data-testid="side-drawer"
               onKeyDown={(e) => {

@@ -59,7 +59,9 @@ describe('theme custom properties', () => {
     const darkBlock = css.slice(css.indexOf(':root.vexo-dark {'));
     expect(rootBlock).toContain('--vexo-primary: #30d840;');
     expect(darkBlock.slice(0, darkBlock.indexOf('}'))).toContain('--vexo-primary: #4b4c4f;');
-    const media = css.slice(css.indexOf('@media (prefers-contrast: more), (forced-colors: active)'));
+    const media = css.slice(
+      css.indexOf('@media (prefers-contrast: more), (forced-colors: active)'),
+    );
     expect(media).toContain('--vexo-primary: #186c20;');
   });
 

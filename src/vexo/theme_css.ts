@@ -44,7 +44,6 @@ export const HIGH_CONTRAST: Readonly<Record<'light' | 'dark', Palette>> = {
     ...paletteOf(new LightModeTheme()),
     primary: 0xff186c20,
     error: 0xffb3261e,
-    textAlternative2: 0xff5e6e74,
   },
   dark: {
     ...paletteOf(new DarkModeTheme()),

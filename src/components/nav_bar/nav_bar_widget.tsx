@@ -2,11 +2,9 @@ import { arrowBack, ellipsisVertical, menu, print } from 'ionicons/icons';
 import { useModel } from '../../vexo/model_hooks';
 import { usePageEffects } from '../../vexo/page_effects';
 import { usePageFrame } from '../../vexo/page_frame';
-import { useVexoTheme } from '../../vexo/theme_hooks';
 import { VexoIconButton } from '../../vexo/vexo_icon_button';
-import { argbToCss } from '../../vexo/vexo_util';
-import { textStyleToCss } from '../../vexo/vexo_theme';
 import { navBarBack, navBarButtons, navBarTitle, NavBarModel } from './nav_bar_model';
+import './nav_bar.css';
 
 export interface NavBarWidgetProps {
   title?: string;
@@ -27,13 +25,12 @@ function BarButton({
   testId: string;
   onPressed?: () => unknown;
 }) {
-  const theme = useVexoTheme();
   return (
     <VexoIconButton
+      className="nav-bar__button"
       icon={icon}
-      iconColor={theme.info}
-      buttonSize={44}
-      borderRadius={22}
+      buttonSize={48}
+      borderRadius={24}
       ariaLabel={label}
       testId={testId}
       onPressed={onPressed}
@@ -46,27 +43,12 @@ export function NavBarWidget({ title, pageId, onPrint }: NavBarWidgetProps) {
   useModel(() => new NavBarModel(), NavBarModel);
   const effects = usePageEffects();
   const { openDrawer } = usePageFrame();
-  const theme = useVexoTheme();
   const buttons = navBarButtons(pageId);
-
-  const side = { width: buttons.printAndMore ? 88 : 48, display: 'flex', alignItems: 'center' };
+  const side = buttons.printAndMore ? 'nav-bar__side nav-bar__side--wide' : 'nav-bar__side';
 
   return (
-    <header
-      data-testid="nav-bar"
-      style={{
-        flex: 'none',
-        display: 'flex',
-        alignItems: 'center',
-        gap: 4,
-        boxSizing: 'border-box',
-        width: '100%',
-        minHeight: 56,
-        padding: 'env(safe-area-inset-top) 4px 0',
-        background: argbToCss(theme.primary),
-      }}
-    >
-      <div style={side}>
+    <header data-testid="nav-bar" className="nav-bar">
+      <div className={side}>
         {buttons.start === 'menu' && (
           <BarButton icon={menu} label="Abrir menu" testId="nav-menu" onPressed={openDrawer} />
         )}
@@ -79,23 +61,10 @@ export function NavBarWidget({ title, pageId, onPrint }: NavBarWidgetProps) {
           />
         )}
       </div>
-      <h1
-        data-testid="nav-title"
-        style={{
-          ...textStyleToCss(theme.titleLarge),
-          color: argbToCss(theme.info),
-          flex: 1,
-          minWidth: 0,
-          margin: 0,
-          textAlign: 'center',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          whiteSpace: 'nowrap',
-        }}
-      >
+      <h1 data-testid="nav-title" className="nav-bar__title vexo-title-large">
         {navBarTitle(title)}
       </h1>
-      <div style={{ ...side, justifyContent: 'flex-end' }}>
+      <div className={`${side} nav-bar__side--end`}>
         {buttons.printAndMore && (
           <>
             <BarButton icon={print} label="Imprimir" testId="nav-print" onPressed={onPrint} />

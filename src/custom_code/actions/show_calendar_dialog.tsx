@@ -10,14 +10,13 @@ import { CalendarCustom } from '../widgets/calendar_custom';
 export function showCalendarDialog(datas: readonly DataStruct[]): Promise<Date | undefined> {
   return openModal<Date>((close) => (
     <div
-      className="vexo-dialog"
-      style={{ width: 400 }}
+      className="vexo-dialog vexo-calendar-dialog vexo-light-surface"
       role="dialog"
       aria-label="Calendário"
       data-testid="calendar-dialog"
     >
       <CalendarCustom width={400} height={400} datas={datas} />
-      <div className="vexo-dialog__actions" style={{ padding: '8px 12px' }}>
+      <div className="vexo-dialog__actions">
         <button type="button" className="vexo-text-button" onClick={() => close()}>
           Cancelar
         </button>

@@ -1,4 +1,4 @@
-import { useState, type CSSProperties } from 'react';
+import { useState } from 'react';
 import {
   addDays,
   addMonths,
@@ -15,6 +15,7 @@ import {
 import { ptBR } from 'date-fns/locale';
 import { VexoAppState } from '../../app_state';
 import type { DataStruct } from '../../backend/schema/structs';
+import './calendar_custom.css';
 
 /** The first day the calendar offers. */
 export const calendarFirstDay = new Date(2020, 0, 1);
@@ -72,10 +73,6 @@ function capitalised(text: string): string {
   return text.charAt(0).toUpperCase() + text.slice(1);
 }
 
-const selectedFill = '#186c20';
-const todayFill = 'rgba(48, 216, 64, 0.35)';
-const disabledText = '#bfbfbf';
-
 export interface CalendarCustomProps {
   width: number;
   height: number;
@@ -106,38 +103,12 @@ export function CalendarCustom({ width, height, datas }: CalendarCustomProps) {
     });
   };
 
-  const arrow: CSSProperties = {
-    width: 40,
-    height: 40,
-    border: 'none',
-    borderRadius: 20,
-    background: 'transparent',
-    fontSize: 24,
-    lineHeight: '40px',
-    cursor: 'pointer',
-    color: '#14181b',
-  };
-
   return (
-    <div
-      className="vexo-calendar"
-      data-testid="calendar"
-      style={{
-        width: '100%',
-        maxWidth: width,
-        height,
-        boxSizing: 'border-box',
-        padding: '8px 8px 0',
-        display: 'flex',
-        flexDirection: 'column',
-        fontFamily: 'Roboto, sans-serif',
-        color: '#14181b',
-      }}
-    >
-      <div style={{ display: 'flex', alignItems: 'center', height: 52, flex: 'none' }}>
+    <div className="vexo-calendar" data-testid="calendar" style={{ maxWidth: width, height }}>
+      <div className="vexo-calendar__header">
         <button
           type="button"
-          style={{ ...arrow, opacity: canGoBack ? 1 : 0.3 }}
+          className="vexo-calendar__arrow"
           disabled={!canGoBack}
           aria-label="Mês anterior"
           data-testid="calendar-prev"
@@ -145,16 +116,12 @@ export function CalendarCustom({ width, height, datas }: CalendarCustomProps) {
         >
           ‹
         </button>
-        <div
-          style={{ flex: 1, textAlign: 'center', fontSize: 17 }}
-          data-testid="calendar-title"
-          aria-live="polite"
-        >
+        <div className="vexo-calendar__title" data-testid="calendar-title" aria-live="polite">
           {capitalised(format(focused, "LLLL 'de' yyyy", { locale: ptBR }))}
         </div>
         <button
           type="button"
-          style={{ ...arrow, opacity: canGoForward ? 1 : 0.3 }}
+          className="vexo-calendar__arrow"
           disabled={!canGoForward}
           aria-label="Próximo mês"
           data-testid="calendar-next"
@@ -165,17 +132,11 @@ export function CalendarCustom({ width, height, datas }: CalendarCustomProps) {
       </div>
       <div
         role="grid"
-        style={{
-          flex: 1,
-          display: 'grid',
-          gridTemplateColumns: 'repeat(7, 1fr)',
-          gridTemplateRows: `24px repeat(${weeks.length}, 1fr)`,
-          alignItems: 'center',
-          justifyItems: 'center',
-        }}
+        className="vexo-calendar__grid"
+        style={{ gridTemplateRows: `auto repeat(${weeks.length}, 1fr)` }}
       >
         {weekdays.map((name, i) => (
-          <div key={`h${i}`} role="columnheader" style={{ fontSize: 13, color: '#4f4f4f' }}>
+          <div key={`h${i}`} role="columnheader" className="vexo-calendar__weekday">
             {name}
           </div>
         ))}
@@ -184,13 +145,15 @@ export function CalendarCustom({ width, height, datas }: CalendarCustomProps) {
           const selected = selectedDays.some((s) => isSameDay(s, day));
           const isToday = isSameDay(day, today);
           const outside = !isSameMonth(day, focused);
-          const look: CSSProperties = selected
-            ? { background: selectedFill, color: '#ffffff' }
+          const look = selected
+            ? 'vexo-calendar__day--selected'
             : isToday
-              ? { background: todayFill, color: '#14181b' }
+              ? 'vexo-calendar__day--today'
               : enabled
-                ? { color: '#000000', fontWeight: 700 }
-                : { color: disabledText };
+                ? 'vexo-calendar__day--enabled'
+                : 'vexo-calendar__day--disabled';
+          const classes = ['vexo-calendar__day', look];
+          if (outside && !selected) classes.push('vexo-calendar__day--outside');
           return (
             <button
               key={isoDay(day)}
@@ -202,19 +165,7 @@ export function CalendarCustom({ width, height, datas }: CalendarCustomProps) {
               data-testid={`calendar-day-${isoDay(day)}`}
               data-enabled={enabled}
               onClick={() => tap(day)}
-              style={{
-                width: 40,
-                height: 40,
-                padding: 0,
-                border: 'none',
-                borderRadius: 20,
-                background: 'transparent',
-                font: 'inherit',
-                fontSize: 15,
-                opacity: outside && !selected ? 0.55 : 1,
-                cursor: enabled ? 'pointer' : 'default',
-                ...look,
-              }}
+              className={classes.join(' ')}
             >
               {day.getDate()}
             </button>

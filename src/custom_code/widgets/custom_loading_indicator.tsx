@@ -18,14 +18,10 @@ export function CustomLoadingIndicator({ width, height, opacity }: CustomLoading
   return (
     <div
       data-testid="custom-loading-indicator"
+      className="vexo-loading-indicator"
       style={{
         width: extent(width),
         height: extent(height),
-        maxWidth: '100%',
-        margin: '0 auto',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
         background: `rgba(0, 0, 0, ${(opacity ?? 0) / 100})`,
       }}
     >

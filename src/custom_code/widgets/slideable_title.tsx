@@ -1,7 +1,8 @@
-import { useEffect, useRef, useState, type CSSProperties, type PointerEvent } from 'react';
+import { useEffect, useRef, useState, type PointerEvent } from 'react';
 import { IonIcon } from '@ionic/react';
 import { person, trash } from 'ionicons/icons';
 import { argbToCss } from '../../vexo/vexo_util';
+import './slideable_title.css';
 
 export interface SlideableTitleProps {
   /** CSS pixels; `Infinity` (or absent) spans the available width. */
@@ -40,33 +41,16 @@ interface Drag {
 
 function Avatar({ url, size }: { url: string; size: number }) {
   const [failedUrl, setFailedUrl] = useState<string | undefined>(undefined);
-  const box: CSSProperties = {
-    width: size,
-    height: size,
-    flex: 'none',
-    borderRadius: '50%',
-    overflow: 'hidden',
-    background: '#e0e3e7',
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-  };
   return (
-    <div style={box} data-testid="slideable-title-avatar">
+    <div
+      className="slideable-title__avatar"
+      style={{ width: size, height: size }}
+      data-testid="slideable-title-avatar"
+    >
       {url && failedUrl !== url ? (
-        <img
-          src={url}
-          alt=""
-          draggable={false}
-          style={{ width: '100%', height: '100%', objectFit: 'cover' }}
-          onError={() => setFailedUrl(url)}
-        />
+        <img src={url} alt="" draggable={false} onError={() => setFailedUrl(url)} />
       ) : (
-        <IonIcon
-          icon={person}
-          aria-hidden="true"
-          style={{ fontSize: size * 0.6, color: '#57636c' }}
-        />
+        <IonIcon icon={person} aria-hidden="true" style={{ fontSize: size * 0.6 }} />
       )}
     </div>
   );
@@ -178,28 +162,18 @@ export function SlideableTitle({
     <div
       data-testid="slideable-title"
       data-title={title}
+      className={
+        phase === 'collapsing' ? 'slideable-title slideable-title--collapsing' : 'slideable-title'
+      }
       style={{
-        position: 'relative',
         width: width === undefined || !Number.isFinite(width) ? '100%' : width,
-        height: phase === 'collapsing' ? 0 : height,
-        overflow: 'hidden',
-        transition: `height ${collapseMs}ms ease`,
+        minHeight: phase === 'collapsing' ? 0 : height,
+        transition: `min-height ${collapseMs}ms ease, max-height ${collapseMs}ms ease`,
       }}
     >
       {showBand && (
-        <div
-          data-testid="slideable-title-background"
-          style={{
-            position: 'absolute',
-            inset: 0,
-            background: '#f44336',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'flex-end',
-            paddingRight: 20,
-          }}
-        >
-          <IonIcon icon={trash} aria-hidden="true" style={{ fontSize: 24, color: '#ffffff' }} />
+        <div className="slideable-title__band" data-testid="slideable-title-background">
+          <IonIcon icon={trash} aria-hidden="true" />
         </div>
       )}
       <div
@@ -220,45 +194,21 @@ export function SlideableTitle({
         onKeyDown={(e) => {
           if (onTap && (e.key === 'Enter' || e.key === ' ')) onTap();
         }}
+        className="slideable-title__row"
         style={{
-          position: 'relative',
-          height,
-          boxSizing: 'border-box',
-          display: 'flex',
-          alignItems: 'center',
-          gap: 16,
-          padding: '0 16px',
+          minHeight: height,
           background: argbToCss(backgroundColor),
           transform: rowTransform,
           transition: rowTransition,
-          touchAction: 'pan-y',
-          userSelect: 'none',
           cursor: onTap ? 'pointer' : undefined,
         }}
       >
         <Avatar url={imageUrl} size={40} />
-        <div style={{ minWidth: 0, flex: 1, fontFamily: 'Roboto, sans-serif' }}>
-          <div
-            style={{
-              color: argbToCss(titleColor),
-              fontWeight: 700,
-              fontSize: 16,
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-            }}
-          >
+        <div className="slideable-title__texts">
+          <div className="slideable-title__title" style={{ color: argbToCss(titleColor) }}>
             {title}
           </div>
-          <div
-            style={{
-              color: argbToCss(subtitleColor),
-              fontSize: 14,
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-            }}
-          >
+          <div className="slideable-title__subtitle" style={{ color: argbToCss(subtitleColor) }}>
             {subtitle}
           </div>
         </div>

@@ -9,8 +9,6 @@ import { PageFrame } from '../../vexo/page_frame';
 import { usePageEffects } from '../../vexo/page_effects';
 import { useVexoTheme } from '../../vexo/theme_hooks';
 import { useListenable } from '../../vexo/use_listenable';
-import { textStyleToCss } from '../../vexo/vexo_theme';
-import { argbToCss } from '../../vexo/vexo_util';
 import { HomePageModel } from './home_page_model';
 import './home_page.css';
 
@@ -37,7 +35,6 @@ export function HomePageWidget() {
   return (
     <PageFrame
       testId="home-page"
-      background={argbToCss(theme.primaryBackground)}
       header={wrapWithModel(
         model.navBarModel,
         <NavBarWidget title="Usuários Cadastrados" pageId={3} />,
@@ -48,19 +45,14 @@ export function HomePageWidget() {
           className="home-add"
           data-testid="home-add"
           aria-label="Adicionar usuário"
-          style={{ background: argbToCss(theme.primary), color: argbToCss(theme.info) }}
           onClick={model.addUser}
         >
-          <IonIcon icon={add} />
+          <IonIcon icon={add} aria-hidden="true" />
         </button>
       }
     >
       {users.length === 0 ? (
-        <p
-          className="home-empty"
-          data-testid="home-empty"
-          style={{ ...textStyleToCss(theme.bodyLarge), color: argbToCss(theme.primaryText) }}
-        >
+        <p className="home-empty vexo-body-large" data-testid="home-empty">
           Sem usuários cadastrados
         </p>
       ) : (

@@ -3,10 +3,7 @@ import { ItemAgendaWidget } from '../../components/item_agenda/item_agenda_widge
 import { NavBarWidget } from '../../components/nav_bar/nav_bar_widget';
 import { useAfterFirstFrame, useModel, wrapWithModel } from '../../vexo/model_hooks';
 import { PageFrame } from '../../vexo/page_frame';
-import { useVexoTheme } from '../../vexo/theme_hooks';
 import { useListenable } from '../../vexo/use_listenable';
-import { textStyleToCss } from '../../vexo/vexo_theme';
-import { argbToCss } from '../../vexo/vexo_util';
 import { cardKey, ListaAgendaModel, listaTitle } from './lista_agenda_model';
 import './lista_agenda.css';
 
@@ -19,7 +16,6 @@ export interface ListaAgendaWidgetProps {
 export function ListaAgendaWidget({ listCompromisso, descricaoMenu }: ListaAgendaWidgetProps) {
   const model = useModel(() => new ListaAgendaModel(), ListaAgendaModel);
   useListenable(model);
-  const theme = useVexoTheme();
 
   useAfterFirstFrame(model);
 
@@ -29,17 +25,12 @@ export function ListaAgendaWidget({ listCompromisso, descricaoMenu }: ListaAgend
   return (
     <PageFrame
       testId="lista-agenda-page"
-      background={argbToCss(theme.primaryBackground)}
       header={wrapWithModel(
         model.navBarModel,
         <NavBarWidget title={listaTitle(descricaoMenu)} pageId={4} />,
       )}
     >
-      <p
-        className="lista-count"
-        data-testid="lista-count"
-        style={{ ...textStyleToCss(theme.bodyLarge), color: argbToCss(theme.primaryText) }}
-      >
+      <p className="lista-count vexo-body-large" data-testid="lista-count">
         {`Possui ${n} agendamentos nessa data`}
       </p>
       <div className="lista-cards">

@@ -5,11 +5,8 @@ import { NavBarWidget } from '../../components/nav_bar/nav_bar_widget';
 import { useAfterFirstFrame, useModel, wrapWithModel } from '../../vexo/model_hooks';
 import { PageFrame } from '../../vexo/page_frame';
 import { usePageEffects } from '../../vexo/page_effects';
-import { useVexoTheme } from '../../vexo/theme_hooks';
 import { useListenable } from '../../vexo/use_listenable';
-import { override, textStyleToCss } from '../../vexo/vexo_theme';
-import { argbToCss } from '../../vexo/vexo_util';
-import { VexoButtonWidget } from '../../vexo/vexo_widgets';
+import { VexoPrimaryButton } from '../../vexo/vexo_widgets';
 import { LoginModel } from './login_model';
 import './login.css';
 
@@ -21,31 +18,24 @@ export function LoginWidget() {
   const model = useModel(() => new LoginModel(effects), LoginModel);
   useListenable(model);
   useListenable(VexoAppState.instance);
-  const theme = useVexoTheme();
 
   useAfterFirstFrame(model);
-
-  const field = {
-    ...textStyleToCss(theme.bodyMedium),
-    color: argbToCss(theme.primaryText),
-    background: argbToCss(theme.secondaryBackground),
-    borderColor: argbToCss(theme.alternate),
-  };
 
   return (
     <PageFrame
       testId="login-page"
-      background={argbToCss(theme.primaryBackground)}
       header={wrapWithModel(
         model.navBarModel,
         <NavBarWidget title="Cadastrar Usuário" pageId={5} />,
       )}
     >
-      <div className="login-card" style={{ background: argbToCss(theme.secondaryBackground) }}>
-        <img className="login-logo" src={LOGO} alt="DozozAve" />
+      <div className="login-card">
+        {/* The logo's dark green needs a light surface in both themes. */}
+        <div className="login-logo-plate">
+          <img className="login-logo" src={LOGO} alt="DozozAve" />
+        </div>
         <input
-          className="login-field"
-          style={field}
+          className="login-field vexo-body-medium"
           data-testid="login-chave"
           aria-label="Chave"
           placeholder="Chave*"
@@ -54,8 +44,7 @@ export function LoginWidget() {
           onChange={(e) => model.setChave(e.target.value)}
         />
         <input
-          className="login-field"
-          style={field}
+          className="login-field vexo-body-medium"
           data-testid="login-usuario"
           aria-label="Usuário"
           placeholder="Usuário*"
@@ -65,8 +54,7 @@ export function LoginWidget() {
         />
         <div className="login-password">
           <input
-            className="login-field"
-            style={field}
+            className="login-field vexo-body-medium"
             data-testid="login-senha"
             aria-label="Senha"
             placeholder="Senha*"
@@ -81,37 +69,27 @@ export function LoginWidget() {
             tabIndex={-1}
             data-testid="login-senha-visibility"
             aria-label={model.senhaVisibility ? 'Ocultar senha' : 'Mostrar senha'}
-            style={{ color: argbToCss(theme.secondaryText) }}
             onClick={model.toggleSenhaVisibility}
           >
-            <IonIcon icon={model.senhaVisibility ? eyeOutline : eyeOffOutline} />
+            <IonIcon icon={model.senhaVisibility ? eyeOutline : eyeOffOutline} aria-hidden="true" />
           </button>
         </div>
         <div className="login-switch-row">
+          {/* The label is the toggle's own, so a tap on the text flips the switch too. */}
           <IonToggle
+            className="login-toggle vexo-body-medium"
             data-testid="login-salvar-senha"
+            labelPlacement="end"
             checked={model.salvarSenha}
             onIonChange={(e) => model.setSalvarSenha(e.detail.checked)}
-            aria-label="Salvar senha"
-          />
-          <span
-            style={{ ...textStyleToCss(theme.bodyMedium), color: argbToCss(theme.primaryText) }}
           >
             Salvar senha
-          </span>
+          </IonToggle>
         </div>
-        <VexoButtonWidget
+        <VexoPrimaryButton
           testId="login-submit"
           text="Cadastrar e Acessar "
           onPressed={model.signIn}
-          options={{
-            width: undefined,
-            height: 44,
-            color: theme.primary,
-            textStyle: override(theme.titleSmall, { color: theme.info }),
-            borderRadius: 8,
-            padding: '0 16px',
-          }}
         />
       </div>
     </PageFrame>
