@@ -135,43 +135,55 @@ export function CalendarCustom({ width, height, datas }: CalendarCustomProps) {
         className="vexo-calendar__grid"
         style={{ gridTemplateRows: `auto repeat(${weeks.length}, 1fr)` }}
       >
-        {weekdays.map((name, i) => (
-          <div key={`h${i}`} role="columnheader" className="vexo-calendar__weekday">
-            {name}
+        <div role="row" className="vexo-calendar__row">
+          {weekdays.map((name, i) => (
+            <div key={`h${i}`} role="columnheader" className="vexo-calendar__weekday">
+              {name}
+            </div>
+          ))}
+        </div>
+        {weeks.map((week) => (
+          <div role="row" className="vexo-calendar__row" key={isoDay(week[0])}>
+            {week.map(renderDay)}
           </div>
         ))}
-        {weeks.flat().map((day) => {
-          const enabled = isDayEnabled(day, active, today);
-          const selected = selectedDays.some((s) => isSameDay(s, day));
-          const isToday = isSameDay(day, today);
-          const outside = !isSameMonth(day, focused);
-          const look = selected
-            ? 'vexo-calendar__day--selected'
-            : isToday
-              ? 'vexo-calendar__day--today'
-              : enabled
-                ? 'vexo-calendar__day--enabled'
-                : 'vexo-calendar__day--disabled';
-          const classes = ['vexo-calendar__day', look];
-          if (outside && !selected) classes.push('vexo-calendar__day--outside');
-          return (
-            <button
-              key={isoDay(day)}
-              type="button"
-              role="gridcell"
-              disabled={!enabled}
-              aria-selected={selected}
-              aria-label={format(day, "d 'de' MMMM 'de' yyyy", { locale: ptBR })}
-              data-testid={`calendar-day-${isoDay(day)}`}
-              data-enabled={enabled}
-              onClick={() => tap(day)}
-              className={classes.join(' ')}
-            >
-              {day.getDate()}
-            </button>
-          );
-        })}
       </div>
     </div>
   );
+
+  function renderDay(day: Date) {
+    const enabled = isDayEnabled(day, active, today);
+    const selected = selectedDays.some((s) => isSameDay(s, day));
+    const isToday = isSameDay(day, today);
+    const outside = !isSameMonth(day, focused);
+    const look = selected
+      ? 'vexo-calendar__day--selected'
+      : isToday
+        ? 'vexo-calendar__day--today'
+        : enabled
+          ? 'vexo-calendar__day--enabled'
+          : 'vexo-calendar__day--disabled';
+    const classes = ['vexo-calendar__day', look];
+    if (outside && !selected) classes.push('vexo-calendar__day--outside');
+    return (
+      <div
+        role="gridcell"
+        key={isoDay(day)}
+        className="vexo-calendar__cell"
+        aria-selected={selected}
+      >
+        <button
+          type="button"
+          disabled={!enabled}
+          aria-label={format(day, "d 'de' MMMM 'de' yyyy", { locale: ptBR })}
+          data-testid={`calendar-day-${isoDay(day)}`}
+          data-enabled={enabled}
+          onClick={() => tap(day)}
+          className={classes.join(' ')}
+        >
+          {day.getDate()}
+        </button>
+      </div>
+    );
+  }
 }

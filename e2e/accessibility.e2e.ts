@@ -1,0 +1,175 @@
+// axe-core on every screen, in light and dark mode, portrait and landscape, in the default and the
+// high-contrast palette. Serious and critical violations fail.
+import { expect, test, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { browserToday, medica } from './helpers';
+
+const axeSource = readFileSync(
+  createRequire(import.meta.url).resolve('axe-core/axe.min.js'),
+  'utf8',
+);
+
+/**
+ * Texts whose colours the app's definition fixes (white on the primary green of the bars and
+ * buttons, white on the banners' green and red): in the default palette their contrast is left
+ * out, and the high-contrast palette is checked for them instead.
+ */
+const FIXED_COLOURS = ['.nav-bar__title', '.vexo-primary-button', '.vexo-banner'];
+
+interface Screen {
+  name: string;
+  /** Goes to the screen from the one before it in the list. */
+  open: (page: Page) => Promise<void>;
+}
+
+const heading = (page: Page, name: string) =>
+  expect(page.getByRole('heading', { name, exact: true })).toBeVisible();
+
+/** The screens in the order a person reaches them; each entry opens one from the one before. */
+const SCREENS: Screen[] = [
+  {
+    name: 'remembered users, none',
+    open: async (page) => {
+      await page.goto('/');
+      await expect(page.getByText('Sem usuários cadastrados')).toBeVisible();
+    },
+  },
+  {
+    name: 'sign-in',
+    open: async (page) => {
+      await page.getByRole('button', { name: 'Adicionar usuário' }).click();
+      await heading(page, 'Cadastrar Usuário');
+    },
+  },
+  {
+    name: 'agenda filter',
+    open: async (page) => {
+      await page.getByRole('textbox', { name: 'Chave' }).fill(medica.chave);
+      await page.getByRole('textbox', { name: 'Usuário' }).fill(medica.usuario);
+      await page.getByRole('textbox', { name: 'Senha', exact: true }).fill(medica.senha);
+      await page.getByRole('button', { name: 'Cadastrar e Acessar' }).click();
+      await heading(page, 'Filtrar Agendas');
+      await expect(page.getByRole('button', { name: 'Calendário' })).toBeEnabled();
+    },
+  },
+  {
+    name: 'calendar',
+    open: async (page) => {
+      await page.getByRole('button', { name: 'Calendário' }).click();
+      await expect(page.getByRole('dialog', { name: 'Calendário' })).toBeVisible();
+    },
+  },
+  {
+    name: 'agenda filter with a date',
+    open: async (page) => {
+      const dialog = page.getByRole('dialog', { name: 'Calendário' });
+      await dialog.getByTestId(`calendar-day-${await browserToday(page)}`).click();
+      await dialog.getByRole('button', { name: 'OK', exact: true }).click();
+      await expect(dialog).toBeHidden();
+    },
+  },
+  {
+    name: 'appointment list',
+    open: async (page) => {
+      await page.getByRole('button', { name: 'Carregar Agenda' }).click();
+      await expect(page.getByText(/^Possui \d+ agendamentos nessa data$/)).toBeVisible();
+    },
+  },
+  {
+    name: 'appointment detail',
+    open: async (page) => {
+      await page.locator('.ion-page:not(.ion-page-hidden) .item-agenda').first().click();
+      await heading(page, 'Detalhes do Compromisso');
+    },
+  },
+  {
+    name: 'side menu',
+    open: async (page) => {
+      await page.getByRole('button', { name: 'Voltar' }).click();
+      await expect(page.getByText(/^Possui \d+ agendamentos nessa data$/)).toBeVisible();
+      await page.getByRole('button', { name: 'Voltar' }).click();
+      await heading(page, 'Filtrar Agendas');
+      await page.getByRole('button', { name: 'Abrir menu' }).click();
+      await expect(page.getByRole('button', { name: 'Sair' })).toBeVisible();
+    },
+  },
+  {
+    name: 'remembered users, one',
+    open: async (page) => {
+      await page.getByRole('button', { name: 'Sair' }).click();
+      await heading(page, 'Usuários Cadastrados');
+      await expect(page.getByText(medica.name)).toBeVisible();
+    },
+  },
+];
+
+interface Violation {
+  id: string;
+  impact: string | null;
+  help: string;
+  nodes: { target: unknown[]; failureSummary?: string }[];
+}
+
+/** The serious and critical violations axe finds on the page, as readable lines. */
+async function violations(page: Page, fullContrast: boolean): Promise<string[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) {
+    await page.addScriptTag({ content: axeSource });
+  }
+  const found = await page.evaluate(
+    async ({ fullContrast, fixed }) => {
+      const axe = (window as unknown as { axe: { run: (...args: unknown[]) => Promise<unknown> } })
+        .axe;
+      const options = { resultTypes: ['violations'] };
+      const all = (await axe.run(document, {
+        ...options,
+        rules: { 'color-contrast': { enabled: fullContrast } },
+      })) as { violations: Violation[] };
+      if (fullContrast) return all.violations;
+      const contrast = (await axe.run(
+        { exclude: fixed.map((selector) => [selector]) },
+        { ...options, runOnly: ['color-contrast'] },
+      )) as { violations: Violation[] };
+      return [...all.violations, ...contrast.violations];
+    },
+    { fullContrast, fixed: FIXED_COLOURS },
+  );
+  return found
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .flatMap((v) =>
+      v.nodes.map((n) => `${v.id} (${v.impact}): ${JSON.stringify(n.target)} ${n.failureSummary}`),
+    );
+}
+
+const VIEWPORTS = [
+  { width: 360, height: 640 },
+  { width: 915, height: 412 },
+];
+
+for (const colorScheme of ['light', 'dark'] as const) {
+  for (const viewport of VIEWPORTS) {
+    test(`no serious violation on any screen, ${colorScheme}, ${viewport.width}×${viewport.height}`, async ({
+      browser,
+    }) => {
+      test.setTimeout(120_000);
+      // Reduced motion: every screen is still when axe looks at it.
+      const context = await browser.newContext({ colorScheme, viewport, reducedMotion: 'reduce' });
+      try {
+        const page = await context.newPage();
+        const report: string[] = [];
+        for (const screen of SCREENS) {
+          await screen.open(page);
+          for (const line of await violations(page, false)) report.push(`${screen.name}: ${line}`);
+          await page.emulateMedia({ contrast: 'more' });
+          for (const line of await violations(page, true)) {
+            report.push(`${screen.name}, high contrast: ${line}`);
+          }
+          await page.emulateMedia({ contrast: 'no-preference' });
+        }
+        expect(report).toEqual([]);
+      } finally {
+        await context.close();
+      }
+    });
+  }
+}
