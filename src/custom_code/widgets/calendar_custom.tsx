@@ -133,7 +133,7 @@ export function CalendarCustom({ width, height, datas }: CalendarCustomProps) {
       <div
         role="grid"
         className="vexo-calendar__grid"
-        style={{ gridTemplateRows: `auto repeat(${weeks.length}, 1fr)` }}
+        style={{ gridTemplateRows: `auto repeat(${weeks.length}, minmax(0, 1fr))` }}
       >
         <div role="row" className="vexo-calendar__row">
           {weekdays.map((name, i) => (
