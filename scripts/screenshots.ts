@@ -26,9 +26,9 @@ const VIEWPORT = { width: 412, height: 860 };
 const CLINICA_GERAL = 201;
 const reuseDist = process.argv.includes('--reuse-dist');
 
-async function shoot(page: Page, name: string): Promise<void> {
+async function shoot(page: Page, name: string, viewport = VIEWPORT): Promise<void> {
   // Keep the pointer off the controls so no hover highlight ends up in the picture.
-  await page.mouse.move(VIEWPORT.width - 1, VIEWPORT.height - 1);
+  await page.mouse.move(viewport.width - 1, viewport.height - 1);
   await settle(page);
   const path = join(OUT, `${name}.png`);
   await page.screenshot({ path, animations: 'disabled', caret: 'hide' });
@@ -83,6 +83,30 @@ async function walk(browser: Browser, url: string): Promise<void> {
   }
 }
 
+/** The list in dark mode, and the filter with a date on a 360 px phone. */
+async function walkThemesAndSizes(browser: Browser, url: string): Promise<void> {
+  const small = { width: 360, height: 640 };
+  const context = await freshContext(browser, small);
+  try {
+    const page = await context.newPage();
+    await page.goto(url);
+    await fillSignIn(page);
+    const agendas = await submitSignIn(page);
+    await chooseAgenda(page, agendas, CLINICA_GERAL, 'Manha');
+    await openCalendar(page);
+    await confirmCalendarDay(page, dayTexts().iso);
+    await shoot(page, '10_filtro_agenda_360', small);
+
+    await page.setViewportSize(VIEWPORT);
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await page.getByTestId('filtro-carregar').click();
+    await top(page, 'ListaAgenda').getByTestId('lista-count').waitFor();
+    await shoot(page, '09_lista_agenda_escuro');
+  } finally {
+    await context.close();
+  }
+}
+
 async function main(): Promise<void> {
   console.log(reuseDist ? 'Using dist/ (built only if missing)…' : 'Building the app…');
   const build = await buildApp({ reuseDist });
@@ -95,6 +119,7 @@ async function main(): Promise<void> {
     mkdirSync(OUT, { recursive: true });
     console.log(`Screenshots from ${clinic.server.url}:`);
     await walk(browser, clinic.server.url);
+    await walkThemesAndSizes(browser, clinic.server.url);
   } finally {
     await browser?.close().catch(() => {});
     await clinic?.stop().catch(() => {});
