@@ -51,14 +51,17 @@ export const HIGH_CONTRAST: Readonly<Record<'light' | 'dark', Palette>> = {
   },
 };
 
-/** Ionic's primary, which its own controls (switch, alert buttons) are drawn in. */
-function ionicPrimary(palette: Palette): Record<string, string> {
+const rgbOf = (argb: number) => [16, 8, 0].map((shift) => (argb >>> shift) & 0xff).join(', ');
+
+/** Ionic's colours, which its own controls (switch, alerts, menus) are drawn in. */
+function ionicColours(palette: Palette): Record<string, string> {
   const base = palette.secondary;
-  const rgb = [16, 8, 0].map((shift) => (base >>> shift) & 0xff).join(', ');
   const contrast = inkOn(base) === 'dark' ? '#14181b' : '#ffffff';
   return {
+    '--ion-text-color-rgb': rgbOf(palette.primaryText),
+    '--ion-background-color-rgb': rgbOf(palette.primaryBackground),
     '--ion-color-primary': argbToHex(base),
-    '--ion-color-primary-rgb': rgb,
+    '--ion-color-primary-rgb': rgbOf(base),
     '--ion-color-primary-contrast': contrast,
     '--ion-color-primary-contrast-rgb': contrast === '#ffffff' ? '255, 255, 255' : '20, 24, 27',
     '--ion-color-primary-shade': argbToHex(base),
@@ -82,7 +85,7 @@ export function themeCustomProperties(palette: Palette): Record<string, string> 
     props[`${prefix}-font-style`] = 'normal';
     props[`${prefix}-color`] = `var(${colorVar(style.colorRole)})`;
   }
-  return { ...props, ...ionicPrimary(palette) };
+  return { ...props, ...ionicColours(palette) };
 }
 
 function block(selector: string, props: Record<string, string>, scheme: 'light' | 'dark'): string {
