@@ -12,6 +12,7 @@ import {
 import { Route } from 'react-router-dom';
 import type { Effects, Navigator, RouteName } from '../effects';
 import { PageEffectsContext, PageShownContext } from '../page_effects';
+import { ChangeNotifier } from '../change_notifier';
 import { useListenable } from '../use_listenable';
 import { AppStateNotifier } from './app_state_notifier';
 import { firstBuild, nextBuild } from './page_build';
@@ -43,21 +44,46 @@ function screenRoute(table: RouteTable, name: string | undefined, loggedIn: bool
   return (chosen && table[chosen]) || table[START];
 }
 
+/**
+ * Pushes of the address already shown. The toolkit's router ignores them, but such a push opens
+ * a new screen all the same (the side menu's entry for the screen one is on), in place.
+ */
+class Reopened extends ChangeNotifier {
+  private readonly counts = new Map<string, number>();
+
+  /** The navigation entry a page is built for: the router's, and how often it was reopened. */
+  entry(routeId: string): string {
+    return `${routeId}#${this.counts.get(routeId) ?? 0}`;
+  }
+
+  reopen(routeId: string): void {
+    this.counts.set(routeId, (this.counts.get(routeId) ?? 0) + 1);
+    this.notifyListeners();
+  }
+}
+
+const reopened = new Reopened();
+
 function makeNavigator(
   router: ReturnType<typeof useIonRouter>,
   notifier: AppStateNotifier,
   table: RouteTable,
 ): Navigator {
   return {
-    push: (name, params = {}) =>
-      router.push(
-        locationFor(table, name, addressParams(table[name]?.params, params, notifier.recordParams)),
-        'forward',
-        'push',
-      ),
+    push: (name, params = {}) => {
+      const address = locationFor(
+        table,
+        name,
+        addressParams(table[name]?.params, params, notifier.recordParams),
+      );
+      const shown = router.routeInfo;
+      if (address === shown.pathname + shown.search) reopened.reopen(shown.id);
+      else router.push(address, 'forward', 'push');
+    },
     goNamedAuth: (name, mounted) => {
       if (!mounted || notifier.shouldRedirect) return;
-      router.push(locationFor(table, name), 'root', 'replace');
+      // A new root: the toolkit forgets the stack and unmounts its pages, as after a sign-in change.
+      router.navigateRoot(locationFor(table, name));
     },
     safePop: () => {
       if (router.canGoBack()) router.goBack();
@@ -84,11 +110,13 @@ function RoutePage({
   const info = router.routeInfo;
   const active = routeAt(table, info.pathname) === name;
   const generation = notifier.recordParams.generation;
-  const [build, setBuild] = useState(() => firstBuild(info.id, info.search, generation));
+  useListenable(reopened);
+  const entry = reopened.entry(info.id);
+  const [build, setBuild] = useState(() => firstBuild(entry, info.search, generation));
   // Before the browser paints, so a page never shows the previous entry's screen.
   useLayoutEffect(() => {
-    setBuild((prev) => nextBuild(prev, active, info.id, info.search, generation));
-  }, [active, info.id, info.search, generation]);
+    setBuild((prev) => nextBuild(prev, active, entry, info.search, generation));
+  }, [active, entry, info.search, generation]);
 
   const effects = useMemo<Effects>(
     () => ({ ...overlay, navigate: makeNavigator(router, notifier, table) }),
