@@ -97,7 +97,6 @@ export class FiltroAgendaModel extends VexoModel {
 
   readonly afterFirstFrame = async (): Promise<void> => {
     const appState = VexoAppState.instance;
-    const navigate = this.effects.navigate;
     this.turnoSelecionado = 0;
     this.listaAgendas = [];
     this.calendarioHabilitado = false;
