@@ -12,6 +12,9 @@ const filtroAgenda = lazyScreen(() =>
 /**
  * Every route of the app: name, path, parameters with their types, and the screen. Adding a
  * screen is one entry here; the router, the route names and the addresses follow from it.
+ * The screen gets each parameter as a prop (absent when missing or unreadable); record
+ * parameters (`param.record`, `param.recordList`) stay in memory and only their key goes in
+ * the address. A route without its `screen` shows what the start route shows.
  */
 export const appRoutes = {
   _initialize: route({
@@ -19,6 +22,7 @@ export const appRoutes = {
     showsRoute: (loggedIn) => (loggedIn ? 'FiltroAgenda' : 'HomePage'),
   }),
   HomePage: route({ path: '/homePage', screen: homePage }),
+  // The record area's screens are being built; each gets its `screen` when it lands.
   Configuracao: route({ path: '/Configuracao' }),
   Prontuario: route({ path: '/prontuario', params: { cdPaciente: param.int } }),
   ProntuarioPesquisa: route({ path: '/Paciente' }),

@@ -87,7 +87,7 @@ function makeNavigator(
     },
     safePop: () => {
       if (router.canGoBack()) router.goBack();
-      else router.push('/', 'root', 'replace');
+      else router.navigateRoot('/');
     },
     prepareAuthEvent: () => notifier.prepareAuthEvent(),
     clearRedirectLocation: () => notifier.clearRedirectLocation(),
