@@ -3,6 +3,8 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { useState } from 'react';
+import { appRoutes } from './app_routes';
+import { customNotification, NotificationLayer } from './custom_code/actions/custom_notification';
 import type { AppStateNotifier } from './vexo/nav/app_state_notifier';
 import { createRouter } from './vexo/nav/nav';
 import { createOverlayEffects, OverlayHost } from './vexo/overlay_host';
@@ -14,11 +16,13 @@ setupIonicReact({ mode: 'md', animated: !reducedMotion });
 
 /** The toolkit, the router over the sign-in notifier, and the overlays every screen shares. */
 export default function AppShell({ notifier }: { notifier: AppStateNotifier }) {
-  const [router] = useState(() => createRouter(notifier, createOverlayEffects()));
+  const [router] = useState(() =>
+    createRouter(notifier, createOverlayEffects(customNotification), appRoutes),
+  );
   return (
     <IonApp>
       {router}
-      <OverlayHost />
+      <OverlayHost layers={<NotificationLayer />} />
     </IonApp>
   );
 }

@@ -36,13 +36,14 @@ function FitText({ children }: { children: ReactNode }) {
 /** An appointment in full; "Abrir Prontuário" leads to the patient's record. */
 export function DetailagendaWidget({ itemCompromisso }: DetailagendaWidgetProps) {
   const effects = usePageEffects();
-  const model = useModel(() => new DetailagendaModel(effects, itemCompromisso), DetailagendaModel);
-  model.itemCompromisso = itemCompromisso;
+  const model = useModel(() => new DetailagendaModel(effects), DetailagendaModel, {
+    itemCompromisso,
+  });
   useListenable(model);
 
   useAfterFirstFrame(model);
 
-  const item = itemCompromisso;
+  const item = model.itemCompromisso;
 
   return (
     <PageFrame

@@ -8,7 +8,7 @@ import { NavBarWidget } from '../../components/nav_bar/nav_bar_widget';
 import { CustomLoadingIndicator } from '../../custom_code/widgets/custom_loading_indicator';
 import { useAfterFirstFrame, useModel, wrapWithModel } from '../../vexo/model_hooks';
 import { PageFrame } from '../../vexo/page_frame';
-import { usePageEffects } from '../../vexo/page_effects';
+import { usePageEffects, useShownAgain } from '../../vexo/page_effects';
 import { useListenable } from '../../vexo/use_listenable';
 import { VexoDropDown } from '../../vexo/vexo_drop_down';
 import { VexoIconButton } from '../../vexo/vexo_icon_button';
@@ -32,6 +32,7 @@ export function FiltroAgendaWidget() {
   const maskRef = useMaskito({ options: dataMask });
 
   useAfterFirstFrame(model);
+  useShownAgain(model.leaveWithoutSession);
 
   return (
     <PageFrame

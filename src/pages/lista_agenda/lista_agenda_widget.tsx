@@ -14,12 +14,15 @@ export interface ListaAgendaWidgetProps {
 
 /** The day's appointments as cards; everything shown came in the route's parameters. */
 export function ListaAgendaWidget({ listCompromisso, descricaoMenu }: ListaAgendaWidgetProps) {
-  const model = useModel(() => new ListaAgendaModel(), ListaAgendaModel);
+  const model = useModel(() => new ListaAgendaModel(), ListaAgendaModel, {
+    listCompromisso,
+    descricaoMenu,
+  });
   useListenable(model);
 
   useAfterFirstFrame(model);
 
-  const list = listCompromisso ?? [];
+  const list = model.listCompromisso;
   const n = list.length;
 
   return (
@@ -27,7 +30,7 @@ export function ListaAgendaWidget({ listCompromisso, descricaoMenu }: ListaAgend
       testId="lista-agenda-page"
       header={wrapWithModel(
         model.navBarModel,
-        <NavBarWidget title={listaTitle(descricaoMenu)} pageId={4} />,
+        <NavBarWidget title={listaTitle(model.descricaoMenu)} pageId={4} />,
       )}
     >
       <p className="lista-count vexo-body-large" data-testid="lista-count">
