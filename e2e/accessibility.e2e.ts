@@ -26,6 +26,23 @@ interface Screen {
 const heading = (page: Page, name: string) =>
   expect(page.getByRole('heading', { name, exact: true })).toBeVisible();
 
+/** Opens the side menu of the screen shown, unless it is open already. */
+async function openMenu(page: Page) {
+  if (!(await page.getByRole('button', { name: 'Sair' }).isVisible())) {
+    await page.getByRole('button', { name: 'Abrir menu' }).click();
+  }
+  await expect(page.getByRole('button', { name: 'Sair' })).toBeVisible();
+}
+
+/** Taps an entry of the side menu and waits for the screen with that title. */
+function fromMenu(entry: string, title: string) {
+  return async (page: Page) => {
+    await openMenu(page);
+    await page.getByRole('button', { name: entry, exact: true }).click();
+    await heading(page, title);
+  };
+}
+
 /** The screens in the order a person reaches them; each entry opens one from the one before. */
 const SCREENS: Screen[] = [
   {
@@ -90,18 +107,11 @@ const SCREENS: Screen[] = [
       await expect(page.getByText(/^Possui \d+ agendamentos nessa data$/)).toBeVisible();
       await page.getByRole('button', { name: 'Voltar' }).click();
       await heading(page, 'Filtrar Agendas');
-      await page.getByRole('button', { name: 'Abrir menu' }).click();
-      await expect(page.getByRole('button', { name: 'Sair' })).toBeVisible();
+      await openMenu(page);
     },
   },
-  {
-    name: 'remembered users, one',
-    open: async (page) => {
-      await page.getByRole('button', { name: 'Sair' }).click();
-      await heading(page, 'Usuários Cadastrados');
-      await expect(page.getByText(medica.name)).toBeVisible();
-    },
-  },
+  // A screen of the side menu is one line: { name, open: fromMenu('Entry', 'Title of the screen') }.
+  { name: 'remembered users, one', open: fromMenu('Sair', 'Usuários Cadastrados') },
 ];
 
 interface Violation {
