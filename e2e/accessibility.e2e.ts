@@ -71,6 +71,13 @@ const SCREENS: Screen[] = [
     },
   },
   {
+    name: 'agenda filter with the red banner',
+    open: async (page) => {
+      await page.getByRole('button', { name: 'Carregar Agenda' }).click();
+      await expect(page.getByText('Não foi possível buscar os agendamentos.')).toBeVisible();
+    },
+  },
+  {
     name: 'calendar',
     open: async (page) => {
       await page.getByRole('button', { name: 'Calendário' }).click();
