@@ -6,12 +6,14 @@ import { useState } from 'react';
 import type { AppStateNotifier } from './vexo/nav/app_state_notifier';
 import { createRouter } from './vexo/nav/nav';
 import { createOverlayEffects, OverlayHost } from './vexo/overlay_host';
+import { useBackButtonAnswered } from './vexo/use_back_handler';
 
 setupIonicReact({ mode: 'md' });
 
 /** The toolkit, the router over the sign-in notifier, and the overlays every screen shares. */
 export default function AppShell({ notifier }: { notifier: AppStateNotifier }) {
   const [router] = useState(() => createRouter(notifier, createOverlayEffects()));
+  useBackButtonAnswered();
   return (
     <IonApp>
       {router}

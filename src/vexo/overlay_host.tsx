@@ -3,6 +3,7 @@ import type { DataStruct } from '../backend/schema/structs';
 import { customNotification, NotificationLayer } from '../custom_code/actions/custom_notification';
 import { ChangeNotifier } from './change_notifier';
 import type { Effects } from './effects';
+import { useBackLayer } from './use_back_handler';
 import { useListenable } from './use_listenable';
 import { applyAlpha, argbToCss } from './vexo_util';
 import './vexo.css';
@@ -154,10 +155,15 @@ export function createOverlayEffects(): Omit<Effects, 'navigate'> {
   };
 }
 
+// Back on a dialog that only its buttons close does nothing, as a tap on its barrier.
+const keepOpen = () => {};
+
 /** Draws every overlay; the app root mounts it once, after the router. */
 export function OverlayHost() {
   useListenable(overlayStore);
   const { modals, snack } = overlayStore;
+  const top = modals[modals.length - 1];
+  useBackLayer(top ? (top.barrierDismissible ? top.close : keepOpen) : undefined);
 
   useEffect(() => {
     const top = modals[modals.length - 1];

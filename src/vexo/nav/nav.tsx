@@ -17,6 +17,7 @@ import type { Effects, Navigator } from '../effects';
 import { PageEffectsContext } from '../page_effects';
 import { useListenable } from '../use_listenable';
 import { AppStateNotifier } from './app_state_notifier';
+import { BackPageScope } from './back_page_scope';
 import { locationFor } from './route_table';
 import { ParamType } from './serialization_util';
 import { SplashIndicator } from './splash_indicator';
@@ -158,6 +159,10 @@ function RoutePage({ route, overlay }: { route: VexoRoute; overlay: OverlayEffec
     () => ({ ...overlay, navigate: makeNavigator(router, notifier) }),
     [overlay, router, notifier],
   );
+  const backNavigation = useMemo(
+    () => ({ canGoBack: () => router.canGoBack(), safePop: effects.navigate.safePop }),
+    [router, effects],
+  );
   const loading = notifier.loading;
   useEffect(() => {
     if (!loading) prefetchPages();
@@ -165,13 +170,15 @@ function RoutePage({ route, overlay }: { route: VexoRoute; overlay: OverlayEffec
   return (
     <IonPage data-route={route.name}>
       <PageEffectsContext.Provider value={effects}>
-        {loading ? (
-          <SplashIndicator />
-        ) : (
-          <Suspense fallback={<SplashIndicator />}>
-            <Fragment key={search}>{route.builder(params, notifier)}</Fragment>
-          </Suspense>
-        )}
+        <BackPageScope navigation={backNavigation}>
+          {loading ? (
+            <SplashIndicator />
+          ) : (
+            <Suspense fallback={<SplashIndicator />}>
+              <Fragment key={search}>{route.builder(params, notifier)}</Fragment>
+            </Suspense>
+          )}
+        </BackPageScope>
       </PageEffectsContext.Provider>
     </IonPage>
   );
