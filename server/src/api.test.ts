@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startServer, type RunningServer } from './app';
 import { avatarPng } from './demo_png';
+import { recordQuery } from './test_support';
 
 // The demo data is generated around this moment (local time).
 const SEED_NOW = new Date(2025, 0, 8, 10, 0, 0);
@@ -61,22 +62,6 @@ async function signIn(chave: string, username: string, password: string) {
   expect(r.status).toBe(200);
   return r.body as { id: number; access_token: string; token_type: string };
 }
-
-const recordQuery = (codPaciente: number, extra: Record<string, unknown> = {}) => ({
-  cod_usuario: 11,
-  cod_paciente: codPaciente,
-  cod_medico: -1,
-  cod_prontuario: -1,
-  data: new Date().toISOString(),
-  descricao: 'UltimoAtendimento',
-  is_called_by_aso: false,
-  lg_excluido: false,
-  old_prontuario: 0,
-  qtd_exibir: 5,
-  tp_ordenacao: 0,
-  list_medicos: '',
-  ...extra,
-});
 
 const shownCodes = (html: unknown) =>
   [...String(html).matchAll(/data-cod-prontuario="(\d+)"/g)].map((m) => Number(m[1]));
@@ -323,8 +308,14 @@ describe('patients', () => {
     expect((r.body as { paciente: string }[]).map((p) => p.paciente)).toEqual(expected);
   });
 
-  it('finds nobody for an empty name', async () => {
-    const r = await call(`/${DEMO}/v1/paciente/nome/`, { token: medica });
+  it.each([
+    ['an empty name', ''],
+    ['a NUL before the name', '%00zzz'],
+    ['a NUL alone', '%00'],
+    ['control characters only', '%01%1F%7F'],
+    ['a name with a NUL inside', 'ma%00ria'],
+  ])('finds nobody for %s', async (_case, nome) => {
+    const r = await call(`/${DEMO}/v1/paciente/nome/${nome}`, { token: medica });
     expect(r).toMatchObject({ status: 200, body: [] });
   });
 
@@ -475,6 +466,19 @@ describe('evolution notes', () => {
     expect(page.Html).toContain('Paciente <strong>bem</strong>');
   });
 
+  it('refuses a note with more markup than it sanitises in good time, and keeps the record', async () => {
+    const r = await call(`/${DEMO}/v1/prontuario/salvar`, {
+      token: medica,
+      json: { ...evolucaoBody(11, 1002), evolucao: '<p style="color:red">x</p>'.repeat(20_000) },
+    });
+    expect(r).toMatchObject({ status: 413, body: { detail: expect.any(String) } });
+    const after = await call(`/${DEMO}/v1/prontuario/dados`, {
+      token: medica,
+      json: recordQuery(1002),
+    });
+    expect(after.body).toHaveLength(11);
+  });
+
   it('refuses notes from a user without permission and empty notes', async () => {
     expect(
       (
@@ -520,6 +524,24 @@ describe('profile photo', () => {
     const r = await call('/auth/v1/user/photo/12', { token: assistente, form: pngFile(bytes) });
     expect(r.status).toBe(status);
     expect(r.body).toEqual({ detail: expect.any(String) });
+  });
+
+  it.each([
+    [
+      'a truncated multipart body',
+      'multipart/form-data; boundary=XyZ',
+      '--XyZ\r\nContent-Disposition: form-data; name="photo"; filename="a.png"\r\n\r\n\x89PNG',
+    ],
+    ['a one-byte body', 'multipart/form-data; boundary=XyZ', 'x'],
+    ['a multipart type without a boundary', 'multipart/form-data', '--XyZ\r\n\r\n'],
+  ])('answers %s with 400', async (_case, contentType, raw) => {
+    const res = await fetch(`${server.apiUrl}/auth/v1/user/photo/12`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${assistente}`, 'content-type': contentType },
+      body: raw,
+    });
+    expect(res.status).toBe(400);
+    expect(await res.json()).toEqual({ detail: expect.any(String) });
   });
 
   it('uploads a JPEG by its bytes, replaces and removes it', async () => {

@@ -132,7 +132,11 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
     const clientWait = ctx.clientLimiter.retryAfter(req.ip);
     ctx.clientLimiter.hit(req.ip);
     if (clientWait > 0) {
-      throw tooMany(reply, clientWait, 'Muitas tentativas de acesso deste endereço. Tente mais tarde.');
+      throw tooMany(
+        reply,
+        clientWait,
+        'Muitas tentativas de acesso deste endereço. Tente mais tarde.',
+      );
     }
     const key = `${chave}\u0000${username}`;
     const wait = ctx.limiter.retryAfter(key);
@@ -462,7 +466,11 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
     requireEvolucao(user);
     const noteWait = ctx.noteLimiter.retryAfter(String(user.id));
     if (noteWait > 0) {
-      throw tooMany(reply, noteWait, 'Muitas evoluções salvas em pouco tempo. Aguarde um instante.');
+      throw tooMany(
+        reply,
+        noteWait,
+        'Muitas evoluções salvas em pouco tempo. Aguarde um instante.',
+      );
     }
     if (!noteFits(html)) throw new ApiError(413, 'A evolução excede o tamanho permitido.');
     ctx.noteLimiter.hit(String(user.id));

@@ -1,10 +1,13 @@
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { startServer, type StartOptions } from './app';
 import { avatarPng } from './demo_png';
+import { recordQuery } from './test_support';
 
 const base = (extra: StartOptions = {}): StartOptions => ({
   port: 0,
@@ -68,20 +71,7 @@ describe('persistence', () => {
     let server = await startServer(base({ dataDir, reset: true }));
     let token = (await login(server.apiUrl, 'medica', 'Medica@2026')).body.access_token;
     const auth = () => ({ authorization: `Bearer ${token}`, 'content-type': 'application/json' });
-    const query = JSON.stringify({
-      cod_usuario: 11,
-      cod_paciente: 1004,
-      cod_medico: -1,
-      cod_prontuario: -1,
-      data: new Date().toISOString(),
-      descricao: 'UltimoAtendimento',
-      is_called_by_aso: false,
-      lg_excluido: false,
-      old_prontuario: 0,
-      qtd_exibir: 5,
-      tp_ordenacao: 0,
-      list_medicos: '',
-    });
+    const query = JSON.stringify(recordQuery(1004));
     const saved = await fetch(`${server.apiUrl}/clinica-demo/v1/prontuario/salvar`, {
       method: 'POST',
       headers: auth(),
@@ -225,6 +215,135 @@ describe('serving the app', () => {
       const list = await rawGet(server.url + address);
       expect(list.status).toBe(200);
       expect(list.bytes.toString()).toContain('<div id="root">');
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('headers of the served app', () => {
+  it('protect the page, name real files by type, and keep compressed copies apart', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'dozozave-headers-'));
+    const appDir = join(dataDir, 'dist');
+    mkdirSync(join(appDir, 'assets'), { recursive: true });
+    writeFileSync(join(appDir, 'index.html'), '<!doctype html><div id="root"></div>');
+    writeFileSync(join(appDir, 'manifest.webmanifest'), '{"name":"DozozAve"}');
+    writeFileSync(join(appDir, 'robots.txt'), 'User-agent: *\nDisallow: /\n');
+    writeFileSync(join(appDir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+    const js = `console.log(${JSON.stringify('x'.repeat(5000))});`;
+    writeFileSync(join(appDir, 'assets', 'index-Ab3dE_9x.js'), js);
+    writeFileSync(join(appDir, 'assets', 'index-Ab3dE_9x.js.br'), brotliCompressSync(js));
+    const server = await startServer(base({ dataDir, reset: true, appDir }));
+    try {
+      const page = await rawGet(`${server.url}/filtroAgenda`);
+      const csp = String(page.headers['content-security-policy']);
+      const directives = Object.fromEntries(
+        csp.split(/;\s*/).map((d) => [d.split(' ')[0], d.split(' ').slice(1).join(' ')]),
+      );
+      expect(directives).toEqual({
+        'default-src': "'self'",
+        'script-src': "'self'",
+        'style-src': "'self' 'unsafe-inline'",
+        'font-src': "'self' data:",
+        'connect-src': "'self'",
+        'img-src': "'self' data: blob:",
+        'frame-src': "'self' about: blob:",
+        'worker-src': "'self'",
+        'manifest-src': "'self'",
+        'object-src': "'none'",
+        'frame-ancestors': "'none'",
+        'base-uri': "'self'",
+      });
+      expect(page.headers['referrer-policy']).toBe('no-referrer');
+      const permissions = String(page.headers['permissions-policy']).split(', ');
+      expect(permissions).toContain('camera=(self)');
+      expect(permissions.filter((p) => !p.endsWith('=()'))).toEqual(['camera=(self)']);
+      expect(permissions).toEqual(expect.arrayContaining(['microphone=()', 'geolocation=()']));
+
+      for (const [path, type, body] of [
+        ['/manifest.webmanifest', 'application/manifest+json', '{"name":"DozozAve"}'],
+        ['/robots.txt', 'text/plain', 'User-agent'],
+        ['/sw.js', 'javascript', 'addEventListener'],
+      ]) {
+        const file = await rawGet(server.url + path);
+        expect(file.status, path).toBe(200);
+        expect(String(file.headers['content-type']), path).toContain(type);
+        expect(file.bytes.toString(), path).toContain(body);
+      }
+
+      const br = await rawGet(`${server.url}/assets/index-Ab3dE_9x.js`, {
+        'accept-encoding': 'br',
+      });
+      const plain = await rawGet(`${server.url}/assets/index-Ab3dE_9x.js`);
+      expect(br.headers['content-encoding']).toBe('br');
+      expect(plain.headers['content-encoding']).toBeUndefined();
+      for (const r of [br, plain]) expect(String(r.headers.vary)).toMatch(/accept-encoding/i);
+
+      const env = await rawGet(`${server.url}/assets/environment_values/environment.json`);
+      expect(env.headers['cache-control']).toBe('no-store');
+      expect(JSON.parse(env.bytes.toString())).toEqual({
+        apiUrl: `${server.url}/api`,
+        version: 'v1',
+      });
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('revalidates photos and keeps them private, so a removed one does not linger', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'dozozave-photo-'));
+    const server = await startServer(base({ dataDir, reset: true }));
+    try {
+      const { access_token: token } = (await login(server.apiUrl, 'medica', 'Medica@2026')).body;
+      const form = new FormData();
+      form.append('photo', new Blob([new Uint8Array(avatarPng())]), 'eu.png');
+      const up = await fetch(`${server.apiUrl}/auth/v1/user/photo/11`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${token}` },
+        body: form,
+      });
+      const { filename } = (await up.json()) as { filename: string };
+      const url = `${server.apiUrl}/auth/v1/user/photo/${filename}`;
+      const first = await rawGet(url);
+      expect(first.headers['cache-control']).toBe('private, no-cache');
+      const etag = String(first.headers.etag);
+      expect((await rawGet(url, { 'if-none-match': etag })).status).toBe(304);
+      await fetch(`${server.apiUrl}/auth/v1/user/photo/11`, {
+        method: 'DELETE',
+        headers: { authorization: `Bearer ${token}` },
+      });
+      expect((await rawGet(url, { 'if-none-match': etag })).status).toBe(404);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('slow requests', () => {
+  it('closes a connection whose body trickles in', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'dozozave-slow-'));
+    const server = await startServer(base({ dataDir, reset: true, requestTimeoutMs: 500 }));
+    try {
+      const started = Date.now();
+      const ended = await new Promise<string>((resolve) => {
+        const socket = connect(server.port, '127.0.0.1', () => {
+          socket.write(
+            'POST /api/auth/v1/token HTTP/1.1\r\nHost: 127.0.0.1\r\n' +
+              'Content-Type: application/json\r\nContent-Length: 100\r\n\r\n{',
+          );
+        });
+        let answer = '';
+        const drip = setInterval(() => socket.write(' '), 200);
+        socket.on('data', (d: Buffer) => (answer += d.toString()));
+        socket.on('close', () => {
+          clearInterval(drip);
+          resolve(answer);
+        });
+        socket.on('error', () => undefined);
+        setTimeout(() => socket.destroy(), 10_000);
+      });
+      expect(Date.now() - started).toBeLessThan(3_000);
+      expect(ended).toMatch(/^HTTP\/1\.1 408/);
     } finally {
       await server.close();
     }

@@ -157,6 +157,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     // The appointment list carries its appointments in the address.
     http: {
       maxHeaderSize: 1024 * 1024,
+      requestTimeout,
       connectionsCheckingInterval: Math.max(100, Math.min(5_000, requestTimeout / 4)),
     },
     routerOptions: { maxParamLength: 2000 },
@@ -179,6 +180,12 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     if (!isApiPath(req.url)) {
       reply.header('content-security-policy', CONTENT_SECURITY_POLICY);
       reply.header('permissions-policy', PERMISSIONS_POLICY);
+      // The app's files go out precompressed or compressed by request, so which bytes were sent
+      // depends on Accept-Encoding and a cache must keep the copies apart.
+      const vary = String(reply.getHeader('vary') ?? '');
+      if (!/accept-encoding/i.test(vary)) {
+        reply.header('vary', vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding');
+      }
     }
     return payload;
   });
@@ -237,10 +244,6 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
           filePath.startsWith(join(appDir, 'assets') + sep) &&
           HASHED_ASSET.test(basename(filePath).replace(PRECOMPRESSED, ''));
         res.setHeader('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
-        // Which copy was sent depends on Accept-Encoding, so a cache must keep them apart.
-        if (existsSync(`${filePath.replace(PRECOMPRESSED, '')}.br`) || PRECOMPRESSED.test(filePath)) {
-          res.setHeader('vary', 'accept-encoding');
-        }
       },
     });
   }

@@ -83,6 +83,7 @@ const OWN_PHOTO = new RegExp(`^/api${PHOTO_BASE}/[0-9a-f]{32}\\.(png|jpg|gif)$`)
 // Browsers drop leading and trailing blanks and controls and every tab or line break of an
 // address, and read its scheme in any case; judge the address the way they will read it.
 function imageAddress(src: string): string | undefined {
+  // eslint-disable-next-line no-control-regex -- the controls are what is stripped
   const address = src.replace(/[\t\n\r]/g, '').replace(/^[\u0000-\u0020]+|[\u0000-\u0020]+$/g, '');
   // Inline pictures only as plain raster data, never SVG or HTML; the only address is one of the
   // server's own photos. Remote pictures would tell a third party when the record was opened.
@@ -90,7 +91,9 @@ function imageAddress(src: string): string | undefined {
 }
 
 // NUL and the bidirectional controls can make a note read otherwise than it is stored.
-const HIDDEN_CONTROLS = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
+const HIDDEN_CONTROLS =
+  // eslint-disable-next-line no-control-regex -- the controls are what is stripped
+  /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
 
 /** Markup beyond this (inline picture data aside) is refused: sanitising it would hold up others. */
 export const MAX_NOTE_MARKUP = 100_000;
