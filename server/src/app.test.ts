@@ -2,12 +2,12 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { brotliCompressSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { startServer, type StartOptions } from './app';
 import { avatarPng } from './demo_png';
-import { recordQuery } from './test_support';
+import { photoForm, recordQuery, startTestServer } from './test_support';
 
 const base = (extra: StartOptions = {}): StartOptions => ({
   port: 0,
@@ -49,6 +49,17 @@ function rawGet(url: string, headers: Record<string, string> = {}) {
   );
 }
 
+/** A built app of the given files, in a fresh data folder. */
+function builtApp(files: Record<string, string | Buffer>) {
+  const dataDir = mkdtempSync(join(tmpdir(), 'dozozave-app-'));
+  const appDir = join(dataDir, 'dist');
+  for (const [name, content] of Object.entries(files)) {
+    mkdirSync(dirname(join(appDir, name)), { recursive: true });
+    writeFileSync(join(appDir, name), content);
+  }
+  return { dataDir, appDir };
+}
+
 /** The appointment list the way the app puts it in the list route's address. */
 function listParam(appointments: Record<string, unknown>[]): string {
   const serializeRecord = (r: Record<string, unknown>): string =>
@@ -85,12 +96,10 @@ describe('persistence', () => {
       }),
     });
     expect(saved.status).toBe(200);
-    const form = new FormData();
-    form.append('photo', new Blob([new Uint8Array(avatarPng())]), 'eu.png');
     const up = await fetch(`${server.apiUrl}/auth/v1/user/photo/11`, {
       method: 'POST',
       headers: { authorization: `Bearer ${token}` },
-      body: form,
+      body: photoForm(avatarPng()),
     });
     const { filename } = (await up.json()) as { filename: string };
     await server.close();
@@ -152,17 +161,10 @@ describe('sign-in limits', () => {
 
 describe('serving the app', () => {
   it('compresses files, caches hashed assets for good and answers app routes with the page', async () => {
-    const dataDir = mkdtempSync(join(tmpdir(), 'dozozave-app-'));
-    const appDir = join(dataDir, 'dist');
-    mkdirSync(join(appDir, 'assets'), { recursive: true });
-    writeFileSync(
-      join(appDir, 'index.html'),
-      '<!doctype html><title>DozozAve</title><div id="root"></div>',
-    );
-    writeFileSync(
-      join(appDir, 'assets', 'index-Ab3dE_9x.js'),
-      `console.log(${JSON.stringify('x'.repeat(5000))});`,
-    );
+    const { dataDir, appDir } = builtApp({
+      'index.html': '<!doctype html><title>DozozAve</title><div id="root"></div>',
+      'assets/index-Ab3dE_9x.js': `console.log(${JSON.stringify('x'.repeat(5000))});`,
+    });
     const server = await startServer(
       base({ dataDir, reset: true, appDir, now: new Date(2025, 0, 8, 10) }),
     );
@@ -223,16 +225,15 @@ describe('serving the app', () => {
 
 describe('headers of the served app', () => {
   it('protect the page, name real files by type, and keep compressed copies apart', async () => {
-    const dataDir = mkdtempSync(join(tmpdir(), 'dozozave-headers-'));
-    const appDir = join(dataDir, 'dist');
-    mkdirSync(join(appDir, 'assets'), { recursive: true });
-    writeFileSync(join(appDir, 'index.html'), '<!doctype html><div id="root"></div>');
-    writeFileSync(join(appDir, 'manifest.webmanifest'), '{"name":"DozozAve"}');
-    writeFileSync(join(appDir, 'robots.txt'), 'User-agent: *\nDisallow: /\n');
-    writeFileSync(join(appDir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
     const js = `console.log(${JSON.stringify('x'.repeat(5000))});`;
-    writeFileSync(join(appDir, 'assets', 'index-Ab3dE_9x.js'), js);
-    writeFileSync(join(appDir, 'assets', 'index-Ab3dE_9x.js.br'), brotliCompressSync(js));
+    const { dataDir, appDir } = builtApp({
+      'index.html': '<!doctype html><div id="root"></div>',
+      'manifest.webmanifest': '{"name":"DozozAve"}',
+      'robots.txt': 'User-agent: *\nDisallow: /\n',
+      'sw.js': 'self.addEventListener("fetch", () => {});',
+      'assets/index-Ab3dE_9x.js': js,
+      'assets/index-Ab3dE_9x.js.br': brotliCompressSync(js),
+    });
     const server = await startServer(base({ dataDir, reset: true, appDir }));
     try {
       const page = await rawGet(`${server.url}/filtroAgenda`);
@@ -291,27 +292,19 @@ describe('headers of the served app', () => {
   });
 
   it('revalidates photos and keeps them private, so a removed one does not linger', async () => {
-    const dataDir = mkdtempSync(join(tmpdir(), 'dozozave-photo-'));
-    const server = await startServer(base({ dataDir, reset: true }));
+    const server = await startTestServer();
     try {
-      const { access_token: token } = (await login(server.apiUrl, 'medica', 'Medica@2026')).body;
-      const form = new FormData();
-      form.append('photo', new Blob([new Uint8Array(avatarPng())]), 'eu.png');
-      const up = await fetch(`${server.apiUrl}/auth/v1/user/photo/11`, {
-        method: 'POST',
-        headers: { authorization: `Bearer ${token}` },
-        body: form,
+      const token = await server.token('medica', 'Medica@2026');
+      const up = await server.call('/auth/v1/user/photo/11', {
+        token,
+        form: photoForm(avatarPng()),
       });
-      const { filename } = (await up.json()) as { filename: string };
-      const url = `${server.apiUrl}/auth/v1/user/photo/${filename}`;
+      const url = `${server.apiUrl}/auth/v1/user/photo/${(up.body as { filename: string }).filename}`;
       const first = await rawGet(url);
       expect(first.headers['cache-control']).toBe('private, no-cache');
       const etag = String(first.headers.etag);
       expect((await rawGet(url, { 'if-none-match': etag })).status).toBe(304);
-      await fetch(`${server.apiUrl}/auth/v1/user/photo/11`, {
-        method: 'DELETE',
-        headers: { authorization: `Bearer ${token}` },
-      });
+      await server.call('/auth/v1/user/photo/11', { method: 'DELETE', token });
       expect((await rawGet(url, { 'if-none-match': etag })).status).toBe(404);
     } finally {
       await server.close();

@@ -2,14 +2,11 @@ import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DB_FILE } from './db';
-import { DEMO, recordQuery, startTestServer, type TestServer } from './test_support';
+import { DEMO, recordQuery, shownCodes, startTestServer, type TestServer } from './test_support';
 
 const LONG_RECORD = 130_000;
 let s: TestServer;
 let token: string;
-
-const shownCodes = (html: unknown) =>
-  [...String(html).matchAll(/data-cod-prontuario="(\d+)"/g)].map((m) => Number(m[1]));
 
 beforeAll(async () => {
   s = await startTestServer({ noteRateLimit: 3 });

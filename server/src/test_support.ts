@@ -19,8 +19,10 @@ export interface CallInit {
   method?: string;
   token?: string | null;
   json?: unknown;
+  /** A JSON body sent as it is written, malformed or not. */
+  raw?: string;
+  form?: FormData;
   headers?: Record<string, string>;
-  body?: string | FormData;
 }
 
 export interface Reply {
@@ -44,10 +46,10 @@ export async function startTestServer(extra: StartOptions = {}): Promise<TestSer
   const call = async (path: string, init: CallInit = {}): Promise<Reply> => {
     const headers: Record<string, string> = { ...init.headers };
     if (init.token !== undefined) headers.authorization = `Bearer ${init.token}`;
-    let body = init.body;
-    if (init.json !== undefined) {
+    let body: string | FormData | undefined = init.form;
+    if (init.json !== undefined || init.raw !== undefined) {
       headers['content-type'] = 'application/json';
-      body = JSON.stringify(init.json);
+      body = init.raw ?? JSON.stringify(init.json);
     }
     const res = await fetch(server.apiUrl + path, {
       method: init.method ?? (body === undefined ? 'GET' : 'POST'),
@@ -103,3 +105,14 @@ export const signInBody = (username: string, password: string, chave = DEMO) => 
   password,
   chave_favorecido: chave,
 });
+
+/** The entry codes a record page shows, in order. */
+export const shownCodes = (html: unknown) =>
+  [...String(html).matchAll(/data-cod-prontuario="(\d+)"/g)].map((m) => Number(m[1]));
+
+/** A photo upload as the app sends it: the file under "photo". */
+export const photoForm = (bytes: Uint8Array, name = 'foto.png') => {
+  const form = new FormData();
+  form.append('photo', new Blob([new Uint8Array(bytes)]), name);
+  return form;
+};
