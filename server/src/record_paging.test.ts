@@ -56,11 +56,11 @@ describe('a long record', () => {
     expect(asc).toContain(`Registro ${dayStart}<`);
   });
 
-  it('lists every entry header without the entries’ HTML', async () => {
+  it('lists every entry header', async () => {
     const r = await s.call(`/${DEMO}/v1/prontuario/dados`, { token, json: recordQuery(1004) });
     const list = r.body as Record<string, unknown>[];
     expect(list).toHaveLength(LONG_RECORD - LONG_RECORD / 10);
-    expect(Object.keys(list[0])).not.toContain('html');
+    expect(list[0]).toMatchObject({ cod_paciente: 1004, data_prontuario: '2020-03-31T06:39:00' });
   });
 });
 

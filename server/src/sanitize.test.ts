@@ -12,6 +12,11 @@ describe('the note sanitiser', () => {
       '<img src="DATA:IMAGE/PNG;BASE64,AAAA">',
       '<img src="DATA:IMAGE/PNG;BASE64,AAAA" />',
     ],
+    [
+      'a raster data: picture broken over lines',
+      '<img src="data:image/png;base64,AAAA\nBBBB">',
+      '<img src="data:image/png;base64,AAAABBBB" />',
+    ],
     ['one of the server’s photos', `<img src="${PHOTO}">`, `<img src="${PHOTO}" />`],
     ['an SVG data: picture in capitals', '<img src="DATA:image/svg+xml;base64,PHN2Zz4=">', ''],
     ['an SVG data: picture after a blank', '<img src=" data:image/svg+xml;base64,PHN2Zz4=">', ''],
