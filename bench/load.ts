@@ -1,12 +1,22 @@
 // npm run load [-- --reuse-dist]
 // Bounded load on the reference server, on 127.0.0.1 only: a sign-in flood of random user names
-// (with the real password-hash cost) while the page, an asset and a real sign-in are timed, then
+// (with the real password-hash cost), from one loopback address and then from fifty, while the
+// page, an asset and a real sign-in are timed from another loopback address; then
 // the 200-appointment day's list under parallel requests. Each phase stops by itself after a fixed
 // time and request count. It only reports; nothing here passes or fails on a figure.
+import { spawn } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { Agent, request } from 'node:http';
 import { join } from 'node:path';
-import { API_VERSION, startServer, type RunningServer, type StartOptions } from '../server/src/app';
+import { fileURLToPath } from 'node:url';
+import {
+  API_VERSION,
+  REPO_ROOT,
+  startServer,
+  type RunningServer,
+  type StartOptions,
+} from '../server/src/app';
 import { defaultHashSlots } from '../server/src/limits';
 import { buildApp, dayTexts, DEMO, runMain } from './harness';
 
@@ -20,6 +30,11 @@ const LIST_SECONDS = 5;
 const LIST_MAX_REQUESTS = 5_000;
 const PROBE_EVERY_MS = 250;
 const MUTIRAO = 203;
+const SERVE_LIMIT_MS = 90_000;
+const IDLE_SECONDS = 3;
+/** Where the timed page, asset and real sign-in come from: another client than the flood. */
+const PROBE_FROM = '127.0.0.2';
+const SELF = fileURLToPath(import.meta.url);
 
 const reuseDist = process.argv.includes('--reuse-dist');
 
@@ -28,21 +43,66 @@ interface Timed {
   ms: number;
 }
 
-async function timed(url: string, init?: RequestInit): Promise<Timed> {
-  const t = performance.now();
-  try {
-    const res = await fetch(url, { ...init, signal: AbortSignal.timeout(30_000) });
-    await res.arrayBuffer();
-    return { status: res.status, ms: performance.now() - t };
-  } catch {
-    return { status: -1, ms: performance.now() - t };
-  }
+interface Init {
+  method?: string;
+  headers?: Record<string, string>;
+  body?: string;
+  /** The loopback address the request comes from (127.0.0.0/8), as if from another client. */
+  from?: string;
 }
 
-const signInInit = (username: string, password: string): RequestInit => ({
+const agents = new Map<string, Agent>();
+const agentFor = (from: string) => {
+  let agent = agents.get(from);
+  if (!agent) agents.set(from, (agent = new Agent({ keepAlive: true, localAddress: from })));
+  return agent;
+};
+
+function timed(url: string, init: Init = {}): Promise<Timed> {
+  const t = performance.now();
+  return new Promise((resolve) => {
+    const done = (status: number) => resolve({ status, ms: performance.now() - t });
+    const req = request(
+      url,
+      {
+        method: init.method ?? 'GET',
+        headers: init.headers,
+        agent: agentFor(init.from ?? HOST),
+        timeout: 30_000,
+      },
+      (res) => {
+        res.resume();
+        res.on('end', () => done(res.statusCode ?? -1));
+        res.on('error', () => done(-1));
+      },
+    );
+    req.on('timeout', () => req.destroy());
+    req.on('error', () => done(-1));
+    req.end(init.body);
+  });
+}
+
+async function json(url: string, init: Init): Promise<unknown> {
+  return new Promise((resolve, reject) => {
+    const req = request(
+      url,
+      { method: init.method, headers: init.headers, agent: agentFor(HOST) },
+      (res) => {
+        let text = '';
+        res.on('data', (d: Buffer) => (text += d.toString()));
+        res.on('end', () => resolve(JSON.parse(text)));
+      },
+    );
+    req.on('error', reject);
+    req.end(init.body);
+  });
+}
+
+const signInInit = (username: string, password: string, from?: string): Init => ({
   method: 'POST',
   headers: { 'content-type': 'application/json' },
   body: JSON.stringify({ username, password, chave_favorecido: DEMO.chave }),
+  from,
 });
 
 function percentile(xs: number[], p: number): number {
@@ -74,32 +134,35 @@ async function hammer(
   connections: number,
   seconds: number,
   maxRequests: number,
-  request: () => Promise<Timed>,
+  request: (connection: number) => Promise<Timed>,
 ): Promise<{ samples: Timed[]; seconds: number }> {
   const samples: Timed[] = [];
   const started = performance.now();
   const until = started + seconds * 1000;
   let sent = 0;
   await Promise.all(
-    Array.from({ length: connections }, async () => {
+    Array.from({ length: connections }, async (_, connection) => {
       while (performance.now() < until && sent < maxRequests) {
         sent++;
-        samples.push(await request());
+        samples.push(await request(connection));
       }
     }),
   );
   return { samples, seconds: (performance.now() - started) / 1000 };
 }
 
-/** Probes the page, an asset and a real sign-in while `during` runs. */
-async function probeWhile(server: RunningServer, asset: string, during: Promise<unknown>) {
-  const page: Timed[] = [];
-  const file: Timed[] = [];
-  const signIn: Timed[] = [];
-  let done = false;
-  void during.finally(() => (done = true));
+interface ProbeSamples {
+  page: Timed[];
+  file: Timed[];
+  signIn: Timed[];
+}
+
+/** The child's side of the probes: the page, an asset and a real sign-in for `seconds`. */
+async function probe(url: string, asset: string, seconds: number): Promise<ProbeSamples> {
+  const samples: ProbeSamples = { page: [], file: [], signIn: [] };
+  const until = performance.now() + seconds * 1000;
   const loop = async (sample: () => Promise<Timed>, into: Timed[], everyMs: number) => {
-    while (!done) {
+    while (performance.now() < until) {
       into.push(await sample());
       await new Promise((r) => setTimeout(r, everyMs));
     }
@@ -109,23 +172,42 @@ async function probeWhile(server: RunningServer, asset: string, during: Promise<
     const t = performance.now();
     for (;;) {
       const r = await timed(
-        `${server.apiUrl}/auth/${API_VERSION}/token`,
-        signInInit(DEMO.usuario, DEMO.senha),
+        `${url}/api/auth/${API_VERSION}/token`,
+        signInInit(DEMO.usuario, DEMO.senha, PROBE_FROM),
       );
-      if (r.status !== 503 || done) return { status: r.status, ms: performance.now() - t };
+      if (r.status !== 503 || performance.now() > until) {
+        return { status: r.status, ms: performance.now() - t };
+      }
       await new Promise((res) => setTimeout(res, 1000));
     }
   };
   await Promise.all([
-    loop(() => timed(`${server.url}/filtroAgenda`), page, PROBE_EVERY_MS),
+    loop(() => timed(`${url}/filtroAgenda`, { from: PROBE_FROM }), samples.page, PROBE_EVERY_MS),
     loop(
-      () => timed(server.url + asset, { headers: { 'accept-encoding': 'br' } }),
-      file,
+      () => timed(url + asset, { headers: { 'accept-encoding': 'br' }, from: PROBE_FROM }),
+      samples.file,
       PROBE_EVERY_MS,
     ),
-    loop(realSignIn, signIn, 1000),
-    during,
+    loop(realSignIn, samples.signIn, 1000),
   ]);
+  return samples;
+}
+
+/**
+ * Runs the probes in a process of their own beside `during`, so the flood's load generator does
+ * not delay them, and prints their figures.
+ */
+async function probeWhile(asset: string, seconds: number, during?: Promise<unknown>) {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', SELF, '--probe', `http://${HOST}:${PORT}`, asset, String(seconds)],
+    { cwd: REPO_ROOT, stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  let out = '';
+  child.stdout.on('data', (d: Buffer) => (out += d.toString()));
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  await Promise.all([exited, during]);
+  const { page, file, signIn } = JSON.parse(out) as ProbeSamples;
   latency('page (/filtroAgenda)', page);
   latency(`asset (${asset.split('/').pop()})`, file);
   latency('real sign-in (medica)', signIn);
@@ -139,40 +221,85 @@ function largestAsset(appDir: string): string {
   return `/assets/${js[0]}`;
 }
 
+/** The server runs in its own process, so the load generator does not share its thread. */
 async function withServer(
   appDir: string,
   options: StartOptions,
-  body: (server: RunningServer) => Promise<void>,
+  body: (server: Pick<RunningServer, 'url' | 'apiUrl'>) => Promise<void>,
 ): Promise<void> {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', SELF, '--serve', JSON.stringify({ ...options, appDir })],
+    {
+      cwd: REPO_ROOT,
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
+  try {
+    await new Promise<void>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error('the server did not start')), 60_000);
+      child.stdout.on('data', (d: Buffer) => {
+        if (d.toString().includes('ready')) {
+          clearTimeout(timer);
+          resolve();
+        }
+      });
+      child.on('exit', (code) => reject(new Error(`the server exited (${code})`)));
+    });
+    const url = `http://${HOST}:${PORT}`;
+    await body({ url, apiUrl: `${url}/api` });
+  } finally {
+    const exited = new Promise((resolve) => child.once('exit', resolve));
+    child.kill('SIGTERM');
+    await exited;
+  }
+}
+
+/** The child's side: a server on fresh demo data that ends by itself after SERVE_LIMIT_MS. */
+async function serve(options: StartOptions): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'dozozave-load-'));
   const server = await startServer({
     port: PORT,
     host: HOST,
     dataDir,
     reset: true,
-    appDir,
     logErrors: false,
     ...options,
   });
-  try {
-    await body(server);
-  } finally {
-    await server.close();
-    rmSync(dataDir, { recursive: true, force: true });
-  }
+  const stop = () =>
+    void server.close().finally(() => {
+      rmSync(dataDir, { recursive: true, force: true });
+      process.exit(0);
+    });
+  process.on('SIGTERM', stop);
+  setTimeout(stop, SERVE_LIMIT_MS).unref();
+  console.log('ready');
 }
 
-async function flood(server: RunningServer, asset: string): Promise<void> {
+/** Random user names from one address, or each connection from its own loopback address. */
+async function flood(
+  server: Pick<RunningServer, 'url' | 'apiUrl'>,
+  asset: string,
+  spread: boolean,
+): Promise<void> {
   const url = `${server.apiUrl}/auth/${API_VERSION}/token`;
-  const run = hammer(FLOOD_CONNECTIONS, FLOOD_SECONDS, FLOOD_MAX_REQUESTS, () =>
-    timed(url, signInInit(`ninguem-${Math.random().toString(36).slice(2)}`, 'x')),
+  const run = hammer(FLOOD_CONNECTIONS, FLOOD_SECONDS, FLOOD_MAX_REQUESTS, (connection) =>
+    timed(
+      url,
+      signInInit(
+        `ninguem-${Math.random().toString(36).slice(2)}`,
+        'x',
+        spread ? `127.0.1.${connection + 1}` : HOST,
+      ),
+    ),
   );
-  await probeWhile(server, asset, run);
+  await probeWhile(asset, FLOOD_SECONDS, run);
   const { samples, seconds } = await run;
   const checked = samples.filter((s) => s.status === 401).length;
   console.log(
     `   flood: ${samples.length} sign-ins in ${seconds.toFixed(1)} s ` +
-      `(${(samples.length / seconds).toFixed(0)}/s answered, ${(checked / seconds).toFixed(1)}/s hashed); ${byStatus(samples)}`,
+      `(${(samples.length / seconds).toFixed(0)}/s answered, ${(checked / seconds).toFixed(1)}/s checked); ` +
+      byStatus(samples),
   );
 }
 
@@ -185,21 +312,23 @@ async function main(): Promise<void> {
         `${FLOOD_CONNECTIONS} connections for ${FLOOD_SECONDS} s per flood\n`,
     );
 
-    console.log('1. Sign-in flood of random user names from one address (the server as shipped)');
-    await withServer(appDir, {}, (server) => flood(server, asset));
+    console.log(`0. No flood: the probes alone for ${IDLE_SECONDS} s (from ${PROBE_FROM})`);
+    await withServer(appDir, {}, () => probeWhile(asset, IDLE_SECONDS));
 
-    console.log('\n2. The same flood as if from many addresses (per-address limit lifted)');
-    await withServer(appDir, { clientLoginLimit: 1_000_000 }, (server) => flood(server, asset));
+    console.log('\n1. Sign-in flood of random user names from one address');
+    await withServer(appDir, {}, (server) => flood(server, asset, false));
+
+    console.log(`\n2. The same flood from ${FLOOD_CONNECTIONS} addresses, one per connection`);
+    await withServer(appDir, {}, (server) => flood(server, asset, true));
 
     console.log(`\n3. Appointment list of the ${MUTIRAO} agenda's 200-appointment day`);
     await withServer(appDir, { scryptCost: 2 ** 10 }, async (server) => {
-      const res = await fetch(
+      const { access_token: token } = (await json(
         `${server.apiUrl}/auth/${API_VERSION}/token`,
         signInInit(DEMO.usuario, DEMO.senha),
-      );
-      const { access_token: token } = (await res.json()) as { access_token: string };
+      )) as { access_token: string };
       const data = `${dayTexts().iso}T03:00:00`;
-      const init: RequestInit = {
+      const init: Init = {
         method: 'POST',
         headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
         body: JSON.stringify({
@@ -212,8 +341,7 @@ async function main(): Promise<void> {
         }),
       };
       const url = `${server.apiUrl}/${DEMO.chave}/${API_VERSION}/compromisso/filtros`;
-      const one = await fetch(url, init);
-      const day = (await one.json()) as unknown[];
+      const day = (await json(url, init)) as unknown[];
       const { samples, seconds } = await hammer(
         LIST_CONNECTIONS,
         LIST_SECONDS,
@@ -231,4 +359,11 @@ async function main(): Promise<void> {
   }
 }
 
-runMain('Load', main);
+const [mode, ...rest] = process.argv.slice(2);
+if (mode === '--serve') void serve(JSON.parse(rest[0]) as StartOptions);
+else if (mode === '--probe') {
+  void probe(rest[0], rest[1], Number(rest[2])).then((samples) => {
+    console.log(JSON.stringify(samples));
+    process.exit(0);
+  });
+} else runMain('Load', main);
