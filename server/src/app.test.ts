@@ -190,7 +190,9 @@ describe('serving the app', () => {
         expect(page.headers['cache-control'], route).toBe('no-cache');
         expect(page.bytes.toString(), route).toContain('<div id="root">');
       }
-      expect((await rawGet(`${server.url}/assets/missing-12345678.js`)).status).toBe(404);
+      for (const missing of ['/assets/missing-12345678.js', '/sw.js', '/robots.txt']) {
+        expect((await rawGet(server.url + missing)).status, missing).toBe(404);
+      }
       expect((await rawGet(`${server.url}/api/nada`)).status).toBe(404);
 
       const env = await fetch(`${server.url}/assets/environment_values/environment.json`);

@@ -256,9 +256,12 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
 
   app.setNotFoundHandler((req, reply) => {
     const isApi = isApiPath(req.url);
+    // No app route names a file, so a missing file (a script, the worker) is a 404, not the page.
+    const isFile = /\.[A-Za-z0-9]+$/.test(req.url.split('?')[0]);
     if (
       serveApp &&
       !isApi &&
+      !isFile &&
       !req.url.startsWith('/assets/') &&
       (req.method === 'GET' || req.method === 'HEAD')
     ) {

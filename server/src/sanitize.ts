@@ -96,7 +96,7 @@ const HIDDEN_CONTROLS =
   /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
 
 /** Markup beyond this (inline picture data aside) is refused: sanitising it would hold up others. */
-export const MAX_NOTE_MARKUP = 100_000;
+export const MAX_NOTE_MARKUP = 50_000;
 
 /** Whether a note is small enough to sanitise without holding up the server. */
 export function noteFits(html: string): boolean {
