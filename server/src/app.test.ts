@@ -1,13 +1,24 @@
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { brotliCompressSync } from 'node:zlib';
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { startServer, type StartOptions } from './app';
 import { avatarPng } from './demo_png';
 import { photoForm, recordQuery, startTestServer } from './test_support';
+
+const made: string[] = [];
+/** A fresh folder, removed when the file's tests end. */
+function tempDir(prefix: string): string {
+  const dir = mkdtempSync(join(tmpdir(), prefix));
+  made.push(dir);
+  return dir;
+}
+afterAll(() => {
+  for (const dir of made) rmSync(dir, { recursive: true, force: true });
+});
 
 const base = (extra: StartOptions = {}): StartOptions => ({
   port: 0,
@@ -51,7 +62,7 @@ function rawGet(url: string, headers: Record<string, string> = {}) {
 
 /** A built app of the given files, in a fresh data folder. */
 function builtApp(files: Record<string, string | Buffer>) {
-  const dataDir = mkdtempSync(join(tmpdir(), 'dozozave-app-'));
+  const dataDir = tempDir('dozozave-app-');
   const appDir = join(dataDir, 'dist');
   for (const [name, content] of Object.entries(files)) {
     mkdirSync(dirname(join(appDir, name)), { recursive: true });
@@ -78,7 +89,7 @@ function listParam(appointments: Record<string, unknown>[]): string {
 
 describe('persistence', () => {
   it('keeps a saved note and an uploaded photo across a restart, and a reset clears them', async () => {
-    const dataDir = mkdtempSync(join(tmpdir(), 'dozozave-restart-'));
+    const dataDir = tempDir('dozozave-restart-');
     let server = await startServer(base({ dataDir, reset: true }));
     let token = (await login(server.apiUrl, 'medica', 'Medica@2026')).body.access_token;
     const auth = () => ({ authorization: `Bearer ${token}`, 'content-type': 'application/json' });
@@ -133,7 +144,7 @@ describe('persistence', () => {
 
 describe('sign-in limits', () => {
   it('blocks an account key and user name after too many failures, and tokens expire', async () => {
-    const dataDir = mkdtempSync(join(tmpdir(), 'dozozave-limits-'));
+    const dataDir = tempDir('dozozave-limits-');
     const server = await startServer(
       base({ dataDir, reset: true, loginRateLimit: 2, tokenTtlMs: 400 }),
     );
@@ -316,7 +327,7 @@ describe('headers of the served app', () => {
 
 describe('slow requests', () => {
   it('closes a connection whose body trickles in', async () => {
-    const dataDir = mkdtempSync(join(tmpdir(), 'dozozave-slow-'));
+    const dataDir = tempDir('dozozave-slow-');
     const server = await startServer(base({ dataDir, reset: true, requestTimeoutMs: 500 }));
     try {
       const started = Date.now();
