@@ -8,6 +8,7 @@ import { customNotification, NotificationLayer } from './custom_code/actions/cus
 import type { AppStateNotifier } from './vexo/nav/app_state_notifier';
 import { createRouter } from './vexo/nav/nav';
 import { createOverlayEffects, OverlayHost } from './vexo/overlay_host';
+import { useBackButtonAnswered } from './vexo/use_back_handler';
 
 // Page transitions follow the system's reduced-motion setting.
 const reducedMotion =
@@ -19,6 +20,7 @@ export default function AppShell({ notifier }: { notifier: AppStateNotifier }) {
   const [router] = useState(() =>
     createRouter(notifier, createOverlayEffects(customNotification), appRoutes),
   );
+  useBackButtonAnswered();
   return (
     <IonApp>
       {router}

@@ -2,6 +2,7 @@ import { useEffect, type ReactNode } from 'react';
 import type { DataStruct } from '../backend/schema/structs';
 import { ChangeNotifier } from './change_notifier';
 import type { Effects } from './effects';
+import { useBackLayer } from './use_back_handler';
 import { useListenable } from './use_listenable';
 import { applyAlpha, argbToCss } from './vexo_util';
 import './vexo.css';
@@ -153,6 +154,9 @@ export function createOverlayEffects(notify: Effects['notify']): Omit<Effects, '
   };
 }
 
+// Back on a dialog that only its buttons close does nothing, as a tap on its barrier.
+const keepOpen = () => {};
+
 /**
  * Draws every overlay; the app root mounts it once, after the router, with the layers drawn
  * above the dialogs (the notification banners).
@@ -160,6 +164,8 @@ export function createOverlayEffects(notify: Effects['notify']): Omit<Effects, '
 export function OverlayHost({ layers }: { layers?: ReactNode }) {
   useListenable(overlayStore);
   const { modals, snack } = overlayStore;
+  const top = modals[modals.length - 1];
+  useBackLayer(top ? (top.barrierDismissible ? top.close : keepOpen) : undefined);
 
   useEffect(() => {
     const top = modals[modals.length - 1];

@@ -7,8 +7,10 @@ import { MenuLateralWidget } from '../../components/menu_lateral/menu_lateral_wi
 import { NavBarWidget } from '../../components/nav_bar/nav_bar_widget';
 import { CustomLoadingIndicator } from '../../custom_code/widgets/custom_loading_indicator';
 import { useAfterFirstFrame, useModel, wrapWithModel } from '../../vexo/model_hooks';
+import { leaveAppAtBottom } from '../../vexo/back_handler';
 import { PageFrame } from '../../vexo/page_frame';
 import { usePageEffects, useShownAgain } from '../../vexo/page_effects';
+import { useBackHandler } from '../../vexo/use_back_handler';
 import { useListenable } from '../../vexo/use_listenable';
 import { VexoDropDown } from '../../vexo/vexo_drop_down';
 import { VexoIconButton } from '../../vexo/vexo_icon_button';
@@ -25,6 +27,8 @@ const dataMask: MaskitoOptions = {
 /** Choose an agenda, a shift and a date, then load that day's appointments. */
 export function FiltroAgendaWidget() {
   const effects = usePageEffects();
+  // The screens the app starts from: with nothing under them, Back leaves the app.
+  useBackHandler(leaveAppAtBottom);
   const model = useModel(() => new FiltroAgendaModel(effects), FiltroAgendaModel);
   useListenable(model);
   const app = VexoAppState.instance;

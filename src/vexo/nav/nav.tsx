@@ -15,6 +15,7 @@ import { PageEffectsContext, PageShownContext } from '../page_effects';
 import { ChangeNotifier } from '../change_notifier';
 import { useListenable } from '../use_listenable';
 import { AppStateNotifier } from './app_state_notifier';
+import { BackPageScope } from './back_page_scope';
 import { firstBuild, nextBuild } from './page_build';
 import { locationFor, routeAt, type RouteDecl, type RouteTable } from './route_table';
 import { SplashIndicator } from './splash_indicator';
@@ -122,6 +123,10 @@ function RoutePage({
     () => ({ ...overlay, navigate: makeNavigator(router, notifier, table) }),
     [overlay, router, notifier, table],
   );
+  const backNavigation = useMemo(
+    () => ({ canGoBack: () => router.canGoBack(), safePop: effects.navigate.safePop }),
+    [router, effects],
+  );
   const loading = notifier.loading;
   useEffect(() => {
     if (!loading) prefetchScreens(table);
@@ -138,17 +143,19 @@ function RoutePage({
   return (
     <IonPage data-route={name ?? 'error'}>
       <PageEffectsContext.Provider value={effects}>
-        <PageShownContext.Provider value={build.shownAgain}>
-          {loading || !Screen ? (
-            <SplashIndicator />
-          ) : (
-            <Suspense fallback={<SplashIndicator />}>
-              <Fragment key={build.serial}>
-                <Screen {...props} />
-              </Fragment>
-            </Suspense>
-          )}
-        </PageShownContext.Provider>
+        <BackPageScope navigation={backNavigation}>
+          <PageShownContext.Provider value={build.shownAgain}>
+            {loading || !Screen ? (
+              <SplashIndicator />
+            ) : (
+              <Suspense fallback={<SplashIndicator />}>
+                <Fragment key={build.serial}>
+                  <Screen {...props} />
+                </Fragment>
+              </Suspense>
+            )}
+          </PageShownContext.Provider>
+        </BackPageScope>
       </PageEffectsContext.Provider>
     </IonPage>
   );
