@@ -169,8 +169,14 @@ for (const colorScheme of ['light', 'dark'] as const) {
       browser,
     }) => {
       test.setTimeout(120_000);
-      // Reduced motion: every screen is still when axe looks at it.
-      const context = await browser.newContext({ colorScheme, viewport, reducedMotion: 'reduce' });
+      // Reduced motion: every screen is still when axe looks at it. The page's own policy lets
+      // no inline script run, so the checker's is let through for this context only.
+      const context = await browser.newContext({
+        colorScheme,
+        viewport,
+        reducedMotion: 'reduce',
+        bypassCSP: true,
+      });
       try {
         const page = await context.newPage();
         const report: string[] = [];
