@@ -1,7 +1,9 @@
 import { authManager } from './auth/custom_auth/auth_util';
 import { VexoAppState } from './app_state';
 import { VexoDevEnvironmentValues } from './environment_values';
+import { firstScreenShown, setUpRoot } from './root_set_up';
 import { createPlatform } from './platform/create_platform';
+import { registerServiceWorker } from './platform/service_worker/register_service_worker';
 import { setPlatform } from './platform/platform';
 import { VexoTheme } from './vexo/vexo_theme';
 
@@ -23,8 +25,12 @@ async function main(): Promise<void> {
   mark('auth');
   await VexoAppState.instance.initializePersistedState();
   mark('state');
+  setUpRoot();
   const { startUserInterface } = await userInterface;
   startUserInterface();
+  // Offline copies of the app's files are fetched only once the first screen is up.
+  await firstScreenShown();
+  registerServiceWorker();
 }
 
 void main();

@@ -75,8 +75,12 @@ export function prefetchPages(): void {
     [login, filtroAgenda, listaAgenda, detailagenda].forEach(
       (page) => void page.prefetch().catch(() => {}),
     );
-  if ('requestIdleCallback' in window) window.requestIdleCallback(run, { timeout: 2000 });
-  else setTimeout(run, 300);
+  const idle = () =>
+    'requestIdleCallback' in window
+      ? window.requestIdleCallback(run, { timeout: 2000 })
+      : setTimeout(run, 300);
+  // A frame, then a task: the first screen is on screen before any of this starts.
+  requestAnimationFrame(() => setTimeout(idle, 0));
 }
 
 interface VexoRoute {
