@@ -8,11 +8,17 @@ type OutputBundle = Rolldown.OutputBundle;
 import { precacheList, WORKER_FILE } from '../src/service_worker/cache_rules.ts';
 
 /** Modules whose code the first screen needs; the entry loads them on demand. */
-const FIRST_SCREEN_MODULES = ['/src/user_interface.tsx', '/src/app_shell.tsx'];
+const FIRST_SCREEN_MODULES = ['/src/user_interface.tsx'];
+/** Needed within the splash period only: fetched early, compiled when imported. */
+const SHELL_MODULES = ['/src/app_shell.tsx'];
 const ENVIRONMENT_FILE = '/assets/environment_values/environment.json';
 
 /** The chunks and style sheets that FIRST_SCREEN_MODULES pull in, minus what the entry has. */
-export function firstScreenFiles(bundle: OutputBundle): { scripts: string[]; styles: string[] } {
+export function firstScreenFiles(bundle: OutputBundle): {
+  scripts: string[];
+  later: string[];
+  styles: string[];
+} {
   const chunks = Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [c] : []));
   const byName = new Map(chunks.map((c) => [c.fileName, c]));
   const entryFiles = new Set<string>();
@@ -23,16 +29,24 @@ export function firstScreenFiles(bundle: OutputBundle): { scripts: string[]; sty
     byName.get(file)?.imports.forEach((next) => visit(next, into));
   };
   chunks.filter((c) => c.isEntry).forEach((c) => visit(c.fileName, entryFiles));
-  // In the order they are needed: the root first, then the toolkit.
-  for (const module of FIRST_SCREEN_MODULES) {
-    const chunk = chunks.find((c) => c.facadeModuleId?.split(sep).join('/').endsWith(module));
-    if (chunk) visit(chunk.fileName, scripts);
-  }
+  const graph = (modules: string[], into: Set<string>) => {
+    for (const module of modules) {
+      const chunk = chunks.find((c) => c.facadeModuleId?.split(sep).join('/').endsWith(module));
+      if (chunk) visit(chunk.fileName, into);
+    }
+  };
+  graph(FIRST_SCREEN_MODULES, scripts);
+  const later = new Set<string>(scripts);
+  graph(SHELL_MODULES, later);
   const styles = new Set<string>();
-  for (const file of [...entryFiles, ...scripts]) {
+  for (const file of [...entryFiles, ...later]) {
     byName.get(file)?.viteMetadata?.importedCss.forEach((css) => styles.add(css));
   }
-  return { scripts: [...scripts].filter((f) => !entryFiles.has(f)), styles: [...styles] };
+  return {
+    scripts: [...scripts].filter((f) => !entryFiles.has(f)),
+    later: [...later].filter((f) => !scripts.has(f) && !entryFiles.has(f)),
+    styles: [...styles],
+  };
 }
 
 /**
@@ -48,7 +62,7 @@ export function preloadFirstScreen(): Plugin {
       order: 'post',
       handler(_html, ctx) {
         if (!ctx.bundle) return [];
-        const { scripts, styles } = firstScreenFiles(ctx.bundle);
+        const { scripts, later, styles } = firstScreenFiles(ctx.bundle);
         const link = (attrs: Record<string, string | boolean>, injectTo: HtmlTagDescriptor['injectTo'] = 'head') => ({
           tag: 'link',
           attrs,
@@ -57,6 +71,7 @@ export function preloadFirstScreen(): Plugin {
         return [
           link({ rel: 'preload', as: 'fetch', crossorigin: true, href: ENVIRONMENT_FILE }, 'head-prepend'),
           ...scripts.map((f) => link({ rel: 'modulepreload', crossorigin: true, href: `/${f}` })),
+          ...later.map((f) => link({ rel: 'preload', as: 'script', crossorigin: true, href: `/${f}` })),
           ...styles.map((f) => link({ rel: 'preload', as: 'style', crossorigin: true, href: `/${f}` })),
         ];
       },
