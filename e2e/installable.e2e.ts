@@ -111,7 +111,9 @@ test('the service worker keeps only the built files, and offline the page says t
 
   await context.setOffline(true);
   await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'Servidor da clínica inacessível' })).toBeVisible();
+  await expect(
+    page.getByRole('heading', { name: 'Servidor da clínica inacessível' }),
+  ).toBeVisible();
   const retry = page.getByRole('link', { name: 'Tentar novamente' });
   await expect(retry).toBeVisible();
 

@@ -63,16 +63,26 @@ export function preloadFirstScreen(): Plugin {
       handler(_html, ctx) {
         if (!ctx.bundle) return [];
         const { scripts, later, styles } = firstScreenFiles(ctx.bundle);
-        const link = (attrs: Record<string, string | boolean>, injectTo: HtmlTagDescriptor['injectTo'] = 'head') => ({
+        const link = (
+          attrs: Record<string, string | boolean>,
+          injectTo: HtmlTagDescriptor['injectTo'] = 'head',
+        ) => ({
           tag: 'link',
           attrs,
           injectTo,
         });
         return [
-          link({ rel: 'preload', as: 'fetch', crossorigin: true, href: ENVIRONMENT_FILE }, 'head-prepend'),
+          link(
+            { rel: 'preload', as: 'fetch', crossorigin: true, href: ENVIRONMENT_FILE },
+            'head-prepend',
+          ),
           ...scripts.map((f) => link({ rel: 'modulepreload', crossorigin: true, href: `/${f}` })),
-          ...later.map((f) => link({ rel: 'preload', as: 'script', crossorigin: true, href: `/${f}` })),
-          ...styles.map((f) => link({ rel: 'preload', as: 'style', crossorigin: true, href: `/${f}` })),
+          ...later.map((f) =>
+            link({ rel: 'preload', as: 'script', crossorigin: true, href: `/${f}` }),
+          ),
+          ...styles.map((f) =>
+            link({ rel: 'preload', as: 'style', crossorigin: true, href: `/${f}` }),
+          ),
         ];
       },
     },
@@ -104,7 +114,9 @@ export function serviceWorker(): Plugin {
       for (const path of list) {
         const file = join(outDir, path);
         // The offline page is listed even before it is copied; a build without it has none.
-        version.update(path).update(statSync(file, { throwIfNoEntry: false }) ? readFileSync(file) : '');
+        version
+          .update(path)
+          .update(statSync(file, { throwIfNoEntry: false }) ? readFileSync(file) : '');
       }
       await build({
         configFile: false,

@@ -42,7 +42,11 @@ describe('handlingOf', () => {
     ['a built file with a query', { url: `${origin}/assets/index-abc123.js?v=1` }, 'pass'],
     ['a file not of this build', { url: `${origin}/assets/other-1.js` }, 'pass'],
     ['a server reply', { url: `${origin}/api/v1/compromisso/datas/1/0` }, 'pass'],
-    ['the environment file', { url: `${origin}/assets/environment_values/environment.json` }, 'pass'],
+    [
+      'the environment file',
+      { url: `${origin}/assets/environment_values/environment.json` },
+      'pass',
+    ],
     ['another origin', { url: 'https://cdn.example/assets/index-abc123.js' }, 'pass'],
     ['a write', { method: 'POST', url: `${origin}/assets/index-abc123.js` }, 'pass'],
     ['a page', { url: `${origin}/filtroAgenda`, mode: 'navigate' }, 'page'],
@@ -50,9 +54,9 @@ describe('handlingOf', () => {
     ['an unreadable address', { url: 'not a url' }, 'pass'],
   ];
   it.each(cases)('%s', (_label, request, expected) => {
-    expect(
-      handlingOf({ method: 'GET', mode: 'cors', ...request }, origin, precached),
-    ).toBe(expected);
+    expect(handlingOf({ method: 'GET', mode: 'cors', ...request }, origin, precached)).toBe(
+      expected,
+    );
   });
 
   it('never serves a reply or the environment file from the cache, even if listed', () => {

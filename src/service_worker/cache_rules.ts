@@ -74,5 +74,7 @@ export interface ResponseFacts {
 
 /** Only a plain, complete same-origin answer may be stored. */
 export function storable(response: ResponseFacts): boolean {
-  return response.ok && response.status === 200 && response.type === 'basic' && !response.redirected;
+  return (
+    response.ok && response.status === 200 && response.type === 'basic' && !response.redirected
+  );
 }

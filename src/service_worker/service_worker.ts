@@ -1,12 +1,7 @@
 // The app's service worker: keeps the built files of this build, answers them from its cache,
 // and shows the offline page when a page cannot be fetched. Everything else goes to the network
 // untouched. Built into /sw.js with this build's file list.
-import {
-  CACHE_PREFIX,
-  handlingOf,
-  OFFLINE_PAGE,
-  storable,
-} from './cache_rules';
+import { CACHE_PREFIX, handlingOf, OFFLINE_PAGE, storable } from './cache_rules';
 
 declare const __PRECACHE__: string[];
 declare const __CACHE_VERSION__: string;
