@@ -39,7 +39,7 @@ export function firstScreenFiles(bundle: OutputBundle): {
   const later = new Set<string>(scripts);
   graph(SHELL_MODULES, later);
   const styles = new Set<string>();
-  for (const file of [...entryFiles, ...later]) {
+  for (const file of later) {
     byName.get(file)?.viteMetadata?.importedCss.forEach((css) => styles.add(css));
   }
   return {
@@ -52,7 +52,8 @@ export function firstScreenFiles(bundle: OutputBundle): {
 /**
  * The environment file, then the first screen's code and styles, are asked for while the page is
  * parsed, so the chain entry → root → shell does not wait a round trip at each step. Styles are
- * only fetched here (not applied), so they never hold up the first paint.
+ * only fetched here (not applied), and all of it at low priority, after the entry's own files:
+ * nothing of it holds up the first paint or the start-up steps.
  */
 export function preloadFirstScreen(): Plugin {
   return {
@@ -76,12 +77,26 @@ export function preloadFirstScreen(): Plugin {
             { rel: 'preload', as: 'fetch', crossorigin: true, href: ENVIRONMENT_FILE },
             'head-prepend',
           ),
-          ...scripts.map((f) => link({ rel: 'modulepreload', crossorigin: true, href: `/${f}` })),
+          ...scripts.map((f) =>
+            link({ rel: 'modulepreload', crossorigin: true, fetchpriority: 'low', href: `/${f}` }),
+          ),
           ...later.map((f) =>
-            link({ rel: 'preload', as: 'script', crossorigin: true, href: `/${f}` }),
+            link({
+              rel: 'preload',
+              as: 'script',
+              crossorigin: true,
+              fetchpriority: 'low',
+              href: `/${f}`,
+            }),
           ),
           ...styles.map((f) =>
-            link({ rel: 'preload', as: 'style', crossorigin: true, href: `/${f}` }),
+            link({
+              rel: 'preload',
+              as: 'style',
+              crossorigin: true,
+              fetchpriority: 'low',
+              href: `/${f}`,
+            }),
           ),
         ];
       },

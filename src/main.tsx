@@ -10,10 +10,6 @@ import { VexoTheme } from './vexo/vexo_theme';
 // Start-up phases show in the browser's performance timeline (and in the benchmark).
 const mark = (name: string) => performance.mark(`startup:${name}`);
 
-// The user interface's code (React, Ionic, the first screen) loads and compiles while the
-// start-up steps wait on the network and the stores; it only runs once they are done.
-const userInterface = import('./user_interface');
-
 // Each step waits for the one before; nothing here may stop the app from starting.
 async function main(): Promise<void> {
   setPlatform(createPlatform());
@@ -26,7 +22,9 @@ async function main(): Promise<void> {
   await VexoAppState.instance.initializePersistedState();
   mark('state');
   setUpRoot();
-  const { startUserInterface } = await userInterface;
+  // index.html has the user interface's code fetched and compiled by now; it runs only here, so
+  // it never delays the steps above.
+  const { startUserInterface } = await import('./user_interface');
   startUserInterface();
   // Offline copies of the app's files are fetched only once the first screen is up.
   await firstScreenShown();
