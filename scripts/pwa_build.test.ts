@@ -48,8 +48,12 @@ describe('firstScreenFiles', () => {
     ];
     const bundle = Object.fromEntries(chunks.map((c) => [c.fileName, c])) as unknown as Bundle;
     expect(firstScreenFiles(bundle)).toEqual({
-      scripts: ['assets/user_interface.js', 'assets/react.js'],
-      later: ['assets/app_shell.js', 'assets/ionic.js'],
+      scripts: [
+        'assets/user_interface.js',
+        'assets/react.js',
+        'assets/app_shell.js',
+        'assets/ionic.js',
+      ],
       styles: ['assets/ui.css', 'assets/shell.css', 'assets/ionic.css'],
     });
   });

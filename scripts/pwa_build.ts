@@ -7,53 +7,39 @@ import { build, type HtmlTagDescriptor, type Plugin, type Rolldown } from 'vite'
 type OutputBundle = Rolldown.OutputBundle;
 import { precacheList, WORKER_FILE } from '../src/service_worker/cache_rules.ts';
 
-/** Modules whose code the first screen needs; the entry loads them on demand. */
-const FIRST_SCREEN_MODULES = ['/src/user_interface.tsx'];
-/** Needed within the splash period only: fetched early, compiled when imported. */
-const SHELL_MODULES = ['/src/app_shell.tsx'];
+/** Modules whose code the first screen needs, in the order the entry imports them. */
+const FIRST_SCREEN_MODULES = ['/src/user_interface.tsx', '/src/app_shell.tsx'];
 const ENVIRONMENT_FILE = '/assets/environment_values/environment.json';
 
 /** The chunks and style sheets that FIRST_SCREEN_MODULES pull in, minus what the entry has. */
-export function firstScreenFiles(bundle: OutputBundle): {
-  scripts: string[];
-  later: string[];
-  styles: string[];
-} {
+export function firstScreenFiles(bundle: OutputBundle): { scripts: string[]; styles: string[] } {
   const chunks = Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [c] : []));
   const byName = new Map(chunks.map((c) => [c.fileName, c]));
-  const entryFiles = new Set<string>();
-  const scripts = new Set<string>();
   const visit = (file: string, into: Set<string>) => {
     if (into.has(file)) return;
     into.add(file);
     byName.get(file)?.imports.forEach((next) => visit(next, into));
   };
+  const entryFiles = new Set<string>();
   chunks.filter((c) => c.isEntry).forEach((c) => visit(c.fileName, entryFiles));
-  const graph = (modules: string[], into: Set<string>) => {
-    for (const module of modules) {
-      const chunk = chunks.find((c) => c.facadeModuleId?.split(sep).join('/').endsWith(module));
-      if (chunk) visit(chunk.fileName, into);
-    }
-  };
-  graph(FIRST_SCREEN_MODULES, scripts);
-  const later = new Set<string>(scripts);
-  graph(SHELL_MODULES, later);
+  const scripts = new Set<string>();
+  for (const module of FIRST_SCREEN_MODULES) {
+    const chunk = chunks.find((c) => c.facadeModuleId?.split(sep).join('/').endsWith(module));
+    if (chunk) visit(chunk.fileName, scripts);
+  }
   const styles = new Set<string>();
-  for (const file of later) {
+  for (const file of scripts) {
     byName.get(file)?.viteMetadata?.importedCss.forEach((css) => styles.add(css));
   }
-  return {
-    scripts: [...scripts].filter((f) => !entryFiles.has(f)),
-    later: [...later].filter((f) => !scripts.has(f) && !entryFiles.has(f)),
-    styles: [...styles],
-  };
+  return { scripts: [...scripts].filter((f) => !entryFiles.has(f)), styles: [...styles] };
 }
 
 /**
  * The environment file, then the first screen's code and styles, are asked for while the page is
- * parsed, so the chain entry → root → shell does not wait a round trip at each step. Styles are
- * only fetched here (not applied), and all of it at low priority, after the entry's own files:
- * nothing of it holds up the first paint or the start-up steps.
+ * parsed, so the chain entry → root → shell does not wait a round trip at each step. They are
+ * only fetched here, at low priority, after the entry's own files: code compiles when the entry
+ * imports it and styles apply when the shell does, so none of it holds up the first paint or
+ * the start-up steps.
  */
 export function preloadFirstScreen(): Plugin {
   return {
@@ -63,7 +49,7 @@ export function preloadFirstScreen(): Plugin {
       order: 'post',
       handler(_html, ctx) {
         if (!ctx.bundle) return [];
-        const { scripts, later, styles } = firstScreenFiles(ctx.bundle);
+        const { scripts, styles } = firstScreenFiles(ctx.bundle);
         const link = (
           attrs: Record<string, string | boolean>,
           injectTo: HtmlTagDescriptor['injectTo'] = 'head',
@@ -78,9 +64,6 @@ export function preloadFirstScreen(): Plugin {
             'head-prepend',
           ),
           ...scripts.map((f) =>
-            link({ rel: 'modulepreload', crossorigin: true, fetchpriority: 'low', href: `/${f}` }),
-          ),
-          ...later.map((f) =>
             link({
               rel: 'preload',
               as: 'script',
