@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { VexoUploadedFile } from '../../vexo/uploaded_file';
+import { DataStruct } from '../schema/structs';
 import {
+  ApiCallResponse,
   ApiCallType,
   ApiManager,
   BodyType,
@@ -8,6 +10,7 @@ import {
   escapeStringForJson,
   toStringMap,
   type MakeApiCallArgs,
+  type ReplyRead,
 } from './api_manager';
 import { parseMultipart, startTestHttpServer, type TestHttpServer } from './test_http_server';
 
@@ -291,5 +294,52 @@ describe('escapeStringForJson', () => {
   it('leaves an absent text absent', () => {
     expect(escapeStringForJson(undefined)).toBeUndefined();
     expect(escapeStringForJson(null)).toBeUndefined();
+  });
+});
+
+describe('the reply reader', () => {
+  const reply = (jsonBody: unknown) => new ApiCallResponse(jsonBody, 200);
+  const codes = (read: ReplyRead<DataStruct[]>) =>
+    read.ok ? read.value.map((d) => d.qtdData) : 'failed';
+
+  it.each([
+    ['an object', { qtd_data: 2, data: '2024-05-01' }, { qtd_data: 2, data: '2024-05-01' }],
+    ['null', null, undefined],
+    ['a list', [{ qtd_data: 2 }], undefined],
+    ['a text', 'x', undefined],
+  ])('readOne of %s', (_label, body, expected) => {
+    const read = reply(body).readOne(DataStruct);
+    expect(read.ok).toBe(true);
+    expect(read.ok && read.value?.toMap()).toEqual(expected ?? undefined);
+  });
+
+  it.each<[string, unknown, number[] | 'failed']>([
+    [
+      'a list, dropping what is not an object',
+      [{ qtd_data: 1 }, 3, null, {}, { qtd_data: 4 }],
+      [1, 0, 4],
+    ],
+    ['an empty list', [], []],
+    ['an object', { qtd_data: 1 }, 'failed'],
+    ['no body', undefined, 'failed'],
+    ['a list with a wrongly typed field', [{ qtd_data: 1 }, { qtd_data: '2' }], 'failed'],
+  ])('readList of %s', (_label, body, expected) => {
+    expect(codes(reply(body).readList(DataStruct))).toEqual(expected);
+  });
+
+  it('fails on a wrongly typed field instead of throwing', () => {
+    const read = reply({ data: 7 }).readOne(DataStruct);
+    expect(read.ok).toBe(false);
+    expect(!read.ok && read.error).toBeInstanceOf(TypeError);
+  });
+
+  it('lets an error that is not about the reply go on', () => {
+    const broken = {
+      maybeFromMap: () => {
+        throw new RangeError('bug');
+      },
+    };
+    expect(() => reply({}).readOne(broken)).toThrow(RangeError);
+    expect(() => reply([{}]).readList(broken)).toThrow(RangeError);
   });
 });

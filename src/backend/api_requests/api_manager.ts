@@ -128,6 +128,24 @@ function decodeByCharset(bytes: Uint8Array, charset: string | undefined): string
   return decoder.decode(bytes);
 }
 
+/** A record type as the reply reader needs it: absent for a value that is not an object. */
+export interface ReplyRecordType<R> {
+  maybeFromMap(value: unknown): R | undefined;
+}
+
+/** What a reply read gives: the value, or a failure when the reply holds a wrongly typed field. */
+export type ReplyRead<T> = { ok: true; value: T } | { ok: false; error: TypeError };
+
+/** Runs a record read; a wrongly typed field is a failure, any other error is a bug and goes on. */
+function readReply<T>(read: () => T): ReplyRead<T> {
+  try {
+    return { ok: true, value: read() };
+  } catch (error) {
+    if (error instanceof TypeError) return { ok: false, error };
+    throw error;
+  }
+}
+
 export class ApiCallResponse {
   constructor(
     /** The decoded JSON body, or undefined when there was none. */
@@ -138,6 +156,20 @@ export class ApiCallResponse {
 
   get succeeded(): boolean {
     return this.statusCode >= 200 && this.statusCode < 300;
+  }
+
+  /** The body as one record; a body that is not a JSON object gives an absent value. */
+  readOne<R>(type: ReplyRecordType<R>): ReplyRead<R | undefined> {
+    return readReply(() => type.maybeFromMap(this.jsonBody));
+  }
+
+  /** The body as a list of records, dropping elements that are not objects; a non-list fails. */
+  readList<R>(type: ReplyRecordType<R>): ReplyRead<R[]> {
+    const body = this.jsonBody;
+    if (!Array.isArray(body)) return { ok: false, error: new TypeError('the reply is not a list') };
+    return readReply(() =>
+      body.map((element) => type.maybeFromMap(element)).filter((r): r is R => r !== undefined),
+    );
   }
 
   static fromHttpResponse(reply: HttpReply, decodeUtf8: boolean): ApiCallResponse {
