@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { VexoUploadedFile } from '../../vexo/uploaded_file';
 import { DataStruct } from '../schema/structs';
 import {
@@ -9,10 +9,17 @@ import {
   asQueryParams,
   escapeStringForJson,
   toStringMap,
+  isServerBaseUrl,
+  REPLY_TIMEOUT_MS,
   type MakeApiCallArgs,
   type ReplyRead,
 } from './api_manager';
-import { parseMultipart, startTestHttpServer, type TestHttpServer } from './test_http_server';
+import {
+  parseMultipart,
+  startSilentServer,
+  startTestHttpServer,
+  type TestHttpServer,
+} from './test_http_server';
 
 let server: TestHttpServer;
 beforeAll(async () => {
@@ -67,10 +74,20 @@ describe('addresses and query texts', () => {
   });
 
   it('puts https:// in front of an address without the leading "http"', async () => {
-    // The plain-HTTP test server cannot answer a TLS handshake, so no request is recorded.
-    const response = await call({ apiUrl: server.url.replace('http://', '') + '/x' });
-    expect(response.statusCode).toBe(-1);
-    expect(server.requests).toHaveLength(0);
+    // A plain TCP listener sees the TLS handshake (first byte 0x16) that only https:// starts.
+    const listener = await startSilentServer();
+    try {
+      const response = await call({ apiUrl: listener.url.replace('http://', '') + '/x' });
+      expect(response.statusCode).toBe(-1);
+      expect(listener.received.map((chunk) => chunk[0])).toEqual([0x16]);
+    } finally {
+      await listener.close();
+    }
+  });
+
+  it('leaves an address that begins with "http" as it is', async () => {
+    await call({ apiUrl: server.url + '/x' });
+    expect(only().path).toBe('/x');
   });
 
   it.each([
@@ -341,5 +358,63 @@ describe('the reply reader', () => {
     };
     expect(() => reply({}).readOne(broken)).toThrow(RangeError);
     expect(() => reply([{}]).readList(broken)).toThrow(RangeError);
+  });
+});
+
+describe('the reply time limit', () => {
+  afterEach(() => {
+    ApiManager.instance.replyTimeoutMs = REPLY_TIMEOUT_MS;
+  });
+
+  it('is a minute', () => {
+    expect(REPLY_TIMEOUT_MS).toBe(60_000);
+  });
+
+  it.each([
+    ['no reply at all', undefined],
+    ['a reply whose body stops', 'HTTP/1.1 200 OK\r\nContent-Length: 10\r\n\r\n{"a"'],
+  ])('ends %s as status -1', async (_label, prelude) => {
+    const listener = await startSilentServer(prelude);
+    ApiManager.instance.replyTimeoutMs = 60;
+    try {
+      const started = Date.now();
+      const response = await call({ apiUrl: listener.url + '/x', callType: ApiCallType.POST });
+      expect([response.statusCode, response.jsonBody]).toEqual([-1, undefined]);
+      expect(listener.received).toHaveLength(1);
+      expect(Date.now() - started).toBeLessThan(2000);
+    } finally {
+      await listener.close();
+    }
+  });
+
+  it('does not cut short a reply that comes in time', async () => {
+    ApiManager.instance.replyTimeoutMs = 5_000;
+    server.reply({ json: { ok: 1 } });
+    const response = await call({ callType: ApiCallType.DELETE });
+    expect([response.statusCode, response.jsonBody]).toEqual([200, { ok: 1 }]);
+  });
+});
+
+describe('isServerBaseUrl', () => {
+  it.each([
+    ['', false],
+    ['auth', true],
+    ['clinica.example.com.br/api', true],
+    ['https://clinica.example.com.br/api', true],
+    ['http://127.0.0.1:8080', true],
+    ['/api', false],
+    ['https://', false],
+    ['https:///api', false],
+    ['http:clinica.example.com.br', false],
+    ['httpclinica.example.com.br', false],
+    ['https://[::1', false],
+    ['https://?x', false],
+    ['ftp://clinica.example.com.br', false],
+    ['https://user@clinica.example.com.br', false],
+    ['https://clinica.example.com.br:/api', false],
+    ['https://[::1]:8080/api', true],
+    ['http://localhost:8080?x=1', true],
+  ])('%j gives %s', (apiUrl, expected) => {
+    expect(isServerBaseUrl(apiUrl)).toBe(expected);
   });
 });

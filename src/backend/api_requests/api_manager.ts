@@ -214,19 +214,51 @@ function partContentType(name: string | undefined): string | undefined {
   return type !== null && type.split('/').length === 2 ? type : undefined;
 }
 
+/** The "https://" rule: an address that does not begin with "http" gets it in front. */
+export function withScheme(url: string): string {
+  return url.startsWith('http') ? url : 'https://' + url;
+}
+
+// Scheme, then a host (or bracketed IPv6 address) with an optional port, then the path.
+const SERVER_BASE = /^https?:\/\/(?:\[[0-9A-Fa-f:.]+\]|[^/?#\\:@[\]]+)(?::\d+)?(?:[/?#]|$)/;
+
+/**
+ * Whether the base address, after the "https://" rule, is an absolute http(s) address with a
+ * host of its own. An empty one would make "https:///auth/..." whose host is the first path part.
+ */
+export function isServerBaseUrl(apiUrl: string): boolean {
+  const url = withScheme(apiUrl);
+  if (!SERVER_BASE.test(url)) return false;
+  try {
+    return new URL(url).hostname !== '';
+  } catch {
+    return false;
+  }
+}
+
+/** How long a call waits for its whole reply before it counts as no reply. */
+export const REPLY_TIMEOUT_MS = 60_000;
+
 async function send(
   method: string,
   url: string,
   headers: Record<string, string>,
   body: BodyInit | undefined,
   decodeUtf8: boolean,
+  timeoutMs: number,
 ): Promise<ApiCallResponse> {
-  const response = await fetch(new URL(url), { method, headers, body });
-  const bodyBytes = new Uint8Array(await response.arrayBuffer());
-  return ApiCallResponse.fromHttpResponse(
-    { statusCode: response.status, contentType: response.headers.get('content-type'), bodyBytes },
-    decodeUtf8,
-  );
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(), timeoutMs);
+  try {
+    const response = await fetch(new URL(url), { method, headers, body, signal: abort.signal });
+    const bodyBytes = new Uint8Array(await response.arrayBuffer());
+    return ApiCallResponse.fromHttpResponse(
+      { statusCode: response.status, contentType: response.headers.get('content-type'), bodyBytes },
+      decodeUtf8,
+    );
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /** The one place that speaks HTTP. Stateless; a failure before any reply is status -1. */
@@ -236,6 +268,9 @@ export class ApiManager {
   static get instance(): ApiManager {
     return (ApiManager._instance ??= new ApiManager());
   }
+
+  /** The reply time limit; tests shorten it. */
+  replyTimeoutMs = REPLY_TIMEOUT_MS;
 
   private constructor() {}
 
@@ -250,7 +285,7 @@ export class ApiManager {
     decodeUtf8 = false,
   }: MakeApiCallArgs): Promise<ApiCallResponse> {
     try {
-      const url = apiUrl.startsWith('http') ? apiUrl : 'https://' + apiUrl;
+      const url = withScheme(apiUrl);
       switch (callType) {
         case ApiCallType.GET:
         case ApiCallType.DELETE:
@@ -285,7 +320,7 @@ export class ApiManager {
     if (Object.keys(params).length > 0) {
       url += (url.includes('?') ? '&' : '?') + asQueryParams(params);
     }
-    return send(callType, url, toStringMap(headers), undefined, decodeUtf8);
+    return send(callType, url, toStringMap(headers), undefined, decodeUtf8, this.replyTimeoutMs);
   }
 
   async requestWithBody(
@@ -317,7 +352,7 @@ export class ApiManager {
       if (key === undefined) sentHeaders['Content-Type'] = 'text/plain; charset=utf-8';
       else if (charsetOf(sentHeaders[key]) === undefined) sentHeaders[key] += '; charset=utf-8';
     }
-    return send(callType, apiUrl, sentHeaders, wireBody, decodeUtf8);
+    return send(callType, apiUrl, sentHeaders, wireBody, decodeUtf8, this.replyTimeoutMs);
   }
 
   async multipartRequest(
@@ -351,7 +386,7 @@ export class ApiManager {
     for (const key of Object.keys(sentHeaders)) {
       if (key.toLowerCase() === 'content-type') delete sentHeaders[key];
     }
-    return send(callType, apiUrl, sentHeaders, form, decodeUtf8);
+    return send(callType, apiUrl, sentHeaders, form, decodeUtf8, this.replyTimeoutMs);
   }
 
   createBody(
