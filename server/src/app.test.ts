@@ -1,10 +1,17 @@
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, onTestFinished } from 'vitest';
 import { startServer, type StartOptions } from './app';
 import { avatarPng } from './demo_png';
+
+/** A data folder for one test, removed when the test ends. */
+function tempDataDir(prefix: string): string {
+  const dir = mkdtempSync(join(tmpdir(), prefix));
+  onTestFinished(() => rmSync(dir, { recursive: true, force: true }));
+  return dir;
+}
 
 const base = (extra: StartOptions = {}): StartOptions => ({
   port: 0,
@@ -64,7 +71,7 @@ function listParam(appointments: Record<string, unknown>[]): string {
 
 describe('persistence', () => {
   it('keeps a saved note and an uploaded photo across a restart, and a reset clears them', async () => {
-    const dataDir = mkdtempSync(join(tmpdir(), 'dozozave-restart-'));
+    const dataDir = tempDataDir('dozozave-restart-');
     let server = await startServer(base({ dataDir, reset: true }));
     let token = (await login(server.apiUrl, 'medica', 'Medica@2026')).body.access_token;
     const auth = () => ({ authorization: `Bearer ${token}`, 'content-type': 'application/json' });
@@ -134,7 +141,7 @@ describe('persistence', () => {
 
 describe('sign-in limits', () => {
   it('blocks an account key and user name after too many failures, and tokens expire', async () => {
-    const dataDir = mkdtempSync(join(tmpdir(), 'dozozave-limits-'));
+    const dataDir = tempDataDir('dozozave-limits-');
     const server = await startServer(
       base({ dataDir, reset: true, loginRateLimit: 2, tokenTtlMs: 400 }),
     );
@@ -162,7 +169,7 @@ describe('sign-in limits', () => {
 
 describe('serving the app', () => {
   it('compresses files, caches hashed assets for good and answers app routes with the page', async () => {
-    const dataDir = mkdtempSync(join(tmpdir(), 'dozozave-app-'));
+    const dataDir = tempDataDir('dozozave-app-');
     const appDir = join(dataDir, 'dist');
     mkdirSync(join(appDir, 'assets'), { recursive: true });
     writeFileSync(
