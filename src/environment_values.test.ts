@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { VexoDevEnvironmentValues } from './environment_values';
+import { startTestHttpServer } from './backend/api_requests/test_http_server';
 
 describe('VexoDevEnvironmentValues.initialize', () => {
   let log: MockInstance<typeof console.log>;
@@ -46,5 +47,24 @@ describe('VexoDevEnvironmentValues.initialize', () => {
   it('does not reject when there is no document to load the asset from', async () => {
     await expect(VexoDevEnvironmentValues.instance.initialize()).resolves.toBeUndefined();
     expect(errorLogged()).toBe(true);
+  });
+});
+
+describe('the environment asset', () => {
+  it('is read from "assets/environment_values/environment.json" under the app', async () => {
+    const server = await startTestHttpServer({ json: { apiUrl: 'https://h/api', version: 'v9' } });
+    vi.stubGlobal('document', { baseURI: server.url + '/app/' });
+    try {
+      VexoDevEnvironmentValues.resetForTests();
+      await VexoDevEnvironmentValues.instance.initialize();
+      expect(server.requests.map((r) => r.path)).toEqual([
+        '/app/assets/environment_values/environment.json',
+      ]);
+      const { apiUrl, version } = VexoDevEnvironmentValues.instance;
+      expect({ apiUrl, version }).toEqual({ apiUrl: 'https://h/api', version: 'v9' });
+    } finally {
+      vi.unstubAllGlobals();
+      await server.close();
+    }
   });
 });
