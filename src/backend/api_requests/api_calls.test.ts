@@ -8,7 +8,7 @@ import {
   ProntuariosGroup,
   UsuariosGroup,
 } from './api_calls';
-import type { ApiCallResponse } from './api_manager';
+import { ApiManager, type ApiCallResponse } from './api_manager';
 import {
   parseMultipart,
   startSilentServer,
@@ -406,4 +406,39 @@ describe('a base address that names no server', () => {
     expect(fetchSpy).toHaveBeenCalledTimes(1);
     expect(listener.received.map((chunk) => chunk[0])).toEqual([0x16]);
   });
+});
+
+describe('call names', () => {
+  const names: Record<string, string> = {
+    login: 'Login',
+    'read user': 'Read User',
+    'add photo': 'Adicionar imagem',
+    'remove photo': 'Remover imagem',
+    agendas: 'agendas',
+    datas: 'Datas',
+    filtrar: 'Filtrar compromisso',
+    dados: 'Dados',
+    prontuario: 'Prontuario',
+    evolucao: 'Evolucao',
+    permissao: 'Permissao',
+    salvar: 'Salvar',
+    'por id': 'Por id',
+    'por nome': 'Por nome',
+  };
+  it.each(everyCall)('%s hands the engine its call name', async (label, send) => {
+    const engine = vi.spyOn(ApiManager.instance, 'makeApiCall');
+    try {
+      await send();
+      expect(engine.mock.calls.map(([args]) => args.callName)).toEqual([names[label]]);
+    } finally {
+      engine.mockRestore();
+    }
+  });
+});
+
+it('writes a number that is not finite as null in a body', async () => {
+  const body = await sentText(() =>
+    ProntuariosGroup.evolucaoCall.call({ codPaciente: NaN, codUsuario: Infinity, chave: 'k' }),
+  );
+  expect(body).toContain('"cod_usuario": null,\n  "cod_paciente": null,');
 });

@@ -73,6 +73,15 @@ describe('addresses and query texts', () => {
     });
   });
 
+  it('writes lists and plain objects as JSON, other objects by their own text', () => {
+    const date = new Date(0);
+    expect(toStringMap({ l: [1, 'a'], o: { k: 1 }, d: date })).toEqual({
+      l: '[1,"a"]',
+      o: '{"k":1}',
+      d: String(date),
+    });
+  });
+
   it('puts https:// in front of an address without the leading "http"', async () => {
     // A plain TCP listener sees the TLS handshake (first byte 0x16) that only https:// starts.
     const listener = await startSilentServer();
@@ -258,6 +267,14 @@ describe('replies', () => {
       Buffer.from('"é"', 'utf16le'),
       false,
       'é',
+    ],
+    ['US-ASCII', 'application/json; charset=us-ascii', Buffer.from('"cafe"'), false, 'cafe'],
+    [
+      'a byte above US-ASCII',
+      'application/json; charset=us-ascii',
+      Buffer.from([0x22, 0xe9, 0x22]),
+      false,
+      undefined,
     ],
     ['malformed UTF-8, decodeUtf8 on', undefined, Buffer.from([0x22, 0xe9, 0x22]), true, undefined],
     [
