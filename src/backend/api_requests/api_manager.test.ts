@@ -307,6 +307,21 @@ describe('replies', () => {
     expect(response.jsonBody).toBeUndefined();
   });
 
+  it.each([
+    [199, false],
+    [200, true],
+    [299, true],
+    [300, false],
+    [-1, false],
+  ])('status %i succeeded: %s', (status, succeeded) => {
+    expect(new ApiCallResponse(undefined, status).succeeded).toBe(succeeded);
+  });
+
+  it('goes by the charset when decodeUtf8 is not given', async () => {
+    server.reply({ body: Buffer.from('"café"', 'utf8') });
+    expect((await call({})).jsonBody).toBe('cafÃ©');
+  });
+
   it('returns a non-2xx JSON reply as a normal response', async () => {
     server.reply({ status: 401, json: { detail: 'Senha inválida' } });
     const response = await call({ decodeUtf8: true });
@@ -359,6 +374,13 @@ describe('the reply reader', () => {
     ['a list with a wrongly typed field', [{ qtd_data: 1 }, { qtd_data: '2' }], 'failed'],
   ])('readList of %s', (_label, body, expected) => {
     expect(codes(reply(body).readList(DataStruct))).toEqual(expected);
+  });
+
+  it('fails with a reason for a body that is not a list', () => {
+    expect(reply({ qtd_data: 1 }).readList(DataStruct)).toEqual({
+      ok: false,
+      error: new TypeError('the reply is not a list'),
+    });
   });
 
   it('fails on a wrongly typed field instead of throwing', () => {
