@@ -79,6 +79,8 @@ export default tseslint.config(
       'test-results/**',
       'playwright-report/**',
       'android/**',
+      '.stryker-tmp/**',
+      'reports/**',
     ],
   },
   js.configs.recommended,
