@@ -38,7 +38,8 @@ export function MenuLateralWidget() {
   };
 
   return (
-    <nav
+    // The panel around it is the navigation landmark.
+    <div
       data-testid="menu-lateral"
       style={{
         display: 'flex',
@@ -167,7 +168,7 @@ export function MenuLateralWidget() {
       <hr
         style={{ margin: 0, border: 'none', borderTop: `1px solid ${css(theme.textAlternative2)}` }}
       />
-      <div style={{ display: 'flex', alignItems: 'center', padding: '8px 16px' }}>
+      <div data-snack-anchor style={{ display: 'flex', alignItems: 'center', padding: '8px 16px' }}>
         <button
           type="button"
           aria-label="Fechar menu"
@@ -186,6 +187,6 @@ export function MenuLateralWidget() {
           <IonIcon icon={arrowBack} aria-hidden="true" style={{ fontSize: 24 }} />
         </button>
       </div>
-    </nav>
+    </div>
   );
 }

@@ -1,6 +1,9 @@
+import { useEffect, useRef } from 'react';
+import { useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
 import { arrowBack, ellipsisVertical, menu, print } from 'ionicons/icons';
 import { useModel } from '../../vexo/model_hooks';
 import { usePageEffects } from '../../vexo/page_effects';
+import { dismissScreenOverlays } from '../../vexo/overlay_host';
 import { usePageFrame } from '../../vexo/page_frame';
 import { useVexoTheme } from '../../vexo/theme_hooks';
 import { VexoIconButton } from '../../vexo/vexo_icon_button';
@@ -48,6 +51,19 @@ export function NavBarWidget({ title, pageId, onPrint }: NavBarWidgetProps) {
   const { openDrawer } = usePageFrame();
   const theme = useVexoTheme();
   const buttons = navBarButtons(pageId);
+  const heading = useRef<HTMLHeadingElement>(null);
+  const shownTitle = navBarTitle(title);
+
+  // A screen that comes into view names itself: the document title, and the focus on its heading
+  // so keyboard and screen-reader users start from the top of the new screen.
+  const announce = useRef(() => {});
+  announce.current = () => {
+    document.title = shownTitle;
+    heading.current?.focus({ preventScroll: true });
+  };
+  useEffect(() => announce.current(), []);
+  useIonViewDidEnter(() => announce.current());
+  useIonViewWillLeave(dismissScreenOverlays);
 
   const side = { width: buttons.printAndMore ? 88 : 48, display: 'flex', alignItems: 'center' };
 
@@ -80,6 +96,9 @@ export function NavBarWidget({ title, pageId, onPrint }: NavBarWidgetProps) {
         )}
       </div>
       <h1
+        ref={heading}
+        tabIndex={-1}
+        className="vexo-nav-title"
         data-testid="nav-title"
         style={{
           ...textStyleToCss(theme.titleLarge),
@@ -93,7 +112,7 @@ export function NavBarWidget({ title, pageId, onPrint }: NavBarWidgetProps) {
           whiteSpace: 'nowrap',
         }}
       >
-        {navBarTitle(title)}
+        {shownTitle}
       </h1>
       <div style={{ ...side, justifyContent: 'flex-end' }}>
         {buttons.printAndMore && (

@@ -205,6 +205,7 @@ export function SlideableTitle({
       <div
         role={onTap ? 'button' : undefined}
         tabIndex={onTap ? 0 : undefined}
+        aria-keyshortcuts="Delete"
         onPointerDown={onPointerDown}
         onPointerMove={onPointerMove}
         onPointerUp={onPointerEnd}
@@ -219,6 +220,7 @@ export function SlideableTitle({
         onClick={() => onTap?.()}
         onKeyDown={(e) => {
           if (onTap && (e.key === 'Enter' || e.key === ' ')) onTap();
+          else if (e.key === 'Delete' && !gone) dismiss();
         }}
         style={{
           position: 'relative',
@@ -263,6 +265,17 @@ export function SlideableTitle({
           </div>
         </div>
       </div>
+      {/* The swipe's outcome for keyboard and screen-reader users; shown while it has the focus. */}
+      <button
+        type="button"
+        className="vexo-slideable-remove"
+        aria-label={`Remover ${title}`}
+        disabled={gone}
+        onClick={dismiss}
+      >
+        <IonIcon icon={trash} aria-hidden="true" />
+        Remover
+      </button>
     </div>
   );
 }

@@ -42,9 +42,11 @@ export function ListaAgendaWidget({ listCompromisso, descricaoMenu }: ListaAgend
       >
         {`Possui ${n} agendamentos nessa data`}
       </p>
-      <div className="lista-cards">
+      <div className="lista-cards" role="list" aria-label="Agendamentos">
         {list.map((agendamento, i) => (
-          <ItemAgendaWidget key={cardKey(i, n)} testId={cardKey(i, n)} agendamento={agendamento} />
+          <div role="listitem" key={cardKey(i, n)}>
+            <ItemAgendaWidget testId={cardKey(i, n)} agendamento={agendamento} />
+          </div>
         ))}
       </div>
     </PageFrame>
