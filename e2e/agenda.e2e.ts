@@ -14,11 +14,14 @@ import {
   dateField,
   dayName,
   fieldDate,
+  fillSignIn,
   loadAgenda,
   medica,
   pickDay,
+  openNewSignIn,
   shown,
   signInToAgenda,
+  submitSignIn,
   turnoAt,
 } from './helpers';
 
@@ -166,4 +169,19 @@ test('a list loaded after going back shows the new shift, not the earlier list',
   );
   await expect(cards(second.lista)).toHaveCount(n);
   await expect(cards(second.lista).first()).toContainText(second.compromissos[0].paciente ?? '');
+});
+
+test('agendas that do not load are reported in a dialog that "Ok" closes', async ({ page }) => {
+  await page.route('**/v1/agenda/usuario/**', (route) =>
+    route.fulfill({ status: 500, contentType: 'application/json', body: '{"detail":"falhou"}' }),
+  );
+  await fillSignIn(await openNewSignIn(page), medica, false);
+  await submitSignIn(page);
+  const dialog = page.getByRole('alertdialog', { name: 'Erro' });
+  await expect(dialog).toBeVisible();
+  await expect(page.getByText('Não foi possível carregar as agendas!')).toBeVisible();
+  await page.getByRole('button', { name: 'Ok', exact: true }).click();
+  await expect(dialog).toBeHidden();
+  await shown(page, FILTRO);
+  await expect(calendarButton(page)).toBeDisabled();
 });

@@ -22,6 +22,10 @@ test('a fresh device has no remembered users', async ({ page }) => {
   await expect(home.getByText('Sem usuários cadastrados')).toBeVisible();
   await expect(rememberedTitles(home)).toHaveCount(0);
   await expect(page).toHaveTitle(USUARIOS);
+  // The layer that holds the banners is always there, and takes no room while empty.
+  const layer = await page.locator('.vexo-overlay-layer').boundingBox();
+  expect(layer?.width).toBe(0);
+  expect(layer?.height).toBe(0);
 });
 
 test('an unknown address shows the remembered users when signed out', async ({ page }) => {
@@ -109,6 +113,31 @@ test('a swipe to the left forgets a remembered user for good', async ({ page }) 
   home = await shown(page, USUARIOS);
   await expect(rememberedTitles(home)).toHaveCount(1);
   await expect(rememberedTitles(home).first()).toContainText(assistente.name);
+});
+
+test('a remembered user is forgotten from the keyboard too: Delete on the row, or its "Remover"', async ({
+  page,
+}) => {
+  await signIn(page, medica);
+  await signIn(page, assistente);
+  let home = await openHome(page);
+  const titles = rememberedTitles(home);
+  await expect(titles).toHaveCount(2);
+
+  await titles.first().focus();
+  await page.keyboard.press('Delete');
+  await expect(titles).toHaveCount(1);
+  await expect(titles.first()).toContainText(assistente.name);
+
+  const remover = home.getByRole('button', { name: `Remover ${assistente.name}` });
+  await remover.focus();
+  await expect(remover).toBeInViewport();
+  await page.keyboard.press('Enter');
+  await expect(home.getByText('Sem usuários cadastrados')).toBeVisible();
+
+  await page.reload();
+  home = await shown(page, USUARIOS);
+  await expect(home.getByText('Sem usuários cadastrados')).toBeVisible();
 });
 
 test('"Sair" in the side menu ends on the remembered users', async ({ page }) => {

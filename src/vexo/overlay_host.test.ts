@@ -1,22 +1,31 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createOverlayEffects, openModal, overlayStore } from './overlay_host';
+import { bannerStore, customNotification } from '../custom_code/actions/custom_notification';
+import {
+  createOverlayEffects,
+  dismissScreenOverlays,
+  openModal,
+  overlayStore,
+} from './overlay_host';
 
 describe('overlay effects', () => {
   afterEach(() => {
     vi.useRealTimers();
+    bannerStore.clear();
+    overlayStore.hideSnack();
   });
 
-  it('resolves a modal with what it is closed with, or undefined when dismissed, and removes it', async () => {
+  it('resolves a dialog with what it is closed with, or undefined when dismissed, and removes it', async () => {
     let closeWith: ((v?: string) => void) | undefined;
     const picked = openModal<string>((close) => {
       closeWith = close;
       return null;
     });
-    const dismissed = createOverlayEffects().chooseMediaSource();
+    const dismissed = openModal<string>(() => null);
     expect(overlayStore.modals).toHaveLength(2);
 
     closeWith?.('camera');
-    overlayStore.modals[0].close(); // a tap on the sheet's barrier
+    closeWith?.('photoGallery'); // a second close changes nothing
+    overlayStore.modals[0].close(); // Escape, Back or a tap outside
     await expect(picked).resolves.toBe('camera');
     await expect(dismissed).resolves.toBeUndefined();
     expect(overlayStore.modals).toHaveLength(0);
@@ -37,5 +46,33 @@ describe('overlay effects', () => {
     effects.snackBar('x', 4);
     effects.hideSnackBar();
     expect(overlayStore.snack).toBeUndefined();
+  });
+
+  it('takes the banners and the snack bar away with the screen that is left, callbacks unrun', async () => {
+    vi.useFakeTimers();
+    let callbacks = 0;
+    const shown = customNotification(
+      {
+        title: 'Atenção',
+        message: 'Pré-paciente não possui prontuário.',
+        seconds: 2,
+        success: false,
+      },
+      () => callbacks++,
+    );
+    createOverlayEffects().snackBar('Imagem atualizada!', 4);
+    // A dialog is not the screen's: leaving does not close it.
+    const dialog = openModal<void>(() => null);
+
+    dismissScreenOverlays();
+    expect(bannerStore.entries).toHaveLength(0);
+    expect(overlayStore.snack).toBeUndefined();
+    expect(overlayStore.modals).toHaveLength(1);
+
+    await vi.advanceTimersByTimeAsync(2000);
+    await shown;
+    expect(callbacks).toBe(0);
+    overlayStore.modals[0].close();
+    await dialog;
   });
 });
