@@ -68,7 +68,6 @@ export interface PageFrameProps {
   children?: ReactNode;
   /** Drawn over the body, outside its scroll (loading overlays). */
   overlay?: ReactNode;
-  testId?: string;
   bodyStyle?: CSSProperties;
 }
 
@@ -82,7 +81,6 @@ export function PageFrame({
   background,
   children,
   overlay,
-  testId,
   bodyStyle,
 }: PageFrameProps) {
   const [open, setOpen] = useState(false);
@@ -119,12 +117,7 @@ export function PageFrame({
 
   return (
     <PageFrameContext.Provider value={controls}>
-      <div
-        className="vexo-page-frame"
-        style={{ background }}
-        data-testid={testId}
-        onPointerDown={blurFieldOnOutsideTap}
-      >
+      <div className="vexo-page-frame" style={{ background }} onPointerDown={blurFieldOnOutsideTap}>
         <div id={contentId} className="vexo-page-frame__content">
           {header}
           <div className="vexo-page-frame__body" style={bodyStyle}>

@@ -40,7 +40,6 @@ export function MenuLateralWidget() {
   return (
     // The panel around it is the navigation landmark.
     <div
-      data-testid="menu-lateral"
       style={{
         display: 'flex',
         flexDirection: 'column',
@@ -62,12 +61,7 @@ export function MenuLateralWidget() {
           <div style={{ ...textStyleToCss(theme.labelSmall), color: css(theme.primaryText) }}>
             {user.favorecido}
           </div>
-          <div
-            style={{ ...textStyleToCss(theme.bodyLarge), fontWeight: 700 }}
-            data-testid="menu-user-name"
-          >
-            {user.name}
-          </div>
+          <div style={{ ...textStyleToCss(theme.bodyLarge), fontWeight: 700 }}>{user.name}</div>
           <div style={{ ...textStyleToCss(theme.labelSmall) }}>{placeholderEmail}</div>
         </div>
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 4 }}>
@@ -76,7 +70,6 @@ export function MenuLateralWidget() {
               <img
                 src={photoUrl(user.photo)}
                 alt="Foto do usuário"
-                data-testid="menu-photo"
                 style={{ ...circle, objectFit: 'cover' }}
               />
             )}
@@ -84,7 +77,6 @@ export function MenuLateralWidget() {
             <button
               type="button"
               aria-label="Alterar foto"
-              data-testid="menu-camera"
               onClick={() => void model.changePhoto()}
               style={{
                 ...circle,
@@ -105,7 +97,6 @@ export function MenuLateralWidget() {
           {hasPhoto && (
             <button
               type="button"
-              data-testid="menu-remove"
               onClick={() => void model.removePhoto()}
               onPointerEnter={(e) => {
                 if (e.pointerType === 'mouse') model.setRemoveHovered(true);
@@ -133,7 +124,6 @@ export function MenuLateralWidget() {
           <button
             key={label}
             type="button"
-            data-testid={`menu-entry-${index}`}
             data-highlighted={model.isSelected(index)}
             onPointerEnter={(e) => {
               if (e.pointerType === 'mouse') model.hoverEntry(index);
@@ -172,7 +162,6 @@ export function MenuLateralWidget() {
         <button
           type="button"
           aria-label="Fechar menu"
-          data-testid="menu-close"
           onClick={closeDrawer}
           style={{
             width: 40,

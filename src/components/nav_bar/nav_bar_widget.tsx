@@ -22,12 +22,10 @@ export interface NavBarWidgetProps {
 function BarButton({
   icon,
   label,
-  testId,
   onPressed,
 }: {
   icon: string;
   label: string;
-  testId: string;
   onPressed?: () => unknown;
 }) {
   const theme = useVexoTheme();
@@ -38,7 +36,6 @@ function BarButton({
       buttonSize={44}
       borderRadius={22}
       ariaLabel={label}
-      testId={testId}
       onPressed={onPressed}
     />
   );
@@ -69,7 +66,6 @@ export function NavBarWidget({ title, pageId, onPrint }: NavBarWidgetProps) {
 
   return (
     <header
-      data-testid="nav-bar"
       style={{
         flex: 'none',
         display: 'flex',
@@ -84,13 +80,12 @@ export function NavBarWidget({ title, pageId, onPrint }: NavBarWidgetProps) {
     >
       <div style={side}>
         {buttons.start === 'menu' && (
-          <BarButton icon={menu} label="Abrir menu" testId="nav-menu" onPressed={openDrawer} />
+          <BarButton icon={menu} label="Abrir menu" onPressed={openDrawer} />
         )}
         {buttons.start === 'back' && (
           <BarButton
             icon={arrowBack}
             label="Voltar"
-            testId="nav-back"
             onPressed={() => navBarBack(pageId, effects.navigate)}
           />
         )}
@@ -99,7 +94,6 @@ export function NavBarWidget({ title, pageId, onPrint }: NavBarWidgetProps) {
         ref={heading}
         tabIndex={-1}
         className="vexo-nav-title"
-        data-testid="nav-title"
         style={{
           ...textStyleToCss(theme.titleLarge),
           color: argbToCss(theme.info),
@@ -117,13 +111,8 @@ export function NavBarWidget({ title, pageId, onPrint }: NavBarWidgetProps) {
       <div style={{ ...side, justifyContent: 'flex-end' }}>
         {buttons.printAndMore && (
           <>
-            <BarButton icon={print} label="Imprimir" testId="nav-print" onPressed={onPrint} />
-            <BarButton
-              icon={ellipsisVertical}
-              label="Mais"
-              testId="nav-more"
-              onPressed={openDrawer}
-            />
+            <BarButton icon={print} label="Imprimir" onPressed={onPrint} />
+            <BarButton icon={ellipsisVertical} label="Mais" onPressed={openDrawer} />
           </>
         )}
       </div>

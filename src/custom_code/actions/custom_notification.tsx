@@ -97,8 +97,6 @@ function Banner({ entry }: { entry: BannerEntry }) {
     <div
       className="vexo-banner"
       role="status"
-      data-testid="notification-banner"
-      data-success={entry.success}
       style={{ bottom, background: argbToCss(entry.success ? successColor : failureColor) }}
     >
       <IonIcon className="vexo-banner__icon" icon={alarm} aria-hidden="true" />

@@ -52,7 +52,7 @@ function Avatar({ url, size }: { url: string; size: number }) {
     justifyContent: 'center',
   };
   return (
-    <div style={box} data-testid="slideable-title-avatar">
+    <div style={box}>
       {url && failedUrl !== url ? (
         <img
           src={url}
@@ -176,8 +176,6 @@ export function SlideableTitle({
 
   return (
     <div
-      data-testid="slideable-title"
-      data-title={title}
       style={{
         position: 'relative',
         width: width === undefined || !Number.isFinite(width) ? '100%' : width,
@@ -188,7 +186,6 @@ export function SlideableTitle({
     >
       {showBand && (
         <div
-          data-testid="slideable-title-background"
           style={{
             position: 'absolute',
             inset: 0,

@@ -28,7 +28,6 @@ export function ListaAgendaWidget({ listCompromisso, descricaoMenu }: ListaAgend
 
   return (
     <PageFrame
-      testId="lista-agenda-page"
       background={argbToCss(theme.primaryBackground)}
       header={wrapWithModel(
         model.navBarModel,
@@ -37,7 +36,6 @@ export function ListaAgendaWidget({ listCompromisso, descricaoMenu }: ListaAgend
     >
       <p
         className="lista-count"
-        data-testid="lista-count"
         style={{ ...textStyleToCss(theme.bodyLarge), color: argbToCss(theme.primaryText) }}
       >
         {`Possui ${n} agendamentos nessa data`}
@@ -45,7 +43,7 @@ export function ListaAgendaWidget({ listCompromisso, descricaoMenu }: ListaAgend
       <div className="lista-cards" role="list" aria-label="Agendamentos">
         {list.map((agendamento, i) => (
           <div role="listitem" key={cardKey(i, n)}>
-            <ItemAgendaWidget testId={cardKey(i, n)} agendamento={agendamento} />
+            <ItemAgendaWidget agendamento={agendamento} />
           </div>
         ))}
       </div>
