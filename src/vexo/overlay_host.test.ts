@@ -1,16 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { bannerStore, customNotification } from '../custom_code/actions/custom_notification';
 import {
   createOverlayEffects,
   dismissScreenOverlays,
   openModal,
   overlayStore,
+  screenLeft,
 } from './overlay_host';
 
 describe('overlay effects', () => {
   afterEach(() => {
     vi.useRealTimers();
-    bannerStore.clear();
     overlayStore.hideSnack();
   });
 
@@ -33,7 +32,7 @@ describe('overlay effects', () => {
 
   it('shows one snack bar at a time and hides it after its seconds', () => {
     vi.useFakeTimers();
-    const effects = createOverlayEffects();
+    const effects = createOverlayEffects(() => Promise.resolve());
     effects.snackBar('Invalid file format: null', 4);
     effects.snackBar('Imagem atualizada!', 4);
     expect(overlayStore.snack?.text).toBe('Imagem atualizada!');
@@ -48,30 +47,18 @@ describe('overlay effects', () => {
     expect(overlayStore.snack).toBeUndefined();
   });
 
-  it('takes the banners and the snack bar away with the screen that is left, callbacks unrun', async () => {
-    vi.useFakeTimers();
-    let callbacks = 0;
-    const shown = customNotification(
-      {
-        title: 'Atenção',
-        message: 'Pré-paciente não possui prontuário.',
-        seconds: 2,
-        success: false,
-      },
-      () => callbacks++,
-    );
-    createOverlayEffects().snackBar('Imagem atualizada!', 4);
+  it('takes the snack bar away with the screen that is left, and says so; dialogs stay', async () => {
+    let told = 0;
+    const stop = screenLeft.addListener(() => told++);
+    createOverlayEffects(() => Promise.resolve()).snackBar('Imagem atualizada!', 4);
     // A dialog is not the screen's: leaving does not close it.
     const dialog = openModal<void>(() => null);
 
     dismissScreenOverlays();
-    expect(bannerStore.entries).toHaveLength(0);
+    stop();
     expect(overlayStore.snack).toBeUndefined();
+    expect(told).toBe(1);
     expect(overlayStore.modals).toHaveLength(1);
-
-    await vi.advanceTimersByTimeAsync(2000);
-    await shown;
-    expect(callbacks).toBe(0);
     overlayStore.modals[0].close();
     await dialog;
   });

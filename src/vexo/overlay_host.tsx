@@ -1,10 +1,5 @@
 import { Fragment, useEffect, type ReactNode } from 'react';
 import type { DataStruct } from '../backend/schema/structs';
-import {
-  bannerStore,
-  customNotification,
-  NotificationLayer,
-} from '../custom_code/actions/custom_notification';
 import { ChangeNotifier } from './change_notifier';
 import type { Effects } from './effects';
 import { useListenable } from './use_listenable';
@@ -71,13 +66,16 @@ export function openModal<T>(render: (close: Close<T>) => ReactNode): Promise<T 
   return overlayStore.open(render);
 }
 
+/** Told whenever a screen is left; the banner layer listens, to take its banners along. */
+export const screenLeft = new ChangeNotifier();
+
 /**
  * Banners and the snack bar belong to the screen they were shown on: a screen that is left takes
  * them along, so they never stand over the next screen's controls.
  */
 export function dismissScreenOverlays(): void {
   overlayStore.hideSnack();
-  bannerStore.clear();
+  screenLeft.notifyListeners();
 }
 
 type Toolkit = typeof import('./toolkit_overlays');
@@ -89,9 +87,9 @@ export async function toolkitOverlays(): Promise<Toolkit> {
 }
 
 /** The browser's banners, dialogs, snack bars, calendar dialog and media source sheet. */
-export function createOverlayEffects(): Omit<Effects, 'navigate'> {
+export function createOverlayEffects(notify: Effects['notify']): Omit<Effects, 'navigate'> {
   return {
-    notify: (options) => customNotification(options),
+    notify: (options) => notify(options),
     alert: async (title, message, button) =>
       (await toolkitOverlays()).presentAlert(title, message, button),
     snackBar: (text, seconds) => overlayStore.showSnack(text, seconds),
@@ -106,10 +104,11 @@ export function createOverlayEffects(): Omit<Effects, 'navigate'> {
 }
 
 /**
- * Draws every overlay; the app root mounts it once, after the router. The toolkit's overlays
- * place themselves; the layer itself holds only the banners and takes no room.
+ * Draws every overlay; the app root mounts it once, after the router, with the layers drawn above
+ * the dialogs (the notification banners). The toolkit's overlays place themselves and answer
+ * Escape and Back; the layer holds only the given layers and takes no room.
  */
-export function OverlayHost() {
+export function OverlayHost({ layers }: { layers?: ReactNode }) {
   useListenable(overlayStore);
   const { modals, snack } = overlayStore;
   useEffect(() => {
@@ -127,9 +126,7 @@ export function OverlayHost() {
       {modals.map((m) => (
         <Fragment key={m.id}>{m.content}</Fragment>
       ))}
-      <div className="vexo-overlay-layer">
-        <NotificationLayer />
-      </div>
+      <div className="vexo-overlay-layer">{layers}</div>
     </>
   );
 }

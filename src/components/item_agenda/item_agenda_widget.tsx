@@ -14,10 +14,12 @@ export interface ItemAgendaWidgetProps {
 }
 
 /** One appointment of the day: patient, services and status, coloured by status. */
-export function ItemAgendaWidget({ agendamento }: ItemAgendaWidgetProps) {
+export function ItemAgendaWidget({ agendamento: input }: ItemAgendaWidgetProps) {
   const effects = usePageEffects();
-  const model = useModel(() => new ItemAgendaModel(effects, agendamento), ItemAgendaModel);
-  model.agendamento = agendamento;
+  const model = useModel(() => new ItemAgendaModel(effects), ItemAgendaModel, {
+    agendamento: input,
+  });
+  const agendamento = model.agendamento;
   useListenable(model);
   const theme = useVexoTheme();
 
