@@ -45,8 +45,8 @@ test('each opening of the sign-in builds its form from the user tapped', async (
   for (const { open, chave, usuario, senha } of cases) {
     await open.click();
     const login = await shown(page, CADASTRO);
-    await expect(login.getByLabel('Chave')).toHaveValue(chave);
-    await expect(login.getByLabel('Usuário')).toHaveValue(usuario);
+    await expect(login.getByRole('textbox', { name: 'Chave' })).toHaveValue(chave);
+    await expect(login.getByRole('textbox', { name: 'Usuário' })).toHaveValue(usuario);
     await expect(login.getByLabel('Senha', { exact: true })).toHaveValue(senha);
     await expect(salvarSenha(login)).toBeChecked({ checked: senha !== '' });
     await login.getByRole('button', { name: 'Voltar' }).click();
@@ -153,8 +153,8 @@ test('the app starts from a nested address', async ({ page }) => {
   await shown(page, USUARIOS);
   await page.getByRole('button', { name: 'Adicionar usuário' }).click();
   const login = await shown(page, CADASTRO);
-  await login.getByLabel('Chave').fill(medica.chave);
-  await login.getByLabel('Usuário').fill(medica.usuario);
+  await login.getByRole('textbox', { name: 'Chave' }).fill(medica.chave);
+  await login.getByRole('textbox', { name: 'Usuário' }).fill(medica.usuario);
   await login.getByLabel('Senha', { exact: true }).fill(medica.senha);
   await login.getByRole('button', { name: 'Cadastrar e Acessar' }).click();
   await shown(page, FILTRO);
