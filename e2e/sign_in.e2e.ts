@@ -101,11 +101,19 @@ test('a swipe to the left forgets a remembered user for good', async ({ page }) 
   const box = await titles.first().boundingBox();
   if (!box) throw new Error('the first remembered user has no box');
   const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 10, y);
-  await page.mouse.down();
-  await page.mouse.move(box.x + 10, y, { steps: 12 });
-  await page.mouse.up();
+  const swipe = async (fromX: number, toX: number) => {
+    await page.mouse.move(fromX, y);
+    await page.mouse.down();
+    await page.mouse.move(toX, y, { steps: 12 });
+    await page.mouse.up();
+  };
+  // From the start towards the end it stays, and the drag is no tap on the row.
+  await swipe(box.x + 10, box.x + box.width - 10);
+  await page.waitForTimeout(600);
+  await expect(titles).toHaveCount(2);
+  await shown(page, USUARIOS);
 
+  await swipe(box.x + box.width - 10, box.x + 10);
   await expect(titles).toHaveCount(1);
   await expect(titles.first()).toContainText(assistente.name);
 
