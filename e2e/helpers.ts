@@ -40,9 +40,8 @@ export function turnoAt(hour: number): number {
  * (stacked screens are hidden, and a transition shows two). Gives the page to look into.
  */
 export async function shown(page: Page, title: string | RegExp): Promise<Page> {
-  const headings = page.getByRole('heading', { level: 1 });
-  await expect(headings).toHaveCount(1);
-  await expect(headings).toHaveText(title);
+  // One list check, retried as a whole: exactly one heading, and it is this one.
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText([title]);
   return page;
 }
 
