@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import type { ModuleInfo } from 'rolldown';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { preloadFirstScreen, serviceWorker } from './scripts/pwa_build.ts';
 
 /** The first screen's text faces are fetched with the code rather than when text first shows. */
 function preloadFirstFonts(): Plugin {
@@ -108,7 +109,7 @@ function eagerIonicCore() {
 }
 
 export default defineConfig({
-  plugins: [react(), preloadFirstFonts(), precompress()],
+  plugins: [react(), preloadFirstFonts(), preloadFirstScreen(), serviceWorker(), precompress()],
   base: '/',
   build: {
     target: 'es2022',

@@ -72,7 +72,8 @@ test('the filter leads through the list to a detail and back with its choices ke
   expect(withAppointments.has(dayName(today))).toBe(true);
   await calendarButton(filtro).click();
   const dialog = calendarDialog(page);
-  await expect(dialog).toBeVisible();
+  // The calendar's code loads on the first click; read its days once it is drawn.
+  await expect(page.getByRole('button', { name: dayName(today), exact: true })).toBeVisible();
   const days = await page
     .getByRole('grid')
     .getByRole('gridcell')
