@@ -3,7 +3,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { browserToday, medica } from './helpers';
+import { browserToday, cards, dayName, medica } from './helpers';
 
 const axeSource = readFileSync(
   createRequire(import.meta.url).resolve('axe-core/axe.min.js'),
@@ -88,8 +88,9 @@ const SCREENS: Screen[] = [
     name: 'agenda filter with a date',
     open: async (page) => {
       const dialog = page.getByRole('dialog', { name: 'Calendário' });
-      await dialog.getByTestId(`calendar-day-${await browserToday(page)}`).click();
-      await dialog.getByRole('button', { name: 'OK', exact: true }).click();
+      const today = dayName(await browserToday(page));
+      await page.getByRole('button', { name: today, exact: true }).click();
+      await page.getByRole('button', { name: 'OK', exact: true }).click();
       await expect(dialog).toBeHidden();
     },
   },
@@ -103,7 +104,7 @@ const SCREENS: Screen[] = [
   {
     name: 'appointment detail',
     open: async (page) => {
-      await page.locator('.ion-page:not(.ion-page-hidden) .item-agenda').first().click();
+      await cards(page).first().click();
       await heading(page, 'Detalhes do Compromisso');
     },
   },

@@ -1,6 +1,16 @@
 // Phone sizes, landscape, enlarged text and the controls' sizes, as a person would meet them.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { browserToday, medica, openNewSignIn, signInToAgenda, type DemoUser } from './helpers';
+import {
+  browserToday,
+  calendarButton,
+  calendarDialog,
+  loadAgenda,
+  medica,
+  openNewSignIn,
+  pickDay,
+  signInToAgenda,
+  type DemoUser,
+} from './helpers';
 
 /** Whether the element's whole box lies inside the viewport and nothing of its text is cut. */
 function fullyShown(locator: Locator) {
@@ -20,13 +30,9 @@ async function size(locator: Locator) {
 }
 
 async function agendaList(page: Page, user: DemoUser) {
-  const { filtro } = await signInToAgenda(page, user);
-  await filtro.getByRole('button', { name: 'Calendário' }).click();
-  const dialog = page.getByRole('dialog', { name: 'Calendário' });
-  await dialog.getByTestId(`calendar-day-${await browserToday(page)}`).click();
-  await dialog.getByRole('button', { name: 'OK', exact: true }).click();
-  await filtro.getByRole('button', { name: 'Carregar Agenda' }).click();
-  await expect(page.getByText(/^Possui \d+ agendamentos nessa data$/)).toBeVisible();
+  await signInToAgenda(page, user);
+  await pickDay(page, await browserToday(page));
+  await loadAgenda(page);
 }
 
 test.describe('at 320 px', () => {
@@ -40,15 +46,15 @@ test.describe('at 320 px', () => {
     await page.addStyleTag({ content: 'html { font-size: 200% !important; }' });
     expect(await fullyShown(title)).toBe(true);
     // The cards grow with the text instead of cutting the patient's name.
-    const name = page.locator('.ion-page:not(.ion-page-hidden) .item-agenda__paciente').first();
+    const name = page.locator('.item-agenda__paciente').locator('visible=true').first();
     expect(await fullyShown(name)).toBe(true);
   });
 
   test('seven calendar days fit across the dialog', async ({ page }) => {
-    const { filtro } = await signInToAgenda(page, medica);
-    await filtro.getByRole('button', { name: 'Calendário' }).click();
-    const dialog = page.getByRole('dialog', { name: 'Calendário' });
-    const row = dialog.getByRole('row').nth(2);
+    await signInToAgenda(page, medica);
+    await calendarButton(page).click();
+    await expect(calendarDialog(page)).toBeVisible();
+    const row = page.getByRole('row').nth(2);
     const days = row.getByRole('button');
     await expect(days).toHaveCount(7);
     for (const day of await days.all()) {
@@ -68,14 +74,14 @@ for (const viewport of [
     await page.setViewportSize(viewport);
     const { filtro } = await signInToAgenda(page, medica);
     await filtro.getByRole('button', { name: 'Calendário' }).click();
-    const dialog = page.getByRole('dialog', { name: 'Calendário' });
+    await expect(calendarDialog(page)).toBeVisible();
     for (const name of ['Cancelar', 'OK']) {
-      expect(await fullyShown(dialog.getByRole('button', { name, exact: true }))).toBe(true);
+      expect(await fullyShown(page.getByRole('button', { name, exact: true }))).toBe(true);
     }
-    const lastDay = dialog.getByRole('row').last().getByRole('button').last();
+    const lastDay = page.getByRole('row').last().getByRole('button').last();
     await lastDay.scrollIntoViewIfNeeded();
     expect(await fullyShown(lastDay)).toBe(true);
-    await dialog.getByRole('button', { name: 'Cancelar', exact: true }).click();
+    await page.getByRole('button', { name: 'Cancelar', exact: true }).click();
 
     await filtro.getByRole('button', { name: 'Abrir menu' }).click();
     for (const name of ['Configurações', 'Sair', 'Fechar menu']) {

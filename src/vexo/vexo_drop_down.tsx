@@ -31,7 +31,6 @@ export interface VexoDropDownProps<T> {
   isOverButton?: boolean;
   isSearchable?: boolean;
   isMultiSelect?: boolean;
-  testId?: string;
   ariaLabel?: string;
   /** Classes that style the box from the theme's custom properties. */
   className?: string;
@@ -71,7 +70,6 @@ export function VexoDropDown<T>({
   borderRadius,
   borderColor,
   margin,
-  testId,
   ariaLabel,
   className,
 }: VexoDropDownProps<T>) {
@@ -104,11 +102,7 @@ export function VexoDropDown<T>({
   if (elevation > 0) style.boxShadow = `0 ${elevation}px ${elevation * 2}px rgba(0,0,0,0.2)`;
 
   return (
-    <div
-      className={className ? `vexo-drop-down ${className}` : 'vexo-drop-down'}
-      style={style}
-      data-testid={testId}
-    >
+    <div className={className ? `vexo-drop-down ${className}` : 'vexo-drop-down'} style={style}>
       <select
         aria-label={ariaLabel ?? hintText}
         value={selected >= 0 ? String(selected) : ''}

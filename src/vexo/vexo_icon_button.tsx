@@ -21,7 +21,6 @@ export interface VexoIconButtonProps {
   /** Without it the button is disabled. */
   onPressed?: () => unknown;
   ariaLabel?: string;
-  testId?: string;
   /** Classes that style the button from the theme's custom properties. */
   className?: string;
 }
@@ -41,7 +40,6 @@ export function VexoIconButton({
   showLoadingIndicator = false,
   onPressed,
   ariaLabel,
-  testId,
   className,
 }: VexoIconButtonProps) {
   const [hovered, setHovered] = useState(false);
@@ -70,7 +68,6 @@ export function VexoIconButton({
       disabled={disabled}
       aria-label={ariaLabel}
       aria-busy={loading}
-      data-testid={testId}
       onPointerEnter={(e) => {
         if (e.pointerType === 'mouse') setHovered(true);
       }}

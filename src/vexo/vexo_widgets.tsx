@@ -101,7 +101,6 @@ export interface VexoButtonWidgetProps {
   icon?: ReactNode;
   onPressed: () => unknown;
   options: VexoButtonOptions;
-  testId?: string;
   ariaLabel?: string;
   /** Classes that style the button from the theme's custom properties. */
   className?: string;
@@ -115,7 +114,6 @@ export function VexoButtonWidget({
   icon,
   onPressed,
   options,
-  testId,
   ariaLabel,
   className,
   pressed,
@@ -190,7 +188,6 @@ export function VexoButtonWidget({
       aria-busy={loading}
       aria-pressed={pressed}
       aria-label={ariaLabel}
-      data-testid={testId}
     >
       {content}
     </button>

@@ -23,13 +23,12 @@ export function MenuLateralWidget() {
   const user = VexoAppState.instance.itemUsuario;
   const hasPhoto = user.photo !== '';
   return (
-    <nav data-testid="menu-lateral" className="menu-lateral">
+    // The panel around it is the navigation landmark.
+    <div className="menu-lateral">
       <header className="menu-lateral__header">
         <div className="menu-lateral__who">
           <div className="vexo-label-small">{user.favorecido}</div>
-          <div className="vexo-body-large vexo-bold" data-testid="menu-user-name">
-            {user.name}
-          </div>
+          <div className="vexo-body-large vexo-bold">{user.name}</div>
           <div className="vexo-label-small menu-lateral__email">{placeholderEmail}</div>
         </div>
         <div className="menu-lateral__photo-area">
@@ -39,7 +38,6 @@ export function MenuLateralWidget() {
                 className="menu-lateral__circle menu-lateral__photo"
                 src={photoUrl(user.photo)}
                 alt="Foto do usuário"
-                data-testid="menu-photo"
               />
             )}
             {/* Drawn over the photo, invisible while one is set, so tapping the photo changes it. */}
@@ -51,7 +49,6 @@ export function MenuLateralWidget() {
                   : 'menu-lateral__circle menu-lateral__camera'
               }
               aria-label="Alterar foto"
-              data-testid="menu-camera"
               onClick={() => void model.changePhoto()}
             >
               <IonIcon icon={camera} aria-hidden="true" />
@@ -65,7 +62,6 @@ export function MenuLateralWidget() {
                   ? 'menu-lateral__remove vexo-label-small menu-lateral__remove--hovered'
                   : 'menu-lateral__remove vexo-label-small'
               }
-              data-testid="menu-remove"
               onClick={() => void model.removePhoto()}
               onPointerEnter={(e) => {
                 if (e.pointerType === 'mouse') model.setRemoveHovered(true);
@@ -84,7 +80,6 @@ export function MenuLateralWidget() {
           <button
             key={label}
             type="button"
-            data-testid={`menu-entry-${index}`}
             data-highlighted={model.isSelected(index)}
             onPointerEnter={(e) => {
               if (e.pointerType === 'mouse') model.hoverEntry(index);
@@ -109,17 +104,16 @@ export function MenuLateralWidget() {
       </div>
 
       <hr className="menu-lateral__divider" />
-      <div className="menu-lateral__close-bar">
+      <div data-snack-anchor className="menu-lateral__close-bar">
         <button
           type="button"
           className="menu-lateral__close"
           aria-label="Fechar menu"
-          data-testid="menu-close"
           onClick={closeDrawer}
         >
           <IonIcon icon={arrowBack} aria-hidden="true" />
         </button>
       </div>
-    </nav>
+    </div>
   );
 }

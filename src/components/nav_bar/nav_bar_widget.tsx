@@ -1,6 +1,9 @@
+import { useEffect, useRef } from 'react';
+import { useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
 import { arrowBack, ellipsisVertical, menu, print } from 'ionicons/icons';
 import { useModel } from '../../vexo/model_hooks';
 import { usePageEffects } from '../../vexo/page_effects';
+import { dismissScreenOverlays } from '../../vexo/overlay_host';
 import { usePageFrame } from '../../vexo/page_frame';
 import { VexoIconButton } from '../../vexo/vexo_icon_button';
 import { navBarBack, navBarButtons, navBarTitle, NavBarModel } from './nav_bar_model';
@@ -17,12 +20,10 @@ export interface NavBarWidgetProps {
 function BarButton({
   icon,
   label,
-  testId,
   onPressed,
 }: {
   icon: string;
   label: string;
-  testId: string;
   onPressed?: () => unknown;
 }) {
   return (
@@ -32,7 +33,6 @@ function BarButton({
       buttonSize={48}
       borderRadius={24}
       ariaLabel={label}
-      testId={testId}
       onPressed={onPressed}
     />
   );
@@ -44,36 +44,44 @@ export function NavBarWidget({ title, pageId, onPrint }: NavBarWidgetProps) {
   const effects = usePageEffects();
   const { openDrawer } = usePageFrame();
   const buttons = navBarButtons(pageId);
+  const heading = useRef<HTMLHeadingElement>(null);
+  const shownTitle = navBarTitle(title);
+
+  // A screen that comes into view names itself: the document title, and the focus on its heading
+  // so keyboard and screen-reader users start from the top of the new screen.
+  const announce = useRef(() => {});
+  announce.current = () => {
+    document.title = shownTitle;
+    heading.current?.focus({ preventScroll: true });
+  };
+  useEffect(() => announce.current(), []);
+  useIonViewDidEnter(() => announce.current());
+  useIonViewWillLeave(dismissScreenOverlays);
+
   const side = buttons.printAndMore ? 'nav-bar__side nav-bar__side--wide' : 'nav-bar__side';
 
   return (
-    <header data-testid="nav-bar" className="nav-bar">
+    <header className="nav-bar">
       <div className={side}>
         {buttons.start === 'menu' && (
-          <BarButton icon={menu} label="Abrir menu" testId="nav-menu" onPressed={openDrawer} />
+          <BarButton icon={menu} label="Abrir menu" onPressed={openDrawer} />
         )}
         {buttons.start === 'back' && (
           <BarButton
             icon={arrowBack}
             label="Voltar"
-            testId="nav-back"
             onPressed={() => navBarBack(pageId, effects.navigate)}
           />
         )}
       </div>
-      <h1 data-testid="nav-title" className="nav-bar__title vexo-title-large">
-        {navBarTitle(title)}
+      <h1 ref={heading} tabIndex={-1} className="vexo-nav-title nav-bar__title vexo-title-large">
+        {shownTitle}
       </h1>
       <div className={`${side} nav-bar__side--end`}>
         {buttons.printAndMore && (
           <>
-            <BarButton icon={print} label="Imprimir" testId="nav-print" onPressed={onPrint} />
-            <BarButton
-              icon={ellipsisVertical}
-              label="Mais"
-              testId="nav-more"
-              onPressed={openDrawer}
-            />
+            <BarButton icon={print} label="Imprimir" onPressed={onPrint} />
+            <BarButton icon={ellipsisVertical} label="Mais" onPressed={openDrawer} />
           </>
         )}
       </div>

@@ -2,6 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { alarm } from 'ionicons/icons';
 import { ChangeNotifier } from '../../vexo/change_notifier';
 import type { NotificationOptions } from '../../vexo/effects';
+import { screenLeft } from '../../vexo/overlay_host';
 import { useListenable } from '../../vexo/use_listenable';
 import '../../vexo/vexo.css';
 
@@ -67,6 +68,8 @@ class BannerStore extends ChangeNotifier {
 }
 
 export const bannerStore = new BannerStore();
+// A banner belongs to its screen: it goes when the screen is left, its callback unrun.
+screenLeft.addListener(() => bannerStore.clear());
 
 /**
  * The timed banner: shown for `seconds`, then removed and `onRemoved` run (and awaited). When
@@ -96,8 +99,6 @@ function Banner({ entry }: { entry: BannerEntry }) {
         entry.success ? 'vexo-banner vexo-banner--success' : 'vexo-banner vexo-banner--failure'
       }
       role="status"
-      data-testid="notification-banner"
-      data-success={entry.success}
       style={{ bottom }}
     >
       <IonIcon className="vexo-banner__icon" icon={alarm} aria-hidden="true" />

@@ -47,27 +47,24 @@ export function DetailagendaWidget({ itemCompromisso }: DetailagendaWidgetProps)
 
   return (
     <PageFrame
-      testId="detailagenda-page"
       header={wrapWithModel(
         model.navBarModel,
         <NavBarWidget title="Detalhes do Compromisso" pageId={1} />,
       )}
     >
       <div className="detail-column vexo-body-medium">
-        <h2 className="detail-paciente vexo-title-large" data-testid="detail-paciente">
-          {item?.paciente || 'Paciente'}
-        </h2>
-        <div data-testid="detail-fones">
+        <h2 className="detail-paciente vexo-title-large">{item?.paciente || 'Paciente'}</h2>
+        <div>
           <span className="vexo-bold">Fones: </span>
           {`${item?.fone1 ?? ''} | ${item?.fone2 ?? ''}`}
         </div>
-        <div data-testid="detail-ordem">
+        <div>
           <span className="vexo-bold">Ordem de Atd.: </span>
           {item ? String(item.ordemAtendimento) : '1'}
         </div>
         <div className="vexo-bold">Serviço(s):</div>
         {(item?.compromissoProc ?? []).map((proc, i) => (
-          <div key={i} className="detail-servico" data-testid={`detail-servico-${i}`}>
+          <div key={i} className="detail-servico">
             <div className="detail-row">
               <span className="vexo-bold detail-label">Convênio: </span>
               <FitText>{proc.convenio}</FitText>
@@ -86,20 +83,16 @@ export function DetailagendaWidget({ itemCompromisso }: DetailagendaWidgetProps)
             </div>
           </div>
         ))}
-        <div className="detail-observacao" data-testid="detail-observacao">
+        <div className="detail-observacao">
           <span className="vexo-bold">Observação: </span>
           {item?.compromisso || 'Observacao'}
         </div>
-        <div data-testid="detail-registro">
+        <div>
           <span className="vexo-bold">Registro do(s) Convênio(s):</span>
           {item?.registroConvenio || 'RegistroConvenio'}
         </div>
         <div className="detail-actions">
-          <VexoPrimaryButton
-            testId="detail-abrir-prontuario"
-            text="Abrir Prontuário"
-            onPressed={model.abrirProntuario}
-          />
+          <VexoPrimaryButton text="Abrir Prontuário" onPressed={model.abrirProntuario} />
         </div>
       </div>
     </PageFrame>

@@ -40,14 +40,12 @@ export function FiltroAgendaWidget() {
 
   return (
     <PageFrame
-      testId="filtro-agenda-page"
       header={wrapWithModel(model.navBarModel, <NavBarWidget title="Filtrar Agendas" pageId={2} />)}
       drawer={wrapWithModel(model.menuLateralModel, <MenuLateralWidget />)}
     >
       <div className="filtro-card">
         <span className="filtro-label vexo-label-medium">Agenda*</span>
         <VexoDropDown<number>
-          testId="filtro-agenda"
           ariaLabel="Agenda"
           controller={model.agendaController}
           options={model.listaAgendas.map((a) => a.codigo)}
@@ -63,7 +61,6 @@ export function FiltroAgendaWidget() {
             return (
               <VexoButtonWidget
                 key={name}
-                testId={`filtro-turno-${name}`}
                 className={
                   selected
                     ? 'filtro-turno vexo-body-medium filtro-turno--selected'
@@ -85,7 +82,6 @@ export function FiltroAgendaWidget() {
           <input
             ref={maskRef}
             className="filtro-data vexo-body-medium"
-            data-testid="filtro-data"
             aria-label="Data"
             placeholder="Data"
             inputMode="numeric"
@@ -94,7 +90,6 @@ export function FiltroAgendaWidget() {
             onInput={(e) => model.setDataText(e.currentTarget.value)}
           />
           <VexoIconButton
-            testId="filtro-calendario"
             ariaLabel="Calendário"
             className="filtro-calendario"
             icon={calendarOutline}
@@ -103,11 +98,7 @@ export function FiltroAgendaWidget() {
             onPressed={model.calendarioHabilitado ? model.openCalendar : undefined}
           />
         </div>
-        <VexoPrimaryButton
-          testId="filtro-carregar"
-          text="Carregar Agenda"
-          onPressed={model.carregarAgenda}
-        />
+        <VexoPrimaryButton text="Carregar Agenda" onPressed={model.carregarAgenda} />
         {app.carregando && (
           <div className="filtro-loading">
             <CustomLoadingIndicator width={100} height={300} />

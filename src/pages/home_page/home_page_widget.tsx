@@ -38,7 +38,6 @@ export function HomePageWidget() {
 
   return (
     <PageFrame
-      testId="home-page"
       header={wrapWithModel(
         model.navBarModel,
         <NavBarWidget title="Usuários Cadastrados" pageId={3} />,
@@ -47,7 +46,6 @@ export function HomePageWidget() {
         <button
           type="button"
           className="home-add"
-          data-testid="home-add"
           aria-label="Adicionar usuário"
           onClick={model.addUser}
         >
@@ -56,18 +54,11 @@ export function HomePageWidget() {
       }
     >
       {users.length === 0 ? (
-        <p className="home-empty vexo-body-large" data-testid="home-empty">
-          Sem usuários cadastrados
-        </p>
+        <p className="home-empty vexo-body-large">Sem usuários cadastrados</p>
       ) : (
         <div className="home-list">
-          {users.map((user, i) => (
-            <div
-              key={keyOf(user.chave, user.username)}
-              data-testid={`home-user-${i}`}
-              data-username={user.username}
-              data-chave={user.chave}
-            >
+          {users.map((user) => (
+            <div key={keyOf(user.chave, user.username)}>
               <SlideableTitle
                 height={60}
                 backgroundColor={theme.secondaryBackground}

@@ -27,18 +27,17 @@ export function ListaAgendaWidget({ listCompromisso, descricaoMenu }: ListaAgend
 
   return (
     <PageFrame
-      testId="lista-agenda-page"
       header={wrapWithModel(
         model.navBarModel,
         <NavBarWidget title={listaTitle(model.descricaoMenu)} pageId={4} />,
       )}
     >
-      <p className="lista-count vexo-body-large" data-testid="lista-count">
-        {`Possui ${n} agendamentos nessa data`}
-      </p>
-      <div className="lista-cards">
+      <p className="lista-count vexo-body-large">{`Possui ${n} agendamentos nessa data`}</p>
+      <div className="lista-cards" role="list" aria-label="Agendamentos">
         {list.map((agendamento, i) => (
-          <ItemAgendaWidget key={cardKey(i, n)} testId={cardKey(i, n)} agendamento={agendamento} />
+          <div role="listitem" key={cardKey(i, n)}>
+            <ItemAgendaWidget agendamento={agendamento} />
+          </div>
         ))}
       </div>
     </PageFrame>

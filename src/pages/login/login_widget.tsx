@@ -23,7 +23,6 @@ export function LoginWidget() {
 
   return (
     <PageFrame
-      testId="login-page"
       header={wrapWithModel(
         model.navBarModel,
         <NavBarWidget title="Cadastrar Usuário" pageId={5} />,
@@ -36,7 +35,6 @@ export function LoginWidget() {
         </div>
         <input
           className="login-field vexo-body-medium"
-          data-testid="login-chave"
           aria-label="Chave"
           placeholder="Chave*"
           autoComplete="off"
@@ -45,7 +43,6 @@ export function LoginWidget() {
         />
         <input
           className="login-field vexo-body-medium"
-          data-testid="login-usuario"
           aria-label="Usuário"
           placeholder="Usuário*"
           autoComplete="username"
@@ -55,7 +52,6 @@ export function LoginWidget() {
         <div className="login-password">
           <input
             className="login-field vexo-body-medium"
-            data-testid="login-senha"
             aria-label="Senha"
             placeholder="Senha*"
             type={model.senhaVisibility ? 'text' : 'password'}
@@ -67,7 +63,6 @@ export function LoginWidget() {
             type="button"
             className="login-eye"
             tabIndex={-1}
-            data-testid="login-senha-visibility"
             aria-label={model.senhaVisibility ? 'Ocultar senha' : 'Mostrar senha'}
             onClick={model.toggleSenhaVisibility}
           >
@@ -78,7 +73,6 @@ export function LoginWidget() {
           {/* The label is the toggle's own, so a tap on the text flips the switch too. */}
           <IonToggle
             className="login-toggle vexo-body-medium"
-            data-testid="login-salvar-senha"
             labelPlacement="end"
             checked={model.salvarSenha}
             onIonChange={(e) => model.setSalvarSenha(e.detail.checked)}
@@ -86,11 +80,7 @@ export function LoginWidget() {
             Salvar senha
           </IonToggle>
         </div>
-        <VexoPrimaryButton
-          testId="login-submit"
-          text="Cadastrar e Acessar "
-          onPressed={model.signIn}
-        />
+        <VexoPrimaryButton text="Cadastrar e Acessar " onPressed={model.signIn} />
       </div>
     </PageFrame>
   );
