@@ -1,7 +1,7 @@
 // npx tsx scripts/screenshots.ts [--reuse-dist]
 // Walks a phone-sized Chromium through every screen of the agenda flow against fresh demo data
 // and writes one viewport screenshot per screen to docs/screenshots/.
-import type { Browser, Page } from '@playwright/test';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import {
@@ -10,7 +10,6 @@ import {
   confirmCalendarDay,
   dayTexts,
   fillSignIn,
-  freshContext,
   launchChromium,
   openCalendar,
   settle,
@@ -26,9 +25,24 @@ const VIEWPORT = { width: 412, height: 860 };
 const CLINICA_GERAL = 201;
 const reuseDist = process.argv.includes('--reuse-dist');
 
-async function shoot(page: Page, name: string): Promise<void> {
+/**
+ * A fresh profile at `viewport`. The waits run script text in the page, which the app's content
+ * policy forbids: let them through for these pictures only.
+ */
+async function shotContext(browser: Browser, viewport = VIEWPORT): Promise<BrowserContext> {
+  const context = await browser.newContext({
+    viewport,
+    deviceScaleFactor: 1,
+    locale: 'pt-BR',
+    bypassCSP: true,
+  });
+  context.setDefaultTimeout(20_000);
+  return context;
+}
+
+async function shoot(page: Page, name: string, viewport = VIEWPORT): Promise<void> {
   // Keep the pointer off the controls so no hover highlight ends up in the picture.
-  await page.mouse.move(VIEWPORT.width - 1, VIEWPORT.height - 1);
+  await page.mouse.move(viewport.width - 1, viewport.height - 1);
   await settle(page);
   const path = join(OUT, `${name}.png`);
   await page.screenshot({ path, animations: 'disabled', caret: 'hide' });
@@ -40,7 +54,7 @@ const top = (page: Page, route: string) =>
   page.locator(`[data-route="${route}"]:not(.ion-page-hidden)`);
 
 async function walk(browser: Browser, url: string): Promise<void> {
-  const context = await freshContext(browser, VIEWPORT);
+  const context = await shotContext(browser);
   try {
     const page = await context.newPage();
     await page.goto(url);
@@ -92,6 +106,32 @@ async function walk(browser: Browser, url: string): Promise<void> {
   }
 }
 
+/** The list in dark mode, and the filter with a date on a 360 px phone. */
+async function walkThemesAndSizes(browser: Browser, url: string): Promise<void> {
+  const small = { width: 360, height: 640 };
+  const context = await shotContext(browser, small);
+  try {
+    const page = await context.newPage();
+    await page.goto(url);
+    await fillSignIn(page);
+    const agendas = await submitSignIn(page);
+    await chooseAgenda(page, agendas, CLINICA_GERAL, 'Manha');
+    await openCalendar(page);
+    await confirmCalendarDay(page, dayTexts().iso);
+    await shoot(page, '10_filtro_agenda_360', small);
+
+    await page.setViewportSize(VIEWPORT);
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await page.getByRole('button', { name: 'Carregar Agenda' }).click();
+    await top(page, 'ListaAgenda')
+      .getByText(/^Possui \d+ agendamentos/)
+      .waitFor();
+    await shoot(page, '09_lista_agenda_escuro');
+  } finally {
+    await context.close();
+  }
+}
+
 async function main(): Promise<void> {
   console.log(reuseDist ? 'Using dist/ (built only if missing)…' : 'Building the app…');
   const build = await buildApp({ reuseDist });
@@ -104,6 +144,7 @@ async function main(): Promise<void> {
     mkdirSync(OUT, { recursive: true });
     console.log(`Screenshots from ${clinic.server.url}:`);
     await walk(browser, clinic.server.url);
+    await walkThemesAndSizes(browser, clinic.server.url);
   } finally {
     await browser?.close().catch(() => {});
     await clinic?.stop().catch(() => {});

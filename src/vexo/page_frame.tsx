@@ -117,12 +117,16 @@ export function PageFrame({
 
   return (
     <PageFrameContext.Provider value={controls}>
-      <div className="vexo-page-frame" style={{ background }} onPointerDown={blurFieldOnOutsideTap}>
+      <div
+        className="vexo-page-frame"
+        style={background ? { background } : undefined}
+        onPointerDown={blurFieldOnOutsideTap}
+      >
         <div id={contentId} className="vexo-page-frame__content">
           {header}
-          <div className="vexo-page-frame__body" style={bodyStyle}>
+          <main className="vexo-page-frame__body" style={bodyStyle}>
             {children}
-          </div>
+          </main>
           {overlay}
         </div>
         {hasDrawer && (

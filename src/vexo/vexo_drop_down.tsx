@@ -3,8 +3,8 @@ import { IonIcon } from '@ionic/react';
 import { chevronDown } from 'ionicons/icons';
 import type { FormFieldController } from './form_field_controller';
 import { useListenable } from './use_listenable';
+import { textStyleToCss, type TextStyle } from './vexo_theme';
 import { argbToCss } from './vexo_util';
-import { textStyleCss, type VexoTextStyleLike } from './vexo_widgets';
 import './vexo.css';
 
 export interface VexoDropDownProps<T> {
@@ -20,7 +20,7 @@ export interface VexoDropDownProps<T> {
   width?: number | string;
   height?: number;
   fillColor?: number;
-  textStyle?: VexoTextStyleLike;
+  textStyle?: Partial<TextStyle>;
   elevation?: number;
   borderWidth?: number;
   borderRadius?: number;
@@ -32,6 +32,8 @@ export interface VexoDropDownProps<T> {
   isSearchable?: boolean;
   isMultiSelect?: boolean;
   ariaLabel?: string;
+  /** Classes that style the box from the theme's custom properties. */
+  className?: string;
 }
 
 /** The label of the option at `index`: its given label, else the option's text form. */
@@ -60,15 +62,16 @@ export function VexoDropDown<T>({
   icon,
   iconColor,
   width,
-  height = 50,
+  height,
   fillColor,
   textStyle,
   elevation = 0,
   borderWidth = 0,
-  borderRadius = 0,
+  borderRadius,
   borderColor,
   margin,
   ariaLabel,
+  className,
 }: VexoDropDownProps<T>) {
   useListenable(controller);
   const value = controller.value;
@@ -86,23 +89,20 @@ export function VexoDropDown<T>({
 
   const selected = dropDownIndex(options, value);
   const [start, , end] = margin ?? [12, 0, 12, 0];
-  const textCss = textStyleCss(textStyle);
-
-  const style: CSSProperties = {
-    width,
-    height,
-    background: fillColor !== undefined ? argbToCss(fillColor) : 'transparent',
-    border:
-      borderWidth > 0
-        ? `${borderWidth}px solid ${borderColor !== undefined ? argbToCss(borderColor) : 'transparent'}`
-        : 'none',
-    borderRadius,
-    boxShadow: elevation > 0 ? `0 ${elevation}px ${elevation * 2}px rgba(0,0,0,0.2)` : 'none',
-    ...textCss,
-  };
+  // Only what the props give goes inline; the rest comes from the classes.
+  const style: CSSProperties = { ...textStyleToCss(textStyle) };
+  if (width !== undefined) style.width = width;
+  if (height !== undefined) style.height = height;
+  if (fillColor !== undefined) style.background = argbToCss(fillColor);
+  if (borderWidth > 0) {
+    const color = borderColor !== undefined ? argbToCss(borderColor) : 'transparent';
+    style.border = `${borderWidth}px solid ${color}`;
+  }
+  if (borderRadius !== undefined) style.borderRadius = borderRadius;
+  if (elevation > 0) style.boxShadow = `0 ${elevation}px ${elevation * 2}px rgba(0,0,0,0.2)`;
 
   return (
-    <div className="vexo-drop-down" style={style}>
+    <div className={className ? `vexo-drop-down ${className}` : 'vexo-drop-down'} style={style}>
       <select
         aria-label={ariaLabel ?? hintText}
         value={selected >= 0 ? String(selected) : ''}
@@ -120,7 +120,7 @@ export function VexoDropDown<T>({
           </option>
         )}
         {options.map((_, i) => (
-          <option key={i} value={String(i)} style={{ minHeight: 48 }}>
+          <option key={i} value={String(i)}>
             {dropDownLabel(options, optionLabels, i)}
           </option>
         ))}
@@ -129,10 +129,7 @@ export function VexoDropDown<T>({
         className="vexo-drop-down__icon"
         icon={icon ?? chevronDown}
         aria-hidden="true"
-        style={{
-          fontSize: 24,
-          color: iconColor !== undefined ? argbToCss(iconColor) : textCss.color,
-        }}
+        style={iconColor !== undefined ? { color: argbToCss(iconColor) } : undefined}
       />
     </div>
   );

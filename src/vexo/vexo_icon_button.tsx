@@ -21,6 +21,8 @@ export interface VexoIconButtonProps {
   /** Without it the button is disabled. */
   onPressed?: () => unknown;
   ariaLabel?: string;
+  /** Classes that style the button from the theme's custom properties. */
+  className?: string;
 }
 
 /** A square icon button that runs one action at a time. */
@@ -38,6 +40,7 @@ export function VexoIconButton({
   showLoadingIndicator = false,
   onPressed,
   ariaLabel,
+  className,
 }: VexoIconButtonProps) {
   const [hovered, setHovered] = useState(false);
   const [loading, run] = useActionGate();
@@ -52,18 +55,15 @@ export function VexoIconButton({
   const foreground = pick(disabledIconColor, hoverIconColor, iconColor);
   const busy = loading && showLoadingIndicator;
 
-  const style: CSSProperties = {
-    width: buttonSize,
-    height: buttonSize,
-    borderRadius,
-    background: background !== undefined ? argbToCss(background) : 'transparent',
-    color: foreground !== undefined ? argbToCss(foreground) : undefined,
-  };
+  const style: CSSProperties = { width: buttonSize, height: buttonSize, borderRadius };
+  if (background !== undefined) style.background = argbToCss(background);
+  if (foreground !== undefined) style.color = argbToCss(foreground);
+  const classes = ['vexo-icon-button', busy && 'vexo-icon-button--busy', className];
 
   return (
     <button
       type="button"
-      className={busy ? 'vexo-icon-button vexo-icon-button--busy' : 'vexo-icon-button'}
+      className={classes.filter(Boolean).join(' ')}
       style={style}
       disabled={disabled}
       aria-label={ariaLabel}
@@ -77,10 +77,11 @@ export function VexoIconButton({
       }}
     >
       {busy ? (
+        // In the icon colour, which the button's own colour carries; white when there is none.
         <VexoSpinner
           size={iconSize}
           stroke={4}
-          color={foreground !== undefined ? argbToCss(foreground) : '#ffffff'}
+          color={foreground === undefined ? '#ffffff' : undefined}
         />
       ) : (
         <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: iconSize }} />

@@ -44,49 +44,105 @@ export function override(style: TextStyle, changes: TextStyleOverride = {}): Tex
   return result;
 }
 
-export function textStyleToCss(style: TextStyle): CSSProperties {
-  const css: CSSProperties = {
-    fontFamily: `'${style.fontFamily}', sans-serif`,
-    fontSize: `${style.fontSize}px`,
-    fontWeight: style.fontWeight,
-    fontStyle: style.fontStyle,
-    color: argbToCss(style.color),
-  };
+/**
+ * A text style, or any part of one, as CSS, with sizes in rem so the user's text size applies.
+ * `withColor: false` leaves the colour to the surrounding control.
+ */
+export function textStyleToCss(
+  style: Partial<TextStyle> | undefined,
+  withColor = true,
+): CSSProperties {
+  if (!style) return {};
+  const css: CSSProperties = {};
+  if (style.fontFamily) css.fontFamily = `'${style.fontFamily}', sans-serif`;
+  if (style.fontSize !== undefined) css.fontSize = pxToRem(style.fontSize);
+  if (style.fontWeight !== undefined) css.fontWeight = style.fontWeight;
+  if (style.fontStyle) css.fontStyle = style.fontStyle;
   if (style.letterSpacing !== undefined) css.letterSpacing = `${style.letterSpacing}px`;
   if (style.decoration !== undefined) css.textDecoration = style.decoration;
+  if (withColor && style.color !== undefined) css.color = argbToCss(style.color);
   return css;
 }
 
-function font(
-  fontFamily: FontFamily,
-  fontSize: number,
-  fontWeight: number,
-  color: number,
-): TextStyle {
-  return { fontFamily, fontSize, fontWeight, fontStyle: 'normal', color };
+/** CSS pixels as rem of the 16 px default, e.g. 14 → "0.875rem". */
+export function pxToRem(px: number): string {
+  return `${Number((px / 16).toFixed(4))}rem`;
 }
+
+/** The colour roles every variant has. */
+export const COLOR_ROLES = [
+  'primary',
+  'secondary',
+  'alternate',
+  'primaryText',
+  'secondaryText',
+  'primaryBackground',
+  'secondaryBackground',
+  'error',
+  'info',
+  'textAlternative',
+  'textAlternative2',
+  'backgroundAlternative',
+  'backgroundAlternative2',
+] as const;
+
+export type ColorRole = (typeof COLOR_ROLES)[number];
+
+export const TEXT_STYLE_NAMES = [
+  'titleLarge',
+  'titleSmall',
+  'bodyLarge',
+  'bodyMedium',
+  'labelMedium',
+  'labelSmall',
+] as const;
+
+export type TextStyleName = (typeof TEXT_STYLE_NAMES)[number];
+
+export interface TextStyleSpec {
+  fontFamily: FontFamily;
+  fontSize: number;
+  fontWeight: number;
+  /** The role of the theme that colours the style. */
+  colorRole: ColorRole;
+}
+
+/** Each style's font, and the colour role it takes from its theme. */
+export const TEXT_STYLES: Readonly<Record<TextStyleName, TextStyleSpec>> = {
+  titleLarge: { fontFamily: 'Roboto', fontSize: 20, fontWeight: 600, colorRole: 'primaryText' },
+  titleSmall: { fontFamily: 'Roboto', fontSize: 16, fontWeight: 600, colorRole: 'primaryText' },
+  bodyLarge: { fontFamily: 'Roboto', fontSize: 16, fontWeight: 400, colorRole: 'primaryText' },
+  bodyMedium: { fontFamily: 'Roboto', fontSize: 14, fontWeight: 400, colorRole: 'primaryText' },
+  labelMedium: { fontFamily: 'Inter', fontSize: 14, fontWeight: 400, colorRole: 'secondaryText' },
+  labelSmall: { fontFamily: 'Roboto', fontSize: 12, fontWeight: 400, colorRole: 'secondaryText' },
+};
 
 /** The six text styles of one theme, coloured by that theme. */
 export class ThemeTypography {
   constructor(private readonly theme: VexoTheme) {}
 
+  private style(name: TextStyleName): TextStyle {
+    const { fontFamily, fontSize, fontWeight, colorRole } = TEXT_STYLES[name];
+    return { fontFamily, fontSize, fontWeight, fontStyle: 'normal', color: this.theme[colorRole] };
+  }
+
   get titleLarge(): TextStyle {
-    return font('Roboto', 20, 600, this.theme.primaryText);
+    return this.style('titleLarge');
   }
   get titleSmall(): TextStyle {
-    return font('Roboto', 16, 600, this.theme.primaryText);
+    return this.style('titleSmall');
   }
   get bodyLarge(): TextStyle {
-    return font('Roboto', 16, 400, this.theme.primaryText);
+    return this.style('bodyLarge');
   }
   get bodyMedium(): TextStyle {
-    return font('Roboto', 14, 400, this.theme.primaryText);
+    return this.style('bodyMedium');
   }
   get labelMedium(): TextStyle {
-    return font('Inter', 14, 400, this.theme.secondaryText);
+    return this.style('labelMedium');
   }
   get labelSmall(): TextStyle {
-    return font('Roboto', 12, 400, this.theme.secondaryText);
+    return this.style('labelSmall');
   }
 }
 

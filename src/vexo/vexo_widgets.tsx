@@ -1,34 +1,7 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { textStyleToCss, type TextStyle } from './vexo_theme';
 import { argbToCss } from './vexo_util';
 import './vexo.css';
-
-/** The parts of a theme text style the controls read (colours are ARGB numbers). */
-export interface VexoTextStyleLike {
-  fontFamily?: string;
-  fontSize?: number;
-  fontWeight?: number | string;
-  fontStyle?: string;
-  color?: number;
-  letterSpacing?: number;
-  decoration?: string;
-}
-
-/** A text style as CSS; `withColor: false` leaves the colour to the surrounding control. */
-export function textStyleCss(
-  style: VexoTextStyleLike | undefined,
-  withColor = true,
-): CSSProperties {
-  if (!style) return {};
-  const css: CSSProperties = {};
-  if (style.fontFamily) css.fontFamily = `${style.fontFamily}, sans-serif`;
-  if (style.fontSize !== undefined) css.fontSize = style.fontSize;
-  if (style.fontWeight !== undefined) css.fontWeight = style.fontWeight;
-  if (style.fontStyle) css.fontStyle = style.fontStyle;
-  if (style.letterSpacing !== undefined) css.letterSpacing = style.letterSpacing;
-  if (style.decoration) css.textDecoration = style.decoration;
-  if (withColor && style.color !== undefined) css.color = argbToCss(style.color);
-  return css;
-}
 
 /** A circular busy indicator in `color` (any CSS colour), turning once per `periodMs`. */
 export function VexoSpinner({
@@ -108,7 +81,7 @@ export interface VexoBorderSide {
 }
 
 export interface VexoButtonOptions {
-  textStyle?: VexoTextStyleLike;
+  textStyle?: Partial<TextStyle>;
   height?: number;
   width?: number;
   /** CSS padding, e.g. `'0 16px'`. */
@@ -129,6 +102,10 @@ export interface VexoButtonWidgetProps {
   onPressed: () => unknown;
   options: VexoButtonOptions;
   ariaLabel?: string;
+  /** Classes that style the button from the theme's custom properties. */
+  className?: string;
+  /** A toggle's state, for assistive technology. */
+  pressed?: boolean;
 }
 
 /** The action button: while its action runs it shows a spinner in place of the label and ignores presses. */
@@ -138,27 +115,25 @@ export function VexoButtonWidget({
   onPressed,
   options,
   ariaLabel,
+  className,
+  pressed,
 }: VexoButtonWidgetProps) {
   const [loading, run] = useActionGate();
-  const foreground =
-    options.textStyle?.color !== undefined ? argbToCss(options.textStyle.color) : '#ffffff';
   const hasLabel = options.textStyle?.fontSize !== 0;
   const label = text ?? '';
   const spinnerSize = Math.max(12, Math.min(24, (options.height ?? 40) * 0.5));
 
-  const style: CSSProperties = {
-    ...textStyleCss(options.textStyle, false),
-    color: foreground,
-    background: options.color !== undefined ? argbToCss(options.color) : 'transparent',
-    width: options.width,
-    height: options.height,
-    padding: options.padding ?? 0,
-    borderRadius: options.borderRadius ?? 0,
-    border: options.borderSide
-      ? `${options.borderSide.width}px solid ${argbToCss(options.borderSide.color)}`
-      : 'none',
-    boxShadow: 'none',
-  };
+  // Only what the options give goes inline; the rest (white on transparent) comes from the classes.
+  const style: CSSProperties = { ...textStyleToCss(options.textStyle, false) };
+  if (options.textStyle?.color !== undefined) style.color = argbToCss(options.textStyle.color);
+  if (options.color !== undefined) style.background = argbToCss(options.color);
+  if (options.width !== undefined) style.width = options.width;
+  if (options.height !== undefined) style.height = options.height;
+  if (options.padding !== undefined) style.padding = options.padding;
+  if (options.borderRadius !== undefined) style.borderRadius = options.borderRadius;
+  if (options.borderSide) {
+    style.border = `${options.borderSide.width}px solid ${argbToCss(options.borderSide.color)}`;
+  }
 
   const press = () => {
     void run(onPressed);
@@ -166,7 +141,13 @@ export function VexoButtonWidget({
 
   const iconNode =
     icon !== undefined ? (
-      <span style={{ display: 'inline-flex', padding: options.iconPadding ?? 0 }}>{icon}</span>
+      <span
+        className="vexo-button__icon"
+        style={options.iconPadding !== undefined ? { padding: options.iconPadding } : undefined}
+        aria-hidden="true"
+      >
+        {icon}
+      </span>
     ) : null;
 
   let content: ReactNode;
@@ -176,7 +157,7 @@ export function VexoButtonWidget({
       <>
         {hasLabel && <span className="vexo-button__label vexo-button__label--hidden">{label}</span>}
         <span className="vexo-button__busy">
-          <VexoSpinner size={spinnerSize} color={foreground} stroke={3} />
+          <VexoSpinner size={spinnerSize} stroke={3} />
         </span>
       </>
     );
@@ -201,13 +182,19 @@ export function VexoButtonWidget({
   return (
     <button
       type="button"
-      className="vexo-button"
+      className={className ? `vexo-button ${className}` : 'vexo-button'}
       style={style}
       onClick={press}
       aria-busy={loading}
+      aria-pressed={pressed}
       aria-label={ariaLabel}
     >
       {content}
     </button>
   );
+}
+
+/** The app's main action button: the theme's primary with white text, as wide as its place allows. */
+export function VexoPrimaryButton(props: Omit<VexoButtonWidgetProps, 'options' | 'className'>) {
+  return <VexoButtonWidget {...props} className="vexo-primary-button" options={{}} />;
 }

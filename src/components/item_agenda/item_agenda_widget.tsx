@@ -3,8 +3,8 @@ import { getDescServico } from '../../vexo/custom_functions';
 import { useModel } from '../../vexo/model_hooks';
 import { usePageEffects } from '../../vexo/page_effects';
 import { useVexoTheme } from '../../vexo/theme_hooks';
+import { inkOn } from '../../vexo/contrast';
 import { useListenable } from '../../vexo/use_listenable';
-import { textStyleToCss } from '../../vexo/vexo_theme';
 import { argbToCss } from '../../vexo/vexo_util';
 import { cardColor, ItemAgendaModel } from './item_agenda_model';
 import './item_agenda.css';
@@ -24,15 +24,17 @@ export function ItemAgendaWidget({ agendamento: input }: ItemAgendaWidgetProps) 
   const theme = useVexoTheme();
 
   const servicos = getDescServico([...agendamento.compromissoProc]);
-  const text = { ...textStyleToCss(theme.bodyMedium), color: argbToCss(theme.primaryText) };
+  const background = cardColor(agendamento, model.codigoHover, theme);
+  // The status colours are light in both themes: their text is dark whenever its card is light.
+  const ink = inkOn(background, theme.primaryBackground);
 
   return (
     <div
-      className="item-agenda"
+      className={`item-agenda item-agenda--ink-${ink} vexo-body-medium`}
       role="button"
       tabIndex={0}
       data-status={agendamento.statusDesc}
-      style={{ background: argbToCss(cardColor(agendamento, model.codigoHover, theme)) }}
+      style={{ background: argbToCss(background) }}
       // Only a mouse hovers; a touch must not leave a card highlighted.
       onPointerEnter={(e) => {
         if (e.pointerType === 'mouse') model.onPointerEnter();
@@ -47,16 +49,10 @@ export function ItemAgendaWidget({ agendamento: input }: ItemAgendaWidgetProps) 
       }}
     >
       <div className="item-agenda__top">
-        <span className="item-agenda__paciente" style={{ ...text, fontWeight: 600 }}>
-          {agendamento.paciente || 'Paciente'}
-        </span>
-        <span className="item-agenda__status" style={text}>
-          {agendamento.statusDesc || 'Status'}
-        </span>
+        <span className="item-agenda__paciente">{agendamento.paciente || 'Paciente'}</span>
+        <span className="item-agenda__status">{agendamento.statusDesc || 'Status'}</span>
       </div>
-      <span className="item-agenda__servicos" style={text}>
-        {servicos || 'Serviço'}
-      </span>
+      <span className="item-agenda__servicos">{servicos || 'Serviço'}</span>
     </div>
   );
 }

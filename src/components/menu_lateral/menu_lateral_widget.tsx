@@ -1,19 +1,15 @@
-import { type CSSProperties } from 'react';
 import { IonIcon } from '@ionic/react';
 import { arrowBack, calendar, camera, exitOutline, medkit, settings } from 'ionicons/icons';
 import { VexoAppState } from '../../app_state';
 import { useModel } from '../../vexo/model_hooks';
 import { usePageEffects } from '../../vexo/page_effects';
 import { usePageFrame } from '../../vexo/page_frame';
-import { useVexoTheme } from '../../vexo/theme_hooks';
 import { useListenable } from '../../vexo/use_listenable';
-import { argbToCss } from '../../vexo/vexo_util';
-import { textStyleToCss } from '../../vexo/vexo_theme';
 import { menuEntries, MenuLateralModel, photoUrl } from './menu_lateral_model';
+import './menu_lateral.css';
 
 /** Always this text: the menu shows no user's address. */
 const placeholderEmail = 'contato@dozozave.com.br';
-const photoSize = 64;
 const entryIcons = [calendar, medkit, settings, exitOutline];
 
 /** The side menu: who is signed in, the photo, the areas of the app and "Sair". */
@@ -22,95 +18,55 @@ export function MenuLateralWidget() {
   const model = useModel(() => new MenuLateralModel(effects), MenuLateralModel);
   useListenable(model);
   useListenable(VexoAppState.instance);
-  const theme = useVexoTheme();
   const { closeDrawer } = usePageFrame();
 
   const user = VexoAppState.instance.itemUsuario;
   const hasPhoto = user.photo !== '';
-  const css = (argb: number) => argbToCss(argb);
-
-  const circle: CSSProperties = {
-    position: 'absolute',
-    inset: 0,
-    width: photoSize,
-    height: photoSize,
-    borderRadius: '50%',
-  };
-
   return (
     // The panel around it is the navigation landmark.
-    <div
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        height: '100%',
-        background: css(theme.secondaryBackground),
-        color: css(theme.primaryText),
-      }}
-    >
-      <header
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 12,
-          padding: '40px 16px 16px',
-          background: css(theme.primary),
-        }}
-      >
-        <div style={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
-          <div style={{ ...textStyleToCss(theme.labelSmall), color: css(theme.primaryText) }}>
-            {user.favorecido}
-          </div>
-          <div style={{ ...textStyleToCss(theme.bodyLarge), fontWeight: 700 }}>{user.name}</div>
-          <div style={{ ...textStyleToCss(theme.labelSmall) }}>{placeholderEmail}</div>
+    <div className="menu-lateral">
+      <header className="menu-lateral__header">
+        <div className="menu-lateral__who">
+          <div className="vexo-label-small">{user.favorecido}</div>
+          <div className="vexo-body-large vexo-bold">{user.name}</div>
+          <div className="vexo-label-small menu-lateral__email">{placeholderEmail}</div>
         </div>
-        <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 4 }}>
-          <div style={{ position: 'relative', width: photoSize, height: photoSize }}>
+        <div className="menu-lateral__photo-area">
+          <div className="menu-lateral__photo-box">
             {hasPhoto && (
               <img
+                className="menu-lateral__circle menu-lateral__photo"
                 src={photoUrl(user.photo)}
                 alt="Foto do usuário"
-                style={{ ...circle, objectFit: 'cover' }}
               />
             )}
             {/* Drawn over the photo, invisible while one is set, so tapping the photo changes it. */}
             <button
               type="button"
+              className={
+                hasPhoto
+                  ? 'menu-lateral__circle menu-lateral__camera menu-lateral__camera--over-photo'
+                  : 'menu-lateral__circle menu-lateral__camera'
+              }
               aria-label="Alterar foto"
               onClick={() => void model.changePhoto()}
-              style={{
-                ...circle,
-                border: 'none',
-                padding: 0,
-                cursor: 'pointer',
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-                background: css(theme.secondaryBackground),
-                color: css(theme.secondaryText),
-                opacity: hasPhoto ? 0 : 1,
-              }}
             >
-              <IonIcon icon={camera} aria-hidden="true" style={{ fontSize: 28 }} />
+              <IonIcon icon={camera} aria-hidden="true" />
             </button>
           </div>
           {hasPhoto && (
             <button
               type="button"
+              className={
+                model.removeHovered
+                  ? 'menu-lateral__remove vexo-label-small menu-lateral__remove--hovered'
+                  : 'menu-lateral__remove vexo-label-small'
+              }
               onClick={() => void model.removePhoto()}
               onPointerEnter={(e) => {
                 if (e.pointerType === 'mouse') model.setRemoveHovered(true);
               }}
               onPointerLeave={() => model.setRemoveHovered(false)}
-              style={{
-                ...textStyleToCss(theme.labelSmall),
-                border: 'none',
-                background: 'transparent',
-                padding: 0,
-                cursor: 'pointer',
-                textDecoration: 'underline',
-                color: css(model.removeHovered ? theme.primaryText : theme.textAlternative),
-              }}
             >
               Remove
             </button>
@@ -118,8 +74,8 @@ export function MenuLateralWidget() {
         </div>
       </header>
 
-      <div style={{ flex: 1, overflowY: 'auto', padding: '8px 0' }}>
-        <div style={{ ...textStyleToCss(theme.titleSmall), padding: '12px 16px' }}>Menu</div>
+      <div className="menu-lateral__entries">
+        <div className="vexo-title-small menu-lateral__title">Menu</div>
         {menuEntries.map((label, index) => (
           <button
             key={label}
@@ -135,45 +91,27 @@ export function MenuLateralWidget() {
               if (index === 3) void model.signOut();
               else model.openEntry(index);
             }}
-            style={{
-              display: 'flex',
-              alignItems: 'center',
-              gap: 16,
-              width: '100%',
-              height: 48,
-              padding: '0 16px',
-              border: 'none',
-              cursor: 'pointer',
-              textAlign: 'start',
-              ...textStyleToCss(theme.bodyMedium),
-              background: model.isSelected(index) ? css(theme.textAlternative2) : 'transparent',
-            }}
+            className={
+              model.isSelected(index)
+                ? 'menu-lateral__entry vexo-body-medium menu-lateral__entry--highlighted'
+                : 'menu-lateral__entry vexo-body-medium'
+            }
           >
-            <IonIcon icon={entryIcons[index]} aria-hidden="true" style={{ fontSize: 22 }} />
+            <IonIcon icon={entryIcons[index]} aria-hidden="true" />
             {label}
           </button>
         ))}
       </div>
 
-      <hr
-        style={{ margin: 0, border: 'none', borderTop: `1px solid ${css(theme.textAlternative2)}` }}
-      />
-      <div data-snack-anchor style={{ display: 'flex', alignItems: 'center', padding: '8px 16px' }}>
+      <hr className="menu-lateral__divider" />
+      <div data-snack-anchor className="menu-lateral__close-bar">
         <button
           type="button"
+          className="menu-lateral__close"
           aria-label="Fechar menu"
           onClick={closeDrawer}
-          style={{
-            width: 40,
-            height: 40,
-            border: 'none',
-            borderRadius: 20,
-            background: 'transparent',
-            cursor: 'pointer',
-            color: css(theme.primaryText),
-          }}
         >
-          <IonIcon icon={arrowBack} aria-hidden="true" style={{ fontSize: 24 }} />
+          <IonIcon icon={arrowBack} aria-hidden="true" />
         </button>
       </div>
     </div>

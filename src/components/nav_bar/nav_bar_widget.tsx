@@ -5,11 +5,9 @@ import { useModel } from '../../vexo/model_hooks';
 import { usePageEffects } from '../../vexo/page_effects';
 import { dismissScreenOverlays } from '../../vexo/overlay_host';
 import { usePageFrame } from '../../vexo/page_frame';
-import { useVexoTheme } from '../../vexo/theme_hooks';
 import { VexoIconButton } from '../../vexo/vexo_icon_button';
-import { argbToCss } from '../../vexo/vexo_util';
-import { textStyleToCss } from '../../vexo/vexo_theme';
 import { navBarBack, navBarButtons, navBarTitle, NavBarModel } from './nav_bar_model';
+import './nav_bar.css';
 
 export interface NavBarWidgetProps {
   title?: string;
@@ -28,13 +26,12 @@ function BarButton({
   label: string;
   onPressed?: () => unknown;
 }) {
-  const theme = useVexoTheme();
   return (
     <VexoIconButton
+      className="nav-bar__button"
       icon={icon}
-      iconColor={theme.info}
-      buttonSize={44}
-      borderRadius={22}
+      buttonSize={48}
+      borderRadius={24}
       ariaLabel={label}
       onPressed={onPressed}
     />
@@ -46,7 +43,6 @@ export function NavBarWidget({ title, pageId, onPrint }: NavBarWidgetProps) {
   useModel(() => new NavBarModel(), NavBarModel);
   const effects = usePageEffects();
   const { openDrawer } = usePageFrame();
-  const theme = useVexoTheme();
   const buttons = navBarButtons(pageId);
   const heading = useRef<HTMLHeadingElement>(null);
   const shownTitle = navBarTitle(title);
@@ -62,23 +58,11 @@ export function NavBarWidget({ title, pageId, onPrint }: NavBarWidgetProps) {
   useIonViewDidEnter(() => announce.current());
   useIonViewWillLeave(dismissScreenOverlays);
 
-  const side = { width: buttons.printAndMore ? 88 : 48, display: 'flex', alignItems: 'center' };
+  const side = buttons.printAndMore ? 'nav-bar__side nav-bar__side--wide' : 'nav-bar__side';
 
   return (
-    <header
-      style={{
-        flex: 'none',
-        display: 'flex',
-        alignItems: 'center',
-        gap: 4,
-        boxSizing: 'border-box',
-        width: '100%',
-        minHeight: 56,
-        padding: 'env(safe-area-inset-top) 4px 0',
-        background: argbToCss(theme.primary),
-      }}
-    >
-      <div style={side}>
+    <header className="nav-bar">
+      <div className={side}>
         {buttons.start === 'menu' && (
           <BarButton icon={menu} label="Abrir menu" onPressed={openDrawer} />
         )}
@@ -90,25 +74,10 @@ export function NavBarWidget({ title, pageId, onPrint }: NavBarWidgetProps) {
           />
         )}
       </div>
-      <h1
-        ref={heading}
-        tabIndex={-1}
-        className="vexo-nav-title"
-        style={{
-          ...textStyleToCss(theme.titleLarge),
-          color: argbToCss(theme.info),
-          flex: 1,
-          minWidth: 0,
-          margin: 0,
-          textAlign: 'center',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          whiteSpace: 'nowrap',
-        }}
-      >
+      <h1 ref={heading} tabIndex={-1} className="vexo-nav-title nav-bar__title vexo-title-large">
         {shownTitle}
       </h1>
-      <div style={{ ...side, justifyContent: 'flex-end' }}>
+      <div className={`${side} nav-bar__side--end`}>
         {buttons.printAndMore && (
           <>
             <BarButton icon={print} label="Imprimir" onPressed={onPrint} />

@@ -4,11 +4,7 @@ import { ChangeNotifier } from '../../vexo/change_notifier';
 import type { NotificationOptions } from '../../vexo/effects';
 import { screenLeft } from '../../vexo/overlay_host';
 import { useListenable } from '../../vexo/use_listenable';
-import { argbToCss } from '../../vexo/vexo_util';
 import '../../vexo/vexo.css';
-
-const successColor = 0xff4caf50;
-const failureColor = 0xfff44336;
 
 /** How far the on-screen keyboard covers the bottom of the view, in CSS pixels. */
 class KeyboardInset extends ChangeNotifier {
@@ -98,9 +94,12 @@ function Banner({ entry }: { entry: BannerEntry }) {
   const bottom = entry.aboveKeyboard ? keyboardInset.value + 20 : 20;
   return (
     <div
-      className="vexo-banner"
+      // Green 0xFF4CAF50 or red 0xFFF44336, from the style sheet (darker in high contrast).
+      className={
+        entry.success ? 'vexo-banner vexo-banner--success' : 'vexo-banner vexo-banner--failure'
+      }
       role="status"
-      style={{ bottom, background: argbToCss(entry.success ? successColor : failureColor) }}
+      style={{ bottom }}
     >
       <IonIcon className="vexo-banner__icon" icon={alarm} aria-hidden="true" />
       <div className="vexo-banner__text">

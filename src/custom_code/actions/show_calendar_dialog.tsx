@@ -42,7 +42,7 @@ function CalendarDialog({
   }, [host]);
 
   return createPortal(
-    <div className="vexo-calendar-dialog__body">
+    <div className="vexo-calendar-dialog__body vexo-light-surface">
       <CalendarCustom width={400} height={400} datas={datas} />
       <div className="vexo-dialog__actions">
         <button

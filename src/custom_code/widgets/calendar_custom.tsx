@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, useState, type CSSProperties, type KeyboardEvent } from 'react';
+import { useEffect, useId, useRef, useState, type KeyboardEvent } from 'react';
 import {
   addDays,
   addMonths,
@@ -15,6 +15,7 @@ import {
 import { ptBR } from 'date-fns/locale';
 import { VexoAppState } from '../../app_state';
 import type { DataStruct } from '../../backend/schema/structs';
+import './calendar_custom.css';
 
 /** The first day the calendar offers. */
 export const calendarFirstDay = new Date(2020, 0, 1);
@@ -123,10 +124,6 @@ function capitalised(text: string): string {
 
 const movingKeys = new Set(['ArrowRight', 'ArrowLeft', 'ArrowDown', 'ArrowUp', 'Home', 'End']);
 
-const selectedFill = '#186c20';
-const todayFill = 'rgba(48, 216, 64, 0.35)';
-const disabledText = '#bfbfbf';
-
 export interface CalendarCustomProps {
   width: number;
   height: number;
@@ -193,49 +190,24 @@ export function CalendarCustom({ width, height, datas }: CalendarCustomProps) {
     moveFocus.current = true;
   };
 
-  const arrow: CSSProperties = {
-    width: 40,
-    height: 40,
-    border: 'none',
-    borderRadius: 20,
-    background: 'transparent',
-    fontSize: 24,
-    lineHeight: '40px',
-    cursor: 'pointer',
-    color: '#14181b',
-  };
-
   return (
-    <div
-      className="vexo-calendar"
-      style={{
-        width: '100%',
-        maxWidth: width,
-        height,
-        boxSizing: 'border-box',
-        padding: '8px 8px 0',
-        display: 'flex',
-        flexDirection: 'column',
-        fontFamily: 'Roboto, sans-serif',
-        color: '#14181b',
-      }}
-    >
-      <div style={{ display: 'flex', alignItems: 'center', height: 52, flex: 'none' }}>
+    <div className="vexo-calendar" style={{ maxWidth: width, height }}>
+      <div className="vexo-calendar__header">
         <button
           type="button"
-          style={{ ...arrow, opacity: canGoBack ? 1 : 0.3 }}
+          className="vexo-calendar__arrow"
           disabled={!canGoBack}
           aria-label="Mês anterior"
           onClick={() => setFocused((f) => addMonths(f, -1))}
         >
           ‹
         </button>
-        <div id={titleId} style={{ flex: 1, textAlign: 'center', fontSize: 17 }} aria-live="polite">
+        <div id={titleId} className="vexo-calendar__title" aria-live="polite">
           {capitalised(format(focused, "LLLL 'de' yyyy", { locale: ptBR }))}
         </div>
         <button
           type="button"
-          style={{ ...arrow, opacity: canGoForward ? 1 : 0.3 }}
+          className="vexo-calendar__arrow"
           disabled={!canGoForward}
           aria-label="Próximo mês"
           onClick={() => setFocused((f) => addMonths(f, 1))}
@@ -248,65 +220,53 @@ export function CalendarCustom({ width, height, datas }: CalendarCustomProps) {
         role="grid"
         aria-labelledby={titleId}
         onKeyDown={onGridKey}
-        style={{
-          flex: 1,
-          display: 'grid',
-          gridTemplateColumns: 'repeat(7, 1fr)',
-          gridTemplateRows: `24px repeat(${weeks.length}, 1fr)`,
-          alignItems: 'center',
-          justifyItems: 'center',
-        }}
+        className="vexo-calendar__grid"
+        style={{ gridTemplateRows: `auto repeat(${weeks.length}, minmax(0, 1fr))` }}
       >
-        <div role="row" style={{ display: 'contents' }}>
+        <div role="row" className="vexo-calendar__row">
           {weekdays.map((name, i) => (
             <div
               key={`h${i}`}
               role="columnheader"
               aria-label={name.long}
-              style={{ fontSize: 13, color: '#4f4f4f' }}
+              className="vexo-calendar__weekday"
             >
               {name.short}
             </div>
           ))}
         </div>
         {weeks.map((week) => (
-          <div key={isoDay(week[0])} role="row" style={{ display: 'contents' }}>
+          <div key={isoDay(week[0])} role="row" className="vexo-calendar__row">
             {week.map((day) => {
               const enabled = isDayEnabled(day, active, today);
               const selected = selectedDays.some((s) => isSameDay(s, day));
               const isToday = isSameDay(day, today);
               const outside = !isSameMonth(day, focused);
-              const look: CSSProperties = selected
-                ? { background: selectedFill, color: '#ffffff' }
+              const look = selected
+                ? 'vexo-calendar__day--selected'
                 : isToday
-                  ? { background: todayFill, color: '#14181b' }
+                  ? 'vexo-calendar__day--today'
                   : enabled
-                    ? { color: '#000000', fontWeight: 700 }
-                    : { color: disabledText };
+                    ? 'vexo-calendar__day--enabled'
+                    : 'vexo-calendar__day--disabled';
+              const classes = ['vexo-calendar__day', look];
+              if (outside && !selected) classes.push('vexo-calendar__day--outside');
               return (
-                <div key={isoDay(day)} role="gridcell" aria-selected={selected}>
+                <div
+                  key={isoDay(day)}
+                  role="gridcell"
+                  aria-selected={selected}
+                  className="vexo-calendar__cell"
+                >
                   <button
                     type="button"
                     disabled={!enabled}
                     tabIndex={tabStop && isSameDay(day, tabStop) ? 0 : -1}
                     aria-label={format(day, "d 'de' MMMM 'de' yyyy", { locale: ptBR })}
                     aria-current={isToday ? 'date' : undefined}
-                    className="vexo-calendar__day"
+                    className={classes.join(' ')}
                     data-day={isoDay(day)}
                     onClick={() => tap(day)}
-                    style={{
-                      width: 40,
-                      height: 40,
-                      padding: 0,
-                      border: 'none',
-                      borderRadius: 20,
-                      background: 'transparent',
-                      font: 'inherit',
-                      fontSize: 15,
-                      opacity: outside && !selected ? 0.55 : 1,
-                      cursor: enabled ? 'pointer' : 'default',
-                      ...look,
-                    }}
                   >
                     {day.getDate()}
                   </button>

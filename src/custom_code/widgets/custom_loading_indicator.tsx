@@ -17,14 +17,10 @@ function extent(size: number): number | string {
 export function CustomLoadingIndicator({ width, height, opacity }: CustomLoadingIndicatorProps) {
   return (
     <div
+      className="vexo-loading-indicator"
       style={{
         width: extent(width),
         height: extent(height),
-        maxWidth: '100%',
-        margin: '0 auto',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
         background: `rgba(0, 0, 0, ${(opacity ?? 0) / 100})`,
       }}
     >

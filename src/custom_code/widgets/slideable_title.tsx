@@ -1,7 +1,8 @@
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { createGesture, IonIcon } from '@ionic/react';
 import { person, trash } from 'ionicons/icons';
 import { argbToCss } from '../../vexo/vexo_util';
+import './slideable_title.css';
 
 export interface SlideableTitleProps {
   /** CSS pixels; `Infinity` (or absent) spans the available width. */
@@ -30,33 +31,12 @@ type Phase = 'idle' | 'dragging' | 'settling' | 'sliding' | 'collapsing';
 
 function Avatar({ url, size }: { url: string; size: number }) {
   const [failedUrl, setFailedUrl] = useState<string | undefined>(undefined);
-  const box: CSSProperties = {
-    width: size,
-    height: size,
-    flex: 'none',
-    borderRadius: '50%',
-    overflow: 'hidden',
-    background: '#e0e3e7',
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-  };
   return (
-    <div style={box}>
+    <div className="slideable-title__avatar" style={{ width: size, height: size }}>
       {url && failedUrl !== url ? (
-        <img
-          src={url}
-          alt=""
-          draggable={false}
-          style={{ width: '100%', height: '100%', objectFit: 'cover' }}
-          onError={() => setFailedUrl(url)}
-        />
+        <img src={url} alt="" draggable={false} onError={() => setFailedUrl(url)} />
       ) : (
-        <IonIcon
-          icon={person}
-          aria-hidden="true"
-          style={{ fontSize: size * 0.6, color: '#57636c' }}
-        />
+        <IonIcon icon={person} aria-hidden="true" style={{ fontSize: size * 0.6 }} />
       )}
     </div>
   );
@@ -149,27 +129,18 @@ export function SlideableTitle({
 
   return (
     <div
+      className={
+        phase === 'collapsing' ? 'slideable-title slideable-title--collapsing' : 'slideable-title'
+      }
       style={{
-        position: 'relative',
         width: width === undefined || !Number.isFinite(width) ? '100%' : width,
-        height: phase === 'collapsing' ? 0 : height,
-        overflow: 'hidden',
-        transition: `height ${collapseMs}ms ease`,
+        minHeight: phase === 'collapsing' ? 0 : height,
+        transition: `min-height ${collapseMs}ms ease, max-height ${collapseMs}ms ease`,
       }}
     >
       {showBand && (
-        <div
-          style={{
-            position: 'absolute',
-            inset: 0,
-            background: '#f44336',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'flex-end',
-            paddingRight: 20,
-          }}
-        >
-          <IonIcon icon={trash} aria-hidden="true" style={{ fontSize: 24, color: '#ffffff' }} />
+        <div className="slideable-title__band">
+          <IonIcon icon={trash} aria-hidden="true" />
         </div>
       )}
       <div
@@ -192,45 +163,21 @@ export function SlideableTitle({
           if (onTap && (e.key === 'Enter' || e.key === ' ')) onTap();
           else if (e.key === 'Delete' && !gone) dismiss();
         }}
+        className="slideable-title__row"
         style={{
-          position: 'relative',
-          height,
-          boxSizing: 'border-box',
-          display: 'flex',
-          alignItems: 'center',
-          gap: 16,
-          padding: '0 16px',
+          minHeight: height,
           background: argbToCss(backgroundColor),
           transform: rowTransform,
           transition: rowTransition,
-          touchAction: 'pan-y',
-          userSelect: 'none',
           cursor: onTap ? 'pointer' : undefined,
         }}
       >
         <Avatar url={imageUrl} size={40} />
-        <div style={{ minWidth: 0, flex: 1, fontFamily: 'Roboto, sans-serif' }}>
-          <div
-            style={{
-              color: argbToCss(titleColor),
-              fontWeight: 700,
-              fontSize: 16,
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-            }}
-          >
+        <div className="slideable-title__texts">
+          <div className="slideable-title__title" style={{ color: argbToCss(titleColor) }}>
             {title}
           </div>
-          <div
-            style={{
-              color: argbToCss(subtitleColor),
-              fontSize: 14,
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-            }}
-          >
+          <div className="slideable-title__subtitle" style={{ color: argbToCss(subtitleColor) }}>
             {subtitle}
           </div>
         </div>

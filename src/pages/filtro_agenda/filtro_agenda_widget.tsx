@@ -10,14 +10,11 @@ import { useAfterFirstFrame, useModel, wrapWithModel } from '../../vexo/model_ho
 import { leaveAppAtBottom } from '../../vexo/back_handler';
 import { PageFrame } from '../../vexo/page_frame';
 import { usePageEffects, useShownAgain } from '../../vexo/page_effects';
-import { useVexoTheme } from '../../vexo/theme_hooks';
 import { useBackHandler } from '../../vexo/use_back_handler';
 import { useListenable } from '../../vexo/use_listenable';
 import { VexoDropDown } from '../../vexo/vexo_drop_down';
 import { VexoIconButton } from '../../vexo/vexo_icon_button';
-import { override, textStyleToCss } from '../../vexo/vexo_theme';
-import { argbToCss } from '../../vexo/vexo_util';
-import { VexoButtonWidget } from '../../vexo/vexo_widgets';
+import { VexoButtonWidget, VexoPrimaryButton } from '../../vexo/vexo_widgets';
 import { FiltroAgendaModel, TURNO_LABELS } from './filtro_agenda_model';
 import './filtro_agenda.css';
 
@@ -36,105 +33,72 @@ export function FiltroAgendaWidget() {
   useListenable(model);
   const app = VexoAppState.instance;
   useListenable(app);
-  const theme = useVexoTheme();
   const maskRef = useMaskito({ options: dataMask });
 
   useAfterFirstFrame(model);
   useShownAgain(model.leaveWithoutSession);
 
-  const label = { ...textStyleToCss(theme.labelMedium), color: argbToCss(theme.primaryText) };
-  const bodyText = override(theme.bodyMedium, { color: theme.primaryText });
-
   return (
     <PageFrame
-      background={argbToCss(theme.primaryBackground)}
-      drawerBackground={argbToCss(theme.secondaryBackground)}
       header={wrapWithModel(model.navBarModel, <NavBarWidget title="Filtrar Agendas" pageId={2} />)}
       drawer={wrapWithModel(model.menuLateralModel, <MenuLateralWidget />)}
     >
-      <div className="filtro-card" style={{ background: argbToCss(theme.secondaryBackground) }}>
-        <span style={label}>Agenda*</span>
+      <div className="filtro-card">
+        <span className="filtro-label vexo-label-medium">Agenda*</span>
         <VexoDropDown<number>
           ariaLabel="Agenda"
           controller={model.agendaController}
           options={model.listaAgendas.map((a) => a.codigo)}
           optionLabels={model.listaAgendas.map((a) => a.agenda)}
           hintText="Nenhuma agenda encontrada"
-          width="100%"
-          height={50}
-          fillColor={theme.secondaryBackground}
-          textStyle={bodyText}
-          borderWidth={1}
-          borderRadius={8}
-          borderColor={theme.alternate}
+          className="filtro-agenda-select vexo-body-medium"
           margin={[12, 4, 12, 4]}
         />
-        <span style={label}>Turno </span>
+        <span className="filtro-label vexo-label-medium">Turno </span>
         <div className="filtro-turnos">
           {TURNO_LABELS.map((name, position) => {
             const selected = model.turnoSelecionado === position;
-            const text = selected ? theme.textAlternative : theme.primaryText;
             return (
-              <div className="filtro-turno" key={name}>
-                <VexoButtonWidget
-                  ariaLabel={name}
-                  text={name}
-                  icon={<IonIcon icon={checkmark} style={{ fontSize: 16 }} />}
-                  onPressed={() => {
-                    // The dates reload in the background; the button is free at once.
-                    void model.onTurnoChanged(position);
-                  }}
-                  options={{
-                    height: 40,
-                    iconPadding: '0 4px 0 0',
-                    color: selected ? theme.alternate : theme.secondaryBackground,
-                    textStyle: override(theme.bodyMedium, { color: text }),
-                    borderRadius: 8,
-                    borderSide: { color: theme.alternate, width: 1 },
-                    padding: '0 8px',
-                  }}
-                />
-              </div>
+              <VexoButtonWidget
+                key={name}
+                className={
+                  selected
+                    ? 'filtro-turno vexo-body-medium filtro-turno--selected'
+                    : 'filtro-turno vexo-body-medium'
+                }
+                pressed={selected}
+                text={name}
+                icon={<IonIcon icon={checkmark} />}
+                onPressed={() => {
+                  // The dates reload in the background; the button is free at once.
+                  void model.onTurnoChanged(position);
+                }}
+                options={{}}
+              />
             );
           })}
         </div>
         <div className="filtro-data-row">
           <input
             ref={maskRef}
-            className="filtro-data"
+            className="filtro-data vexo-body-medium"
             aria-label="Data"
             placeholder="Data"
             inputMode="numeric"
             autoComplete="off"
-            style={{
-              ...textStyleToCss(bodyText),
-              background: argbToCss(theme.secondaryBackground),
-              borderColor: argbToCss(theme.alternate),
-            }}
             value={model.dataText}
             onInput={(e) => model.setDataText(e.currentTarget.value)}
           />
           <VexoIconButton
             ariaLabel="Calendário"
+            className="filtro-calendario"
             icon={calendarOutline}
-            iconColor={theme.primaryText}
-            disabledIconColor={theme.textAlternative2}
             buttonSize={48}
             borderRadius={8}
             onPressed={model.calendarioHabilitado ? model.openCalendar : undefined}
           />
         </div>
-        <VexoButtonWidget
-          text="Carregar Agenda"
-          onPressed={model.carregarAgenda}
-          options={{
-            height: 44,
-            color: theme.primary,
-            textStyle: override(theme.titleSmall, { color: theme.info }),
-            borderRadius: 8,
-            padding: '0 16px',
-          }}
-        />
+        <VexoPrimaryButton text="Carregar Agenda" onPressed={model.carregarAgenda} />
         {app.carregando && (
           <div className="filtro-loading">
             <CustomLoadingIndicator width={100} height={300} />

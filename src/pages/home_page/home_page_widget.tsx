@@ -11,8 +11,6 @@ import { usePageEffects } from '../../vexo/page_effects';
 import { useVexoTheme } from '../../vexo/theme_hooks';
 import { useBackHandler } from '../../vexo/use_back_handler';
 import { useListenable } from '../../vexo/use_listenable';
-import { textStyleToCss } from '../../vexo/vexo_theme';
-import { argbToCss } from '../../vexo/vexo_util';
 import { HomePageModel } from './home_page_model';
 import './home_page.css';
 
@@ -40,7 +38,6 @@ export function HomePageWidget() {
 
   return (
     <PageFrame
-      background={argbToCss(theme.primaryBackground)}
       header={wrapWithModel(
         model.navBarModel,
         <NavBarWidget title="Usuários Cadastrados" pageId={3} />,
@@ -50,20 +47,14 @@ export function HomePageWidget() {
           type="button"
           className="home-add"
           aria-label="Adicionar usuário"
-          style={{ background: argbToCss(theme.primary), color: argbToCss(theme.info) }}
           onClick={model.addUser}
         >
-          <IonIcon icon={add} />
+          <IonIcon icon={add} aria-hidden="true" />
         </button>
       }
     >
       {users.length === 0 ? (
-        <p
-          className="home-empty"
-          style={{ ...textStyleToCss(theme.bodyLarge), color: argbToCss(theme.primaryText) }}
-        >
-          Sem usuários cadastrados
-        </p>
+        <p className="home-empty vexo-body-large">Sem usuários cadastrados</p>
       ) : (
         <div className="home-list">
           {users.map((user) => (

@@ -3,10 +3,7 @@ import { ItemAgendaWidget } from '../../components/item_agenda/item_agenda_widge
 import { NavBarWidget } from '../../components/nav_bar/nav_bar_widget';
 import { useAfterFirstFrame, useModel, wrapWithModel } from '../../vexo/model_hooks';
 import { PageFrame } from '../../vexo/page_frame';
-import { useVexoTheme } from '../../vexo/theme_hooks';
 import { useListenable } from '../../vexo/use_listenable';
-import { textStyleToCss } from '../../vexo/vexo_theme';
-import { argbToCss } from '../../vexo/vexo_util';
 import { cardKey, ListaAgendaModel, listaTitle } from './lista_agenda_model';
 import './lista_agenda.css';
 
@@ -22,7 +19,6 @@ export function ListaAgendaWidget({ listCompromisso, descricaoMenu }: ListaAgend
     descricaoMenu,
   });
   useListenable(model);
-  const theme = useVexoTheme();
 
   useAfterFirstFrame(model);
 
@@ -31,18 +27,12 @@ export function ListaAgendaWidget({ listCompromisso, descricaoMenu }: ListaAgend
 
   return (
     <PageFrame
-      background={argbToCss(theme.primaryBackground)}
       header={wrapWithModel(
         model.navBarModel,
         <NavBarWidget title={listaTitle(model.descricaoMenu)} pageId={4} />,
       )}
     >
-      <p
-        className="lista-count"
-        style={{ ...textStyleToCss(theme.bodyLarge), color: argbToCss(theme.primaryText) }}
-      >
-        {`Possui ${n} agendamentos nessa data`}
-      </p>
+      <p className="lista-count vexo-body-large">{`Possui ${n} agendamentos nessa data`}</p>
       <div className="lista-cards" role="list" aria-label="Agendamentos">
         {list.map((agendamento, i) => (
           <div role="listitem" key={cardKey(i, n)}>

@@ -5,11 +5,8 @@ import { NavBarWidget } from '../../components/nav_bar/nav_bar_widget';
 import { useAfterFirstFrame, useModel, wrapWithModel } from '../../vexo/model_hooks';
 import { PageFrame } from '../../vexo/page_frame';
 import { usePageEffects } from '../../vexo/page_effects';
-import { useVexoTheme } from '../../vexo/theme_hooks';
 import { useListenable } from '../../vexo/use_listenable';
-import { override, textStyleToCss } from '../../vexo/vexo_theme';
-import { argbToCss } from '../../vexo/vexo_util';
-import { VexoButtonWidget } from '../../vexo/vexo_widgets';
+import { VexoPrimaryButton } from '../../vexo/vexo_widgets';
 import { LoginModel } from './login_model';
 import './login.css';
 
@@ -21,30 +18,23 @@ export function LoginWidget() {
   const model = useModel(() => new LoginModel(effects), LoginModel);
   useListenable(model);
   useListenable(VexoAppState.instance);
-  const theme = useVexoTheme();
 
   useAfterFirstFrame(model);
 
-  const field = {
-    ...textStyleToCss(theme.bodyMedium),
-    color: argbToCss(theme.primaryText),
-    background: argbToCss(theme.secondaryBackground),
-    borderColor: argbToCss(theme.alternate),
-  };
-
   return (
     <PageFrame
-      background={argbToCss(theme.primaryBackground)}
       header={wrapWithModel(
         model.navBarModel,
         <NavBarWidget title="Cadastrar Usuário" pageId={5} />,
       )}
     >
-      <div className="login-card" style={{ background: argbToCss(theme.secondaryBackground) }}>
-        <img className="login-logo" src={LOGO} alt="DozozAve" />
+      <div className="login-card">
+        {/* The logo's dark green needs a light surface in both themes. */}
+        <div className="login-logo-plate">
+          <img className="login-logo" src={LOGO} alt="DozozAve" />
+        </div>
         <input
-          className="login-field"
-          style={field}
+          className="login-field vexo-body-medium"
           aria-label="Chave"
           placeholder="Chave*"
           autoComplete="off"
@@ -52,8 +42,7 @@ export function LoginWidget() {
           onChange={(e) => model.setChave(e.target.value)}
         />
         <input
-          className="login-field"
-          style={field}
+          className="login-field vexo-body-medium"
           aria-label="Usuário"
           placeholder="Usuário*"
           autoComplete="username"
@@ -62,8 +51,7 @@ export function LoginWidget() {
         />
         <div className="login-password">
           <input
-            className="login-field"
-            style={field}
+            className="login-field vexo-body-medium"
             aria-label="Senha"
             placeholder="Senha*"
             type={model.senhaVisibility ? 'text' : 'password'}
@@ -76,36 +64,23 @@ export function LoginWidget() {
             className="login-eye"
             tabIndex={-1}
             aria-label={model.senhaVisibility ? 'Ocultar senha' : 'Mostrar senha'}
-            style={{ color: argbToCss(theme.secondaryText) }}
             onClick={model.toggleSenhaVisibility}
           >
-            <IonIcon icon={model.senhaVisibility ? eyeOutline : eyeOffOutline} />
+            <IonIcon icon={model.senhaVisibility ? eyeOutline : eyeOffOutline} aria-hidden="true" />
           </button>
         </div>
         <div className="login-switch-row">
+          {/* The label is the toggle's own, so a tap on the text flips the switch too. */}
           <IonToggle
+            className="login-toggle vexo-body-medium"
+            labelPlacement="end"
             checked={model.salvarSenha}
             onIonChange={(e) => model.setSalvarSenha(e.detail.checked)}
-            aria-label="Salvar senha"
-          />
-          <span
-            style={{ ...textStyleToCss(theme.bodyMedium), color: argbToCss(theme.primaryText) }}
           >
             Salvar senha
-          </span>
+          </IonToggle>
         </div>
-        <VexoButtonWidget
-          text="Cadastrar e Acessar "
-          onPressed={model.signIn}
-          options={{
-            width: undefined,
-            height: 44,
-            color: theme.primary,
-            textStyle: override(theme.titleSmall, { color: theme.info }),
-            borderRadius: 8,
-            padding: '0 16px',
-          }}
-        />
+        <VexoPrimaryButton text="Cadastrar e Acessar " onPressed={model.signIn} />
       </div>
     </PageFrame>
   );

@@ -1,0 +1,144 @@
+// Phone sizes, landscape, enlarged text and the controls' sizes, as a person would meet them.
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import {
+  browserToday,
+  calendarButton,
+  calendarDialog,
+  loadAgenda,
+  medica,
+  openNewSignIn,
+  pickDay,
+  signInToAgenda,
+  type DemoUser,
+} from './helpers';
+
+/** Whether the element's whole box lies inside the viewport and nothing of its text is cut. */
+function fullyShown(locator: Locator) {
+  return locator.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const inside =
+      r.top >= 0 && r.left >= 0 && r.bottom <= innerHeight + 0.5 && r.right <= innerWidth + 0.5;
+    const uncut = el.scrollWidth <= el.clientWidth + 1 && el.scrollHeight <= el.clientHeight + 1;
+    return inside && uncut;
+  });
+}
+
+async function size(locator: Locator) {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error('not on screen');
+  return box;
+}
+
+async function agendaList(page: Page, user: DemoUser) {
+  await signInToAgenda(page, user);
+  await pickDay(page, await browserToday(page));
+  await loadAgenda(page);
+}
+
+test.describe('at 320 px', () => {
+  test.use({ viewport: { width: 320, height: 640 } });
+
+  test("the list's title is readable whole, also with text at 200 %", async ({ page }) => {
+    await agendaList(page, medica);
+    const title = page.getByRole('heading', { name: /^Agendamentos - \d\d\/\d\d\/\d{4} : / });
+    await expect(title).toBeVisible();
+    expect(await fullyShown(title)).toBe(true);
+    await page.addStyleTag({ content: 'html { font-size: 200% !important; }' });
+    expect(await fullyShown(title)).toBe(true);
+    // The cards grow with the text instead of cutting the patient's name.
+    const name = page.locator('.item-agenda__paciente').locator('visible=true').first();
+    expect(await fullyShown(name)).toBe(true);
+  });
+
+  test('seven calendar days fit across the dialog', async ({ page }) => {
+    await signInToAgenda(page, medica);
+    await calendarButton(page).click();
+    await expect(calendarDialog(page)).toBeVisible();
+    const row = page.getByRole('row').nth(2);
+    const days = row.getByRole('button');
+    await expect(days).toHaveCount(7);
+    for (const day of await days.all()) {
+      expect(await fullyShown(day)).toBe(true);
+      expect((await size(day)).width).toBeGreaterThanOrEqual(36);
+    }
+  });
+});
+
+for (const viewport of [
+  { width: 915, height: 412 },
+  { width: 640, height: 360 },
+]) {
+  test(`the calendar dialog and the side menu fit or scroll at ${viewport.width}×${viewport.height}`, async ({
+    page,
+  }) => {
+    await page.setViewportSize(viewport);
+    const { filtro } = await signInToAgenda(page, medica);
+    await filtro.getByRole('button', { name: 'Calendário' }).click();
+    await expect(calendarDialog(page)).toBeVisible();
+    for (const name of ['Cancelar', 'OK']) {
+      expect(await fullyShown(page.getByRole('button', { name, exact: true }))).toBe(true);
+    }
+    const lastDay = page.getByRole('row').last().getByRole('button').last();
+    await lastDay.scrollIntoViewIfNeeded();
+    expect(await fullyShown(lastDay)).toBe(true);
+    await page.getByRole('button', { name: 'Cancelar', exact: true }).click();
+
+    await filtro.getByRole('button', { name: 'Abrir menu' }).click();
+    for (const name of ['Configurações', 'Sair', 'Fechar menu']) {
+      const entry = page.getByRole('button', { name, exact: true });
+      await entry.scrollIntoViewIfNeeded();
+      expect(await fullyShown(entry), name).toBe(true);
+    }
+  });
+}
+
+test('controls are large enough to tap, and say their state', async ({ page }) => {
+  const login = await openNewSignIn(page);
+  const toggle = login.getByRole('switch', { name: 'Salvar senha' });
+  await expect(toggle).not.toBeChecked();
+  // The text beside the switch flips it too.
+  await login.getByText('Salvar senha', { exact: true }).click();
+  await expect(toggle).toBeChecked();
+  for (const control of [toggle, login.getByRole('button', { name: 'Voltar' })]) {
+    const box = await size(control);
+    expect(Math.min(box.width, box.height)).toBeGreaterThanOrEqual(44);
+  }
+
+  await page.goto('/');
+  const { filtro } = await signInToAgenda(page, medica);
+  const pressed = await Promise.all(
+    ['Manha', 'Tarde', 'Noite'].map((name) =>
+      filtro.getByRole('button', { name, exact: true }).getAttribute('aria-pressed'),
+    ),
+  );
+  expect(pressed.filter((p) => p === 'true')).toHaveLength(1);
+  expect(pressed.filter((p) => p === 'false')).toHaveLength(2);
+  for (const name of ['Manha', 'Calendário', 'Carregar Agenda', 'Abrir menu']) {
+    const box = await size(filtro.getByRole('button', { name, exact: true }));
+    expect(Math.min(box.width, box.height), name).toBeGreaterThanOrEqual(48);
+  }
+  await filtro.getByRole('button', { name: 'Abrir menu' }).click();
+  const close = await size(page.getByRole('button', { name: 'Fechar menu' }));
+  expect(Math.min(close.width, close.height)).toBeGreaterThanOrEqual(48);
+});
+
+test.describe('with reduced motion', () => {
+  test.use({ reducedMotion: 'reduce' });
+
+  test('the side menu opens without sliding', async ({ page }) => {
+    const { filtro } = await signInToAgenda(page, medica);
+    const moving = await filtro
+      .getByRole('button', { name: 'Abrir menu' })
+      .evaluate(async (button) => {
+        (button as HTMLElement).click();
+        // A frame after the tap: a slide would be running now.
+        await new Promise((done) => requestAnimationFrame(done));
+        return document
+          .getAnimations()
+          .filter((a) => a.effect?.getTiming().iterations !== Infinity)
+          .map((a) => (a as CSSTransition).transitionProperty ?? a.id);
+      });
+    expect(moving).toEqual([]);
+    await expect(page.getByRole('button', { name: 'Sair' })).toBeVisible();
+  });
+});
