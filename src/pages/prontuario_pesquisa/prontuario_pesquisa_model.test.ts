@@ -98,11 +98,13 @@ describe('a patient row', () => {
     ]);
   });
 
-  it('shows phone and identity in the dialog, blank when absent', async () => {
-    await model.mostrarDetalhes(new PacienteStruct(ana));
-    expect(effects.alerts).toEqual([
-      ['Ana Lima', 'Telefone: (11) 5555-0101\nRG: 12.345.678-9', 'Ok'],
-    ]);
+  it('shows phone and identity in the dialog, blank when absent', () => {
+    const p = new PacienteStruct(ana);
+    model.mostrarDetalhes(p);
+    expect(model.detalhes).toBe(p);
+    expect(detalhesPaciente(p)).toBe('Telefone: (11) 5555-0101\nRG: 12.345.678-9');
     expect(detalhesPaciente(new PacienteStruct({}))).toBe('Telefone: \nRG: ');
+    model.fecharDetalhes();
+    expect(model.detalhes).toBeUndefined();
   });
 });

@@ -13,7 +13,7 @@ import { ParamType, serializeParam } from '../../vexo/nav/serialization_util';
 import { VexoModel } from '../../vexo/vexo_model';
 import { readRecordList } from '../record_replies';
 
-export type ProntuarioPesquisaEffects = MenuLateralEffects & Pick<Effects, 'alert'>;
+export type ProntuarioPesquisaEffects = MenuLateralEffects & Pick<Effects, 'navigate'>;
 
 /** The text of a patient's detail dialog. */
 export function detalhesPaciente(paciente: PacienteStruct): string {
@@ -27,6 +27,8 @@ export class ProntuarioPesquisaModel extends VexoModel {
   pesquisa = '';
   listaPacientes: PacienteStruct[] = [];
   porNomeResponse?: ApiCallResponse;
+  /** The patient whose detail dialog is open. */
+  detalhes?: PacienteStruct;
 
   constructor(private readonly effects: ProntuarioPesquisaEffects) {
     super();
@@ -67,6 +69,13 @@ export class ProntuarioPesquisaModel extends VexoModel {
     });
   };
 
-  readonly mostrarDetalhes = (paciente: PacienteStruct): Promise<void> =>
-    this.effects.alert(paciente.paciente, detalhesPaciente(paciente), 'Ok');
+  readonly mostrarDetalhes = (paciente: PacienteStruct): void => {
+    this.detalhes = paciente;
+    this.redraw();
+  };
+
+  readonly fecharDetalhes = (): void => {
+    this.detalhes = undefined;
+    this.redraw();
+  };
 }

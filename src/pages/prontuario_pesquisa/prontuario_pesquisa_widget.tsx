@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonAlert, IonIcon } from '@ionic/react';
 import { informationCircleOutline, search } from 'ionicons/icons';
 import { VexoAppState } from '../../app_state';
 import { MenuLateralWidget } from '../../components/menu_lateral/menu_lateral_widget';
@@ -8,8 +8,24 @@ import { useAfterFirstFrame, useModel, wrapWithModel } from '../../vexo/model_ho
 import { PageFrame } from '../../vexo/page_frame';
 import { usePageEffects } from '../../vexo/page_effects';
 import { useListenable } from '../../vexo/use_listenable';
-import { ProntuarioPesquisaModel } from './prontuario_pesquisa_model';
+import { detalhesPaciente, ProntuarioPesquisaModel } from './prontuario_pesquisa_model';
 import './prontuario_pesquisa.css';
+
+/** A patient's phone and identity card, with "Ok". */
+function DetalhesPaciente({ model }: { model: ProntuarioPesquisaModel }) {
+  useListenable(model);
+  const paciente = model.detalhes;
+  return (
+    <IonAlert
+      isOpen={paciente !== undefined}
+      cssClass="pesquisa-detalhes"
+      header={paciente?.paciente}
+      message={paciente ? detalhesPaciente(paciente) : ''}
+      buttons={['Ok']}
+      onDidDismiss={model.fecharDetalhes}
+    />
+  );
+}
 
 /** Find a patient by name and open the record. */
 export function ProntuarioPesquisaWidget() {
@@ -29,11 +45,14 @@ export function ProntuarioPesquisaWidget() {
       )}
       drawer={wrapWithModel(model.menuLateralModel, <MenuLateralWidget />)}
       overlay={
-        app.carregando && (
-          <div className="pesquisa-loading">
-            <CustomLoadingIndicator width={Infinity} height={Infinity} opacity={30} />
-          </div>
-        )
+        <>
+          {app.carregando && (
+            <div className="pesquisa-loading">
+              <CustomLoadingIndicator width={Infinity} height={Infinity} opacity={30} />
+            </div>
+          )}
+          <DetalhesPaciente model={model} />
+        </>
       }
     >
       <main className="pesquisa-main">
@@ -77,7 +96,7 @@ export function ProntuarioPesquisaWidget() {
                   type="button"
                   className="pesquisa-info"
                   aria-label={`Detalhes de ${paciente.paciente}`}
-                  onClick={() => void model.mostrarDetalhes(paciente)}
+                  onClick={() => model.mostrarDetalhes(paciente)}
                 >
                   <IonIcon icon={informationCircleOutline} aria-hidden="true" />
                 </button>

@@ -11,7 +11,7 @@ import {
   type ReactNode,
 } from 'react';
 import { Route, useLocation } from 'react-router-dom';
-import { CompromissoStruct } from '../../backend/schema/structs';
+import { CompromissoStruct, ProntuarioEvolucaoStruct } from '../../backend/schema/structs';
 import { HomePageWidget } from '../../pages/home_page/home_page_widget';
 import type { Effects, Navigator } from '../effects';
 import { PageEffectsContext } from '../page_effects';
@@ -61,7 +61,28 @@ const listaAgenda = lazyPage(() =>
 const detailagenda = lazyPage(() =>
   import('../../pages/detailagenda/detailagenda_widget').then((m) => m.DetailagendaWidget),
 );
+const prontuarioPesquisa = lazyPage(() =>
+  import('../../pages/prontuario_pesquisa/prontuario_pesquisa_widget').then(
+    (m) => m.ProntuarioPesquisaWidget,
+  ),
+);
+const prontuario = lazyPage(() =>
+  import('../../pages/prontuario/prontuario_widget').then((m) => m.ProntuarioWidget),
+);
+// The editor is not prefetched: its code is the heaviest and only the record viewer leads to it.
+const prontuarioEvolucao = lazyPage(() =>
+  import('../../pages/prontuario_evolucao/prontuario_evolucao_widget').then(
+    (m) => m.ProntuarioEvolucaoWidget,
+  ),
+);
+const configuracao = lazyPage(() =>
+  import('../../pages/configuracao/configuracao_widget').then((m) => m.ConfiguracaoWidget),
+);
 const LoginWidget = login.Page;
+const ProntuarioPesquisaWidget = prontuarioPesquisa.Page;
+const ProntuarioWidget = prontuario.Page;
+const ProntuarioEvolucaoWidget = prontuarioEvolucao.Page;
+const ConfiguracaoWidget = configuracao.Page;
 const FiltroAgendaWidget = filtroAgenda.Page;
 const ListaAgendaWidget = listaAgenda.Page;
 const DetailagendaWidget = detailagenda.Page;
@@ -72,9 +93,15 @@ export function prefetchPages(): void {
   if (prefetched) return;
   prefetched = true;
   const run = () =>
-    [login, filtroAgenda, listaAgenda, detailagenda].forEach(
-      (page) => void page.prefetch().catch(() => {}),
-    );
+    [
+      login,
+      filtroAgenda,
+      listaAgenda,
+      detailagenda,
+      prontuarioPesquisa,
+      prontuario,
+      configuracao,
+    ].forEach((page) => void page.prefetch().catch(() => {}));
   if ('requestIdleCallback' in window) window.requestIdleCallback(run, { timeout: 2000 });
   else setTimeout(run, 300);
 }
@@ -88,10 +115,36 @@ interface VexoRoute {
 const startScreen = (_: VexoParameters, notifier: AppStateNotifier): ReactNode =>
   notifier.loggedIn ? <FiltroAgendaWidget /> : <HomePageWidget />;
 
-// Screens of the record area register their routes here as they are built.
 const routes: VexoRoute[] = [
   { name: '_initialize', path: '/', builder: startScreen },
   { name: 'HomePage', path: '/homePage', builder: () => <HomePageWidget /> },
+  { name: 'Configuracao', path: '/Configuracao', builder: () => <ConfiguracaoWidget /> },
+  {
+    name: 'Prontuario',
+    path: '/prontuario',
+    builder: (params) => (
+      <ProntuarioWidget cdPaciente={params.getParam<number>('cdPaciente', ParamType.int)} />
+    ),
+  },
+  {
+    name: 'ProntuarioPesquisa',
+    path: '/Paciente',
+    builder: () => <ProntuarioPesquisaWidget />,
+  },
+  {
+    name: 'ProntuarioEvolucao',
+    path: '/prontuarioEvolucao',
+    builder: (params) => (
+      <ProntuarioEvolucaoWidget
+        prontuario={params.getParam<ProntuarioEvolucaoStruct>(
+          'prontuario',
+          ParamType.DataStruct,
+          false,
+          (map) => ProntuarioEvolucaoStruct.fromSerializableMap(map),
+        )}
+      />
+    ),
+  },
   {
     name: 'ListaAgenda',
     path: '/listaAgenda',

@@ -1,0 +1,94 @@
+import { IonAlert } from '@ionic/react';
+import type { ProntuarioEvolucaoStruct } from '../../backend/schema/structs';
+import { NavBarWidget } from '../../components/nav_bar/nav_bar_widget';
+import { HtmlEditorEnhanced } from '../../custom_code/widgets/html_editor_enhanced';
+import { useAfterFirstFrame, useModel, wrapWithModel } from '../../vexo/model_hooks';
+import { PageFrame } from '../../vexo/page_frame';
+import { usePageEffects } from '../../vexo/page_effects';
+import { useVexoTheme } from '../../vexo/theme_hooks';
+import { useListenable } from '../../vexo/use_listenable';
+import { override } from '../../vexo/vexo_theme';
+import { VexoButtonWidget } from '../../vexo/vexo_widgets';
+import { ProntuarioEvolucaoModel } from './prontuario_evolucao_model';
+import './prontuario_evolucao.css';
+
+export interface ProntuarioEvolucaoWidgetProps {
+  prontuario?: ProntuarioEvolucaoStruct;
+}
+
+/** "Restaurar rascunho?": the draft of this patient's note, or the server's starting text. */
+function RestaurarRascunho({ model }: { model: ProntuarioEvolucaoModel }) {
+  useListenable(model);
+  return (
+    <IonAlert
+      isOpen={model.phase === 'asking'}
+      header="Restaurar rascunho?"
+      message="Há um rascunho desta evolução guardado neste aparelho."
+      backdropDismiss={false}
+      buttons={[
+        { text: 'Descartar', role: 'cancel', handler: () => void model.descartar() },
+        { text: 'Restaurar', handler: () => model.restaurar() },
+      ]}
+    />
+  );
+}
+
+/** Writing a new evolution note and saving it to the patient's record. */
+export function ProntuarioEvolucaoWidget({ prontuario }: ProntuarioEvolucaoWidgetProps) {
+  const effects = usePageEffects();
+  const model = useModel(
+    () => new ProntuarioEvolucaoModel(effects, prontuario),
+    ProntuarioEvolucaoModel,
+  );
+  useListenable(model);
+  const theme = useVexoTheme();
+  useAfterFirstFrame(model);
+
+  const button = (color: number, text: number) => ({
+    height: 44,
+    color,
+    textStyle: override(theme.titleSmall, { color: text }),
+    borderRadius: 8,
+    padding: '0 20px',
+  });
+
+  return (
+    <PageFrame
+      testId="prontuario-evolucao-page"
+      header={wrapWithModel(
+        model.navBarModel,
+        <NavBarWidget title="(-1) Prontuário - Sessão Evolução" pageId={7} />,
+      )}
+      overlay={<RestaurarRascunho model={model} />}
+    >
+      <main className="evolucao-main">
+        <div className="evolucao-caixa">
+          {model.phase === 'editing' && (
+            <HtmlEditorEnhanced
+              key={model.editorVersion}
+              hintText="Digite algo..."
+              onChanged={model.onChanged}
+            />
+          )}
+          {model.phase === 'saved' && (
+            <p className="evolucao-salva" role="status">
+              Esta evolução foi salva no prontuário.
+            </p>
+          )}
+        </div>
+        <div className="evolucao-botoes">
+          <VexoButtonWidget
+            text="Cancelar"
+            onPressed={model.cancelar}
+            options={button(theme.secondaryBackground, theme.primaryText)}
+          />
+          <VexoButtonWidget
+            text="Salvar"
+            onPressed={model.salvar}
+            options={button(theme.primary, theme.info)}
+          />
+        </div>
+      </main>
+    </PageFrame>
+  );
+}
