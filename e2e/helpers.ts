@@ -202,3 +202,58 @@ export function readStores(page: Page): Promise<{ localStorage: string; indexedD
     return { localStorage: local, indexedDb: dumps.join('\n') };
   });
 }
+
+/** The patient search, through the side menu's "Prontuário". */
+export async function openRecordSearch(page: Page, from: Locator): Promise<Locator> {
+  await from.getByRole('button', { name: 'Abrir menu' }).click();
+  await from.getByRole('button', { name: 'Prontuário' }).click();
+  return shown(page, 'prontuario-pesquisa-page');
+}
+
+/** Searches `name` with the keyboard's search key and opens the first patient found. */
+export async function openRecordOf(page: Page, search: Locator, name: string) {
+  await search.getByRole('searchbox', { name: 'Pesquise o paciente' }).fill(name);
+  await search.getByRole('searchbox', { name: 'Pesquise o paciente' }).press('Enter');
+  const firstPage = page.waitForResponse(
+    (r) => r.url().endsWith('/v1/prontuario/') && r.request().method() === 'POST',
+  );
+  const entries = page.waitForResponse((r) => r.url().endsWith('/v1/prontuario/dados'));
+  await search.getByRole('button', { name, exact: true }).first().click();
+  const viewer = await shown(page, 'prontuario-page');
+  await firstPage;
+  const dados = (await (await entries).json()) as {
+    cod_prontuario: number;
+    data_prontuario: string;
+  }[];
+  return { viewer, dados };
+}
+
+/** The record's document inside the viewer's frame. */
+export function recordFrame(viewer: Locator) {
+  return viewer.frameLocator('iframe[title="Prontuário do paciente"]');
+}
+
+/** Keeps every PDF the page makes into an address (the web printer's path), for `printedPdf`. */
+export async function capturePdfs(page: Page) {
+  await page.addInitScript(() => {
+    const kept: Blob[] = [];
+    (window as unknown as { __pdfs: Blob[] }).__pdfs = kept;
+    const make = URL.createObjectURL.bind(URL);
+    URL.createObjectURL = (obj: Blob | MediaSource) => {
+      if (obj instanceof Blob && obj.type === 'application/pdf') kept.push(obj);
+      return make(obj);
+    };
+  });
+}
+
+/** The bytes of the last PDF made, once there is one. */
+export async function printedPdf(page: Page, count = 1): Promise<Buffer> {
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __pdfs: Blob[] }).__pdfs.length))
+    .toBeGreaterThanOrEqual(count);
+  const bytes = await page.evaluate(async () => {
+    const pdfs = (window as unknown as { __pdfs: Blob[] }).__pdfs;
+    return Array.from(new Uint8Array(await pdfs[pdfs.length - 1].arrayBuffer()));
+  });
+  return Buffer.from(bytes);
+}

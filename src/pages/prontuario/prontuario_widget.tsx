@@ -26,7 +26,7 @@ function DatasDisponiveis({ model }: { model: ProntuarioModel }) {
       className="prontuario-datas"
       isOpen={model.drawerOpen}
       onDidDismiss={() => model.setDrawerOpen(false)}
-      aria-labelledby="prontuario-datas-titulo"
+      aria-label="Datas disponíveis"
     >
       <div className="prontuario-datas__painel">
         <h2 id="prontuario-datas-titulo" className="prontuario-datas__titulo">

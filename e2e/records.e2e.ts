@@ -1,0 +1,165 @@
+import { expect, test, type Page } from '@playwright/test';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import {
+  assistente,
+  capturePdfs,
+  medica,
+  openRecordOf,
+  openRecordSearch,
+  printedPdf,
+  recordFrame,
+  shown,
+  signIn,
+} from './helpers';
+
+const SESSENTA = 'Maria Aparecida da Silva';
+const TRES = 'Ana Clara Oliveira';
+
+/** The body of each record-page request made from now on. */
+function pageRequests(page: Page): Record<string, unknown>[] {
+  const bodies: Record<string, unknown>[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && r.url().endsWith('/v1/prontuario/')) {
+      bodies.push(JSON.parse(r.postData() ?? '{}') as Record<string, unknown>);
+    }
+  });
+  return bodies;
+}
+
+/** Page count and text of a PDF, read by poppler. */
+function readPdf(pdf: Buffer): { pages: number; text: string } {
+  const file = join(mkdtempSync(join(tmpdir(), 'dozozave-pdf-')), 'report.pdf');
+  writeFileSync(file, pdf);
+  const info = execFileSync('pdfinfo', [file], { encoding: 'utf8' });
+  const text = execFileSync('pdftotext', ['-layout', file, '-'], { encoding: 'utf8' });
+  return { pages: Number(/Pages:\s+(\d+)/.exec(info)?.[1]), text };
+}
+
+test('search, record, paging, an entry of the drawer and the print of the record', async ({
+  page,
+}) => {
+  await capturePdfs(page);
+  const filtro = await signIn(page, medica);
+  const search = await openRecordSearch(page, filtro);
+  await expect(search.getByText('Detalhes')).toBeHidden();
+  const { viewer, dados } = await openRecordOf(page, search, SESSENTA);
+  expect(dados.length).toBeGreaterThan(10);
+  const frame = recordFrame(viewer).locator('body');
+  await expect(frame).toContainText(`Registros 1 a 5 de ${dados.length}`);
+
+  const previous = viewer.getByRole('button', { name: 'Página anterior' });
+  const next = viewer.getByRole('button', { name: 'Próxima página' });
+  await expect(previous).toBeDisabled();
+  const sent = pageRequests(page);
+  await next.click();
+  await expect(frame).toContainText(`Registros 6 a 10 de ${dados.length}`);
+  expect(sent[0]).toMatchObject({ old_prontuario: dados[5].cod_prontuario, qtd_exibir: 5 });
+  await previous.click();
+  await expect(frame).toContainText(`Registros 1 a 5 de ${dados.length}`);
+
+  await viewer.getByRole('button', { name: 'Mais' }).click();
+  const drawer = page.getByRole('dialog', { name: 'Datas disponíveis' });
+  const [day, time] = dados[12].data_prontuario.split('T');
+  const [y, m, d] = day.split('-');
+  await expect(drawer).toBeVisible();
+  // The drawer's content is slotted into the dialog, so it is found from the page.
+  const entry = page.getByRole('button', { name: `${d}/${m}/${y} ${time} - ${SESSENTA}` });
+  await entry.click();
+  await expect(drawer).toBeHidden();
+  await expect(frame).toContainText(`Registros 13 a 17 de ${dados.length}`);
+  expect(sent.at(-1)).toMatchObject({ data: `${day}T03:${time.slice(3)}.000Z`, old_prontuario: 0 });
+  // The arrows page on from where they were.
+  await expect(previous).toBeDisabled();
+
+  await viewer.getByRole('button', { name: 'Imprimir' }).click();
+  const { pages, text } = readPdf(await printedPdf(page));
+  expect(pages).toBeGreaterThan(1);
+  expect(text).toContain(SESSENTA);
+  expect(text).toContain(`Registros 13 a 17 de ${dados.length}`);
+  expect(text).not.toMatch(/^\s*Prontuário\s*$/);
+});
+
+test('medica writes and saves a note; Back to the editor cannot store it twice', async ({
+  page,
+}) => {
+  const filtro = await signIn(page, medica);
+  const search = await openRecordSearch(page, filtro);
+  const { viewer } = await openRecordOf(page, search, TRES);
+  await viewer.getByRole('button', { name: 'Nova evolução' }).click();
+  const editor = await shown(page, 'prontuario-evolucao-page');
+  await expect(
+    editor.getByRole('heading', { name: '(-1) Prontuário - Sessão Evolução' }),
+  ).toBeVisible();
+  const text = editor.getByRole('textbox', { name: 'Evolução' });
+  await text.click();
+  await page.keyboard.press('ControlOrMeta+End');
+  const note = `Retorno em 30 dias ${Date.now()}`;
+  await page.keyboard.type(note);
+
+  let saves = 0;
+  page.on('request', (r) => {
+    if (r.url().endsWith('/v1/prontuario/salvar')) saves++;
+  });
+  await editor.getByRole('button', { name: 'Salvar' }).click();
+  const again = await shown(page, 'prontuario-page');
+  await expect(recordFrame(again).locator('body')).toContainText(note);
+  expect(saves).toBe(1);
+
+  await page.goBack();
+  await shown(page, 'prontuario-evolucao-page');
+  await expect(editor.getByRole('status')).toHaveText('Esta evolução foi salva no prontuário.');
+  await editor.getByRole('button', { name: 'Salvar' }).click();
+  await page.waitForTimeout(300);
+  expect(saves).toBe(1);
+});
+
+test('assistente is told there is no permission to write', async ({ page }) => {
+  const filtro = await signIn(page, assistente);
+  const search = await openRecordSearch(page, filtro);
+  const { viewer } = await openRecordOf(page, search, TRES);
+  await viewer.getByRole('button', { name: 'Nova evolução' }).click();
+  await expect(page.getByText('Usuário não tem permissão!')).toBeVisible();
+  await expect(page.getByTestId('prontuario-evolucao-page')).toHaveCount(0);
+});
+
+test('a record can run no script, and only the messaging link leaves the app', async ({
+  page,
+  context,
+}) => {
+  const hostile =
+    '<h2>Registro hostil</h2>' +
+    '<script>parent.__ran = "script"; document.title = "ran";</script>' +
+    '<img src="/nao-existe.png" onerror="parent.__ran = \'onerror\'">' +
+    '<p><a href="https://api.whatsapp.com/send?phone=5511999990000">Mensagem</a></p>' +
+    '<p><a target="_blank" href="/assets/environment_values/environment.json">Dentro</a></p>';
+  await page.route('**/v1/prontuario/', (route) => route.fulfill({ json: { Html: hostile } }));
+  await context.route('https://api.whatsapp.com/**', (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<p>fora</p>' }),
+  );
+  const filtro = await signIn(page, medica);
+  const search = await openRecordSearch(page, filtro);
+  const { viewer } = await openRecordOf(page, search, TRES);
+  const frame = recordFrame(viewer);
+  await expect(frame.getByRole('heading', { name: 'Registro hostil' })).toBeVisible();
+  await page.waitForTimeout(300);
+  expect(
+    await page.evaluate(() => (window as unknown as { __ran?: string }).__ran),
+  ).toBeUndefined();
+  expect(await frame.locator('html').evaluate((el) => el.ownerDocument.title)).toBe('');
+
+  const popup = page.waitForEvent('popup');
+  await frame.getByRole('link', { name: 'Mensagem' }).click();
+  expect((await popup).url()).toBe('https://api.whatsapp.com/send?phone=5511999990000');
+  await expect(frame.getByRole('heading', { name: 'Registro hostil' })).toBeVisible();
+
+  let popups = 0;
+  page.on('popup', () => popups++);
+  const appUrl = page.url();
+  await frame.getByRole('link', { name: 'Dentro' }).click();
+  await expect(frame.locator('body')).toContainText('apiUrl');
+  expect(page.url()).toBe(appUrl);
+  expect(popups).toBe(0);
+});
