@@ -257,3 +257,14 @@ export async function printedPdf(page: Page, count = 1): Promise<Buffer> {
   });
   return Buffer.from(bytes);
 }
+
+/** Signs a remembered user in again from the start address; resolves on the agenda filter. */
+export async function signInRemembered(page: Page, user: DemoUser): Promise<Locator> {
+  const home = await openHome(page);
+  await rememberedTitles(home).filter({ hasText: user.name }).click();
+  const login = await shown(page, 'login-page');
+  await expect(login.getByTestId('login-usuario')).toHaveValue(user.usuario);
+  await login.getByTestId('login-senha').fill(user.senha);
+  await login.getByTestId('login-submit').click();
+  return shown(page, 'filtro-agenda-page');
+}

@@ -10,9 +10,11 @@ import {
   openRecordOf,
   openRecordSearch,
   printedPdf,
+  readStores,
   recordFrame,
   shown,
   signIn,
+  signInRemembered,
 } from './helpers';
 
 const SESSENTA = 'Maria Aparecida da Silva';
@@ -162,4 +164,75 @@ test('a record can run no script, and only the messaging link leaves the app', a
   await expect(frame.locator('body')).toContainText('apiUrl');
   expect(page.url()).toBe(appUrl);
   expect(popups).toBe(0);
+});
+
+test('display settings survive a reload and change what the viewer asks', async ({ page }) => {
+  const filtro = await signIn(page, medica);
+  await filtro.getByRole('button', { name: 'Abrir menu' }).click();
+  await filtro.getByRole('button', { name: 'Configurações' }).click();
+  const config = await shown(page, 'configuracao-page');
+  const qtd = config.getByRole('textbox', { name: 'Qtd.' });
+  await expect(qtd).toHaveValue('5');
+  await expect(qtd).toHaveAttribute('inputmode', 'numeric');
+  await qtd.fill('12');
+  await config.getByRole('switch', { name: 'Ordenar Crescente' }).check();
+  await config.getByRole('button', { name: 'Salvar' }).click();
+  await expect(page.getByText('Configurações atualizadas com sucesso.')).toBeVisible();
+
+  await page.reload();
+  const again = await signInRemembered(page, medica);
+  const search = await openRecordSearch(page, again);
+  const asked = page.waitForRequest(
+    (r) => r.method() === 'POST' && r.url().endsWith('/v1/prontuario/'),
+  );
+  const { viewer } = await openRecordOf(page, search, SESSENTA);
+  expect(JSON.parse((await asked).postData() ?? '{}')).toMatchObject({
+    qtd_exibir: 12,
+    tp_ordenacao: 1,
+  });
+  await expect(recordFrame(viewer).locator('body')).toContainText('Registros 1 a 12 de');
+
+  await viewer.getByRole('button', { name: 'Voltar' }).click();
+  const back = await shown(page, 'prontuario-pesquisa-page');
+  await back.getByRole('button', { name: 'Abrir menu' }).click();
+  await back.getByRole('button', { name: 'Configurações' }).click();
+  const shownAgain = await shown(page, 'configuracao-page');
+  await expect(shownAgain.getByRole('textbox', { name: 'Qtd.' })).toHaveValue('12');
+  await expect(shownAgain.getByRole('switch', { name: 'Ordenar Crescente' })).toBeChecked();
+  await expect(shownAgain.getByRole('switch', { name: 'Mostrar Excluidos' })).not.toBeChecked();
+});
+
+test('a draft survives a reload and the sign-out after it, and is restored at the next note', async ({
+  page,
+}) => {
+  const filtro = await signIn(page, medica);
+  const search = await openRecordSearch(page, filtro);
+  const { viewer } = await openRecordOf(page, search, TRES);
+  await viewer.getByRole('button', { name: 'Nova evolução' }).click();
+  const editor = await shown(page, 'prontuario-evolucao-page');
+  const text = editor.getByRole('textbox', { name: 'Evolução' });
+  await text.click();
+  await page.keyboard.press('ControlOrMeta+End');
+  const draft = `Rascunho ${Date.now()}`;
+  await page.keyboard.type(draft);
+  await page.waitForTimeout(1200);
+
+  await page.reload();
+  await page.goto('/');
+  // Kept encrypted, under names that say nothing of the user or the patient.
+  const stores = await readStores(page);
+  for (const dump of [stores.localStorage, stores.indexedDb]) {
+    expect(dump).not.toContain(draft);
+    expect(dump).not.toContain('Rascunho');
+  }
+  const again = await signInRemembered(page, medica);
+  const search2 = await openRecordSearch(page, again);
+  const { viewer: viewer2 } = await openRecordOf(page, search2, TRES);
+  await viewer2.getByRole('button', { name: 'Nova evolução' }).click();
+  const ask = page.getByRole('alertdialog', { name: 'Restaurar rascunho?' });
+  await expect(ask).toBeVisible();
+  await page.getByRole('button', { name: 'Restaurar' }).click();
+  await expect(ask).toBeHidden();
+  const editor2 = await shown(page, 'prontuario-evolucao-page');
+  await expect(editor2.getByRole('textbox', { name: 'Evolução' })).toContainText(draft);
 });
