@@ -21,6 +21,7 @@ import {
   runMain,
 } from './harness';
 import { PROBE_SCRIPT, type BenchWindow } from './probe';
+import { benchRecords } from './records';
 
 const TARGET = { firstScreenMs: 1100, firstLoadKb: 200, listMs: 300 };
 /** Chromium refuses to handle addresses longer than this (2 MiB). */
@@ -420,6 +421,8 @@ async function main(): Promise<void> {
     console.log(
       `   the reference server's limit lets a reload through up to about ${Math.floor(SERVER_MAX_HEADER / perAppointment)} appointments\n`,
     );
+
+    await benchRecords(browser, url, runs);
 
     const table = [
       ['figure', 'median', 'max', 'target', ''],

@@ -1,6 +1,6 @@
-import { IonModal } from '@ionic/react';
+import { IonIcon, IonModal } from '@ionic/react';
 import { arrowBack, arrowForward, pencil } from 'ionicons/icons';
-import { IonIcon } from '@ionic/react';
+import { useRef } from 'react';
 import { VexoAppState } from '../../app_state';
 import { NavBarWidget } from '../../components/nav_bar/nav_bar_widget';
 import { CustomLoadingIndicator } from '../../custom_code/widgets/custom_loading_indicator';
@@ -21,10 +21,20 @@ export interface ProntuarioWidgetProps {
 /** The drawer "Datas disponíveis": every entry of the record by date. */
 function DatasDisponiveis({ model }: { model: ProntuarioModel }) {
   useListenable(model);
+  const modal = useRef<HTMLIonModalElement>(null);
+  // A tap while the drawer still slides in is answered once it is in.
+  const close = () => {
+    model.setDrawerOpen(false);
+    void modal.current?.dismiss();
+  };
   return (
     <IonModal
+      ref={modal}
       className="prontuario-datas"
       isOpen={model.drawerOpen}
+      onDidPresent={() => {
+        if (!model.drawerOpen) void modal.current?.dismiss();
+      }}
       onDidDismiss={() => model.setDrawerOpen(false)}
       aria-label="Datas disponíveis"
     >
@@ -39,7 +49,7 @@ function DatasDisponiveis({ model }: { model: ProntuarioModel }) {
                 type="button"
                 className="prontuario-datas__entrada"
                 onClick={() => {
-                  model.setDrawerOpen(false);
+                  close();
                   void model.escolherEntrada(entry);
                 }}
               >
@@ -53,7 +63,7 @@ function DatasDisponiveis({ model }: { model: ProntuarioModel }) {
             type="button"
             className="prontuario-datas__fechar"
             aria-label="Fechar datas"
-            onClick={() => model.setDrawerOpen(false)}
+            onClick={close}
           >
             <IonIcon icon={arrowBack} aria-hidden="true" />
           </button>
