@@ -161,12 +161,19 @@ async function measureEditor(browser: Browser, url: string) {
   try {
     await openRecord(page, 'FiltroAgenda');
     const evolucao = page.waitForResponse((r) => r.url().endsWith('/v1/prontuario/evolucao'));
-    const t0 = await page.evaluate(() => performance.now());
+    // The tap's own moment, not the harness's: the click waits for the button to be ready.
+    await page.evaluate(
+      `addEventListener('pointerdown', () => (window.__tap = performance.now()), { capture: true, once: true })`,
+    );
     await top(page, 'Prontuario').getByRole('button', { name: 'Nova evolução' }).click();
     await evolucao;
-    const text = top(page, 'ProntuarioEvolucao').getByRole('textbox', { name: 'Evolução' });
-    await text.click();
-    await page.keyboard.press('End');
+    const t0 = (await page.evaluate('window.__tap')) as number;
+    // The editor takes the focus as it opens; the keystroke goes wherever the focus is.
+    await page.waitForFunction(
+      `document.activeElement && document.activeElement.classList.contains('tiptap')`,
+      undefined,
+      { polling: 'raf' },
+    );
     await page.keyboard.type('x');
     const accepted = (await page.evaluate(`new Promise((done) => {
       const poll = () => {

@@ -346,6 +346,8 @@ export function HtmlEditorEnhanced({
     // Read once: the control owns the text from here on.
     content: VexoAppState.instance.htmlEvolucao || undefined,
     editable,
+    // Writing can start as soon as the screen is there, at the end of the starting text.
+    autofocus: editable ? 'end' : false,
     immediatelyRender: true,
     editorProps: {
       attributes: { 'aria-label': 'Evolução', 'aria-multiline': 'true', role: 'textbox' },

@@ -49,6 +49,28 @@ export class ProntuarioEvolucaoModel extends VexoModel {
     return this.prontuario?.codPaciente ?? 0;
   }
 
+  /** Set-up: the draft lookup starts with the screen, not after its first frame. */
+  override initState(): void {
+    this.opened = this.open();
+  }
+
+  /** Resolves once the screen knows whether a draft waits. */
+  opened: Promise<void> = Promise.resolve();
+
+  private async open(): Promise<void> {
+    if (!this.prontuario) return;
+    let draft: string | undefined;
+    try {
+      draft = await this.drafts.get(this.author, this.paciente);
+    } catch {
+      draft = undefined;
+    }
+    if (this.disposed) return;
+    this.draft = draft;
+    this.phase = draft === undefined ? 'editing' : 'asking';
+    this.redraw();
+  }
+
   readonly afterFirstFrame = async (): Promise<void> => {
     this.redraw();
     if (!this.prontuario) {
@@ -62,16 +84,7 @@ export class ProntuarioEvolucaoModel extends VexoModel {
       this.effects.navigate.safePop();
       return;
     }
-    let draft: string | undefined;
-    try {
-      draft = await this.drafts.get(this.author, this.paciente);
-    } catch {
-      draft = undefined;
-    }
-    if (this.disposed) return;
-    this.draft = draft;
-    this.phase = draft === undefined ? 'editing' : 'asking';
-    this.redraw();
+    await this.opened;
   };
 
   /** The draft replaces the server's starting text. */

@@ -63,7 +63,8 @@ export function ProntuarioEvolucaoWidget({ prontuario }: ProntuarioEvolucaoWidge
     >
       <main className="evolucao-main">
         <div className="evolucao-caixa">
-          {model.phase === 'editing' && (
+          {/* Drawn while the draft is looked up, so typing can start at once. */}
+          {model.phase !== 'saved' && (
             <HtmlEditorEnhanced
               key={model.editorVersion}
               hintText="Digite algo..."
