@@ -2,8 +2,85 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 
+/** Imports a file may not make, as regexes over the import text; each gets one message. */
+function forbid(files, zones) {
+  return {
+    files,
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: zones.map(([regex, message]) => ({ regex, message })) },
+      ],
+    },
+  };
+}
+
+// Layers point one way: platform <- backend <- vexo <- custom_code, components <- pages.
+// The record mechanism shares a few framework-free modules with the layers above it.
+const sharedVexo = '(uploaded_file|vexo_util|nav/serialization_util)$';
+const top = [
+  '(^|/)(app_routes|app_shell|my_app|main|user_interface)$',
+  'Only start-up and the route table know the screens.',
+];
+const pages = ['(^|/)pages/', 'Only the route table knows the pages.'];
+const above = (what, layers) => [
+  `(^|/)(${layers})(/|$)`,
+  `${what} must not import ${layers.replace(/\|/g, ', ')}.`,
+];
+
+function layerRules() {
+  return [
+    forbid(
+      ['src/platform/**/*.{ts,tsx}'],
+      [
+        above(
+          'The platform layer',
+          'backend|auth|vexo|custom_code|components|app_state|environment_values',
+        ),
+        pages,
+        top,
+      ],
+    ),
+    forbid(
+      ['src/backend/**/*.{ts,tsx}', 'src/auth/**/*.{ts,tsx}'],
+      [
+        [
+          `(^|/)vexo/(?!${sharedVexo})`,
+          'The backend layer knows platform and the shared types only.',
+        ],
+        above('The backend layer', 'custom_code|components|app_state'),
+        pages,
+        top,
+      ],
+    ),
+    forbid(
+      ['src/vexo/**/*.{ts,tsx}'],
+      [above('vexo', 'custom_code|components|app_state'), pages, top],
+    ),
+    forbid(['src/custom_code/**/*.{ts,tsx}'], [above('custom_code', 'components'), pages, top]),
+    forbid(['src/components/**/*.{ts,tsx}'], [above('A component', 'custom_code'), pages, top]),
+    forbid(
+      ['src/pages/*/**/*.{ts,tsx}'],
+      [
+        ['^\\.\\./(?!\\.\\.)[^/]+/', 'Pages must not import other pages.'],
+        ['^\\.\\./\\.\\./pages/', 'Pages must not import other pages.'],
+        top,
+      ],
+    ),
+  ];
+}
+
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'server/data/**', 'test-results/**', 'playwright-report/**', 'android/**'] },
+  {
+    ignores: [
+      'dist/**',
+      'node_modules/**',
+      'server/data/**',
+      'test-results/**',
+      'playwright-report/**',
+      'android/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -14,25 +91,14 @@ export default tseslint.config(
     rules: {
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/switch-exhaustiveness-check': 'error',
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
+      ],
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
     },
   },
-  {
-    // A page never imports another page.
-    files: ['src/pages/*/**/*.{ts,tsx}'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            { regex: '^\\.\\./(?!\\.\\.)[^/]+/', message: 'Pages must not import other pages.' },
-            { regex: '^\\.\\./\\.\\./pages/', message: 'Pages must not import other pages.' },
-          ],
-        },
-      ],
-    },
-  },
+  ...layerRules(),
   { files: ['eslint.config.js'], ...tseslint.configs.disableTypeChecked },
 );

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { VexoDevEnvironmentValues } from './environment_values';
+import { environmentAssetUrl, VexoDevEnvironmentValues } from './environment_values';
 
 describe('VexoDevEnvironmentValues.initialize', () => {
   let log: MockInstance<typeof console.log>;
@@ -46,5 +46,18 @@ describe('VexoDevEnvironmentValues.initialize', () => {
   it('does not reject when there is no document to load the asset from', async () => {
     await expect(VexoDevEnvironmentValues.instance.initialize()).resolves.toBeUndefined();
     expect(errorLogged()).toBe(true);
+  });
+});
+
+describe('the environment file address', () => {
+  it.each([
+    ['/', 'http://h:1/'],
+    ['/', 'http://h:1/login/'],
+    ['/', 'http://h:1/x/y?z=1'],
+    ['/app/', 'http://h:1/app/detailagenda/'],
+    [import.meta.env.BASE_URL, 'http://h:1/a/b/c'],
+  ])('is under the app base %s from %s', (base, page) => {
+    const expected = new URL(`${base}assets/environment_values/environment.json`, 'http://h:1');
+    expect(environmentAssetUrl(base, page).href).toBe(expected.href);
   });
 });

@@ -1,10 +1,18 @@
 const environmentAsset = 'assets/environment_values/environment.json';
 
-/** Reads the environment file as an application asset, relative to the page's base address. */
+/**
+ * Where the environment file is: under the app's base address, whatever page the app was opened
+ * at ("/login/" or "/x/y" must not look for it under themselves).
+ */
+export function environmentAssetUrl(appBase: string, pageAddress: string): URL {
+  return new URL(environmentAsset, new URL(appBase, pageAddress));
+}
+
+/** Reads the environment file as an application asset. */
 async function loadEnvironmentAsset(): Promise<string> {
-  const base = globalThis.document?.baseURI;
-  if (base === undefined) throw new Error('no document to load ' + environmentAsset + ' from');
-  const response = await fetch(new URL(environmentAsset, base));
+  const page = globalThis.document?.baseURI;
+  if (page === undefined) throw new Error('no document to load ' + environmentAsset + ' from');
+  const response = await fetch(environmentAssetUrl(import.meta.env.BASE_URL, page));
   if (!response.ok) throw new Error(`${environmentAsset}: HTTP ${response.status}`);
   return response.text();
 }

@@ -1,5 +1,8 @@
 import { Capacitor } from '@capacitor/core';
 import type { Platform } from './platform';
+import { createMemoryBackButton, type MemoryBackButton } from './back_button/memory_back_button';
+import { createNativeBackButton } from './back_button/native_back_button';
+import { createWebBackButton } from './back_button/web_back_button';
 import {
   createMemoryImagePicker,
   type MemoryImagePicker,
@@ -34,6 +37,7 @@ export function createPlatform(): Platform {
       imagePicker: createNativeImagePicker(),
       urlLauncher: createNativeUrlLauncher(),
       printer: createNativePrinter(),
+      backButton: createNativeBackButton(),
     };
   }
   return {
@@ -42,6 +46,7 @@ export function createPlatform(): Platform {
     imagePicker: createWebImagePicker(),
     urlLauncher: createWebUrlLauncher(),
     printer: createWebPrinter(),
+    backButton: createWebBackButton(),
   };
 }
 
@@ -51,9 +56,10 @@ export interface MemoryPlatform extends Platform {
   imagePicker: MemoryImagePicker;
   urlLauncher: MemoryUrlLauncher;
   printer: MemoryPrinter;
+  backButton: MemoryBackButton;
 }
 
-/** In-memory stores and scriptable picker, launcher and printer, for tests. */
+/** In-memory stores and scriptable picker, launcher, printer and Back button, for tests. */
 export function createMemoryPlatform(): MemoryPlatform {
   return {
     plainStore: createMemoryPreferenceStore(),
@@ -61,5 +67,6 @@ export function createMemoryPlatform(): MemoryPlatform {
     imagePicker: createMemoryImagePicker(),
     urlLauncher: createMemoryUrlLauncher(),
     printer: createMemoryPrinter(),
+    backButton: createMemoryBackButton(),
   } satisfies Platform;
 }

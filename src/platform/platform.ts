@@ -29,6 +29,19 @@ export interface Printer {
   printPdf(jobName: string, pdf: Uint8Array): Promise<void>;
 }
 
+/** Where a Back handler stands: a layer drawn over the screen (drawer, dialog) is asked first. */
+export type BackLevel = 'screen' | 'layer';
+
+export interface BackButton {
+  /**
+   * Hands each press of the system Back button to `onBack`, unless a menu, dialog or later layer
+   * took it first. Returns the step that stops listening.
+   */
+  listen(onBack: () => void, level?: BackLevel): () => void;
+  /** Leaves the app; a browser tab cannot be left, so there it does nothing. */
+  exitApp(): void;
+}
+
 export interface Platform {
   /** Plain preference store: theme mode, token expiry, uid. */
   plainStore: KeyValueStore;
@@ -37,6 +50,7 @@ export interface Platform {
   imagePicker: ImagePicker;
   urlLauncher: UrlLauncher;
   printer: Printer;
+  backButton: BackButton;
 }
 
 let current: Platform | undefined;

@@ -1,17 +1,14 @@
 import type { DataStruct } from '../backend/schema/structs';
 
-/** Route names of the app (the path of each lives in the router). */
-export type RouteName =
-  | '_initialize'
-  | 'HomePage'
-  | 'Configuracao'
-  | 'Prontuario'
-  | 'ProntuarioPesquisa'
-  | 'ProntuarioEvolucao'
-  | 'ListaAgenda'
-  | 'Detailagenda'
-  | 'FiltroAgenda'
-  | 'Login';
+/**
+ * The app's routes by name. The route table (`src/app_routes.tsx`) fills this in, so the names
+ * come from that one declaration while this layer stays below it.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface RouteRegistry {}
+
+/** Route names of the app. */
+export type RouteName = keyof RouteRegistry & string;
 
 /** Query parameters already in their text forms; absent entries are left out of the address. */
 export type QueryParams = Record<string, string | undefined>;

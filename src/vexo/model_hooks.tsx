@@ -2,6 +2,7 @@ import {
   createContext,
   useContext,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -20,26 +21,46 @@ function typeOf(model: VexoModel): ModelType {
 
 /**
  * The model of a view: the one an enclosing `wrapWithModel` provides for this model's class, else
- * one built by `builder` once for the life of the view. Builders must start nothing: side effects
- * belong in `initState`, which runs once per model, however often the view renders.
- * Pass `type` to skip building a throw-away model just to learn its class.
+ * one built by `builder` once for the life of the view. Pass `type` to skip building a throw-away
+ * model just to learn its class.
+ *
+ * How a model gets its inputs (the view's props, its route's parameters): the view passes them as
+ * `inputs`, and the model receives them in `update(inputs)` only, never by the view writing
+ * into it. `update` runs when the model is made, and again from an effect whenever an input
+ * changes (entry by entry); the model then redraws. A screen opened by a push is a new view with
+ * a new model, so its inputs are those of that push. Builders start nothing: `initState` runs
+ * once per model, after the first render and before the browser paints, and the view is drawn
+ * again with what it set.
  */
 export function useModel<M extends VexoModel>(
   builder: () => M,
   type?: abstract new (...args: never[]) => M,
+  inputs?: Parameters<M['update']>[0],
 ): M {
   const provided = useContext(ProvidedModels);
   const [model] = useState<M>(() => {
-    if (type) return (provided.get(type) as M | undefined) ?? builder();
-    const built = builder();
-    return (provided.get(typeOf(built)) as M | undefined) ?? built;
+    const made = type
+      ? ((provided.get(type) as M | undefined) ?? builder())
+      : (() => {
+          const built = builder();
+          return (provided.get(typeOf(built)) as M | undefined) ?? built;
+        })();
+    if (inputs !== undefined) made.update(inputs);
+    return made;
   });
-  // Shown from its first render on, so set-up steps that navigate see a mounted view.
-  if (!model.disposed) model.mounted = true;
-  model.ensureInitialised();
 
-  useEffect(() => {
+  const lastInputs = useRef(inputs);
+  useLayoutEffect(() => {
+    if (sameInputs(lastInputs.current, inputs)) return;
+    lastInputs.current = inputs;
+    if (inputs !== undefined) model.update(inputs);
+    model.redraw();
+  });
+
+  useLayoutEffect(() => {
+    // Shown from here on, so set-up steps that navigate see a mounted view.
     model.mounted = true;
+    if (model.ensureInitialised()) model.redraw();
     return () => {
       model.mounted = false;
       // Deferred so an immediate re-mount of the same view (React's strict mode) keeps the model.
@@ -50,6 +71,16 @@ export function useModel<M extends VexoModel>(
   }, [model]);
 
   return model;
+}
+
+function sameInputs(a: object | undefined, b: object | undefined): boolean {
+  if (a === b) return true;
+  if (!a || !b) return false;
+  const keys = new Set([...Object.keys(a), ...Object.keys(b)]);
+  for (const key of keys) {
+    if ((a as Record<string, unknown>)[key] !== (b as Record<string, unknown>)[key]) return false;
+  }
+  return true;
 }
 
 function ModelProvider({ model, children }: { model: VexoModel; children: ReactNode }) {

@@ -12,7 +12,7 @@ describe('overlay effects', () => {
       closeWith = close;
       return null;
     });
-    const dismissed = createOverlayEffects().chooseMediaSource();
+    const dismissed = createOverlayEffects(() => Promise.resolve()).chooseMediaSource();
     expect(overlayStore.modals).toHaveLength(2);
 
     closeWith?.('camera');
@@ -24,7 +24,7 @@ describe('overlay effects', () => {
 
   it('shows one snack bar at a time and hides it after its seconds', () => {
     vi.useFakeTimers();
-    const effects = createOverlayEffects();
+    const effects = createOverlayEffects(() => Promise.resolve());
     effects.snackBar('Invalid file format: null', 4);
     effects.snackBar('Imagem atualizada!', 4);
     expect(overlayStore.snack?.text).toBe('Imagem atualizada!');

@@ -1,8 +1,8 @@
 import { useEffect, type ReactNode } from 'react';
 import type { DataStruct } from '../backend/schema/structs';
-import { customNotification, NotificationLayer } from '../custom_code/actions/custom_notification';
 import { ChangeNotifier } from './change_notifier';
 import type { Effects } from './effects';
+import { useBackLayer } from './use_back_handler';
 import { useListenable } from './use_listenable';
 import { applyAlpha, argbToCss } from './vexo_util';
 import './vexo.css';
@@ -134,9 +134,9 @@ function MediaSourceSheet({ close }: { close: Close<MediaChoice> }) {
 }
 
 /** The browser's banners, dialogs, snack bars, calendar dialog and media source sheet. */
-export function createOverlayEffects(): Omit<Effects, 'navigate'> {
+export function createOverlayEffects(notify: Effects['notify']): Omit<Effects, 'navigate'> {
   return {
-    notify: (options) => customNotification(options),
+    notify: (options) => notify(options),
     alert: async (title, message, button) => {
       await openModal<void>((close) => (
         <AlertDialog title={title} message={message} button={button} close={() => close()} />
@@ -154,10 +154,18 @@ export function createOverlayEffects(): Omit<Effects, 'navigate'> {
   };
 }
 
-/** Draws every overlay; the app root mounts it once, after the router. */
-export function OverlayHost() {
+// Back on a dialog that only its buttons close does nothing, as a tap on its barrier.
+const keepOpen = () => {};
+
+/**
+ * Draws every overlay; the app root mounts it once, after the router, with the layers drawn
+ * above the dialogs (the notification banners).
+ */
+export function OverlayHost({ layers }: { layers?: ReactNode }) {
   useListenable(overlayStore);
   const { modals, snack } = overlayStore;
+  const top = modals[modals.length - 1];
+  useBackLayer(top ? (top.barrierDismissible ? top.close : keepOpen) : undefined);
 
   useEffect(() => {
     const top = modals[modals.length - 1];
@@ -188,7 +196,7 @@ export function OverlayHost() {
           {snack.text}
         </div>
       )}
-      <NotificationLayer />
+      {layers}
     </div>
   );
 }

@@ -1,4 +1,4 @@
-import { createContext, useContext } from 'react';
+import { createContext, useContext, useEffect, useRef } from 'react';
 import type { Effects } from './effects';
 
 /** Each routed page gets its effects (navigation, banners, dialogs) from the router. */
@@ -8,4 +8,22 @@ export function usePageEffects(): Effects {
   const effects = useContext(PageEffectsContext);
   if (!effects) throw new Error('usePageEffects outside a routed page');
   return effects;
+}
+
+/** How often the router brought the page back into view with the same screen. */
+export const PageShownContext = createContext(0);
+
+/**
+ * Runs `step` each time the page comes back into view without being built again (Back or
+ * Forward in the browser, or back within the app), so a check a screen makes when it opens
+ * also holds for a page the history brings back.
+ */
+export function useShownAgain(step: () => unknown): void {
+  const shownAgain = useContext(PageShownContext);
+  const seen = useRef(shownAgain);
+  useEffect(() => {
+    if (seen.current === shownAgain) return;
+    seen.current = shownAgain;
+    void step();
+  }, [shownAgain, step]);
 }

@@ -8,6 +8,7 @@ import {
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
 } from 'react';
+import { useBackLayer } from './use_back_handler';
 import './vexo.css';
 
 export interface PageFrameControls {
@@ -76,6 +77,7 @@ export function PageFrame({
   const openDrawer = useCallback(() => setOpen(true), []);
   const closeDrawer = useCallback(() => setOpen(false), []);
   const hasDrawer = drawer !== undefined && drawer !== null;
+  useBackLayer(hasDrawer && open ? closeDrawer : undefined);
   const controls = useMemo<PageFrameControls>(
     () => ({ hasDrawer, isDrawerOpen: hasDrawer && open, openDrawer, closeDrawer }),
     [hasDrawer, open, openDrawer, closeDrawer],

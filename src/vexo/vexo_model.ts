@@ -3,6 +3,10 @@ import { ChangeNotifier } from './change_notifier';
 /**
  * Base of every screen and component model: owns its state, runs its steps and
  * releases what it started. Views subscribe to it and re-render on `redraw`.
+ *
+ * Inputs (props, route parameters) arrive through `update(inputs)` alone, which `useModel`
+ * calls when the model is made and from an effect when an input changes; a view never writes
+ * its props into the model. `initState` runs once, outside render. See `useModel`.
  */
 export abstract class VexoModel extends ChangeNotifier {
   private initialised = false;
@@ -13,6 +17,9 @@ export abstract class VexoModel extends ChangeNotifier {
   mounted = false;
   disposed = false;
   protected readonly disposers: Array<() => void> = [];
+
+  /** Takes the view's inputs; a model with inputs overrides it with their type. */
+  update(_inputs: object): void {}
 
   /** Set-up step; runs once, however often the view asks for the model. */
   initState(): void {}

@@ -45,10 +45,8 @@ describe('a card', () => {
         new CompromissoProcStruct({ servico: 'Consulta', convenio: 'B' }),
       ],
     });
-    const model = new ItemAgendaModel(
-      { navigate } as unknown as Pick<Effects, 'navigate'>,
-      agendamento,
-    );
+    const model = new ItemAgendaModel({ navigate } as unknown as Pick<Effects, 'navigate'>);
+    model.update({ agendamento });
     model.onPointerEnter();
     expect(model.codigoHover).toBe(8);
     model.onPointerLeave();

@@ -28,11 +28,15 @@ export class ItemAgendaModel extends VexoModel {
   /** `codigo` of the appointment under the pointer; 0 when none. */
   codigoHover = 0;
 
-  constructor(
-    private readonly effects: Pick<Effects, 'navigate'>,
-    public agendamento: CompromissoStruct,
-  ) {
+  /** The card's appointment, from the list that draws it. */
+  agendamento = new CompromissoStruct();
+
+  constructor(private readonly effects: Pick<Effects, 'navigate'>) {
     super();
+  }
+
+  override update(inputs: { agendamento: CompromissoStruct }): void {
+    this.agendamento = inputs.agendamento;
   }
 
   readonly afterFirstFrame = (): void => this.redraw();

@@ -15,10 +15,12 @@ export interface ItemAgendaWidgetProps {
 }
 
 /** One appointment of the day: patient, services and status, coloured by status. */
-export function ItemAgendaWidget({ agendamento, testId }: ItemAgendaWidgetProps) {
+export function ItemAgendaWidget({ agendamento: input, testId }: ItemAgendaWidgetProps) {
   const effects = usePageEffects();
-  const model = useModel(() => new ItemAgendaModel(effects, agendamento), ItemAgendaModel);
-  model.agendamento = agendamento;
+  const model = useModel(() => new ItemAgendaModel(effects), ItemAgendaModel, {
+    agendamento: input,
+  });
+  const agendamento = model.agendamento;
   useListenable(model);
   const theme = useVexoTheme();
 

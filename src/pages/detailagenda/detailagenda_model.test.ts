@@ -9,7 +9,8 @@ describe('"Abrir Prontuário"', () => {
     ['a patient without a code', new CompromissoStruct({ tipoPaciente: 'PACIENTE' }), '0'],
   ])('opens the record of %s', async (_label, item, cdPaciente) => {
     const effects = fakeEffects();
-    const model = new DetailagendaModel(effects, item);
+    const model = new DetailagendaModel(effects);
+    model.update({ itemCompromisso: item });
     await model.abrirProntuario();
     expect(effects.nav).toEqual([{ op: 'push', name: 'Prontuario', params: { cdPaciente } }]);
     expect(effects.notices).toEqual([]);
@@ -22,7 +23,8 @@ describe('"Abrir Prontuário"', () => {
     ['no appointment', undefined],
   ])('warns instead for %s', async (_label, item) => {
     const effects = fakeEffects();
-    const model = new DetailagendaModel(effects, item);
+    const model = new DetailagendaModel(effects);
+    model.update({ itemCompromisso: item });
     await model.abrirProntuario();
     expect(effects.nav).toEqual([]);
     expect(effects.notices).toEqual([

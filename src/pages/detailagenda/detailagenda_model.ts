@@ -7,12 +7,16 @@ import { VexoModel } from '../../vexo/vexo_model';
 export class DetailagendaModel extends VexoModel {
   readonly navBarModel: NavBarModel;
 
-  constructor(
-    private readonly effects: Pick<Effects, 'navigate' | 'notify'>,
-    public itemCompromisso?: CompromissoStruct,
-  ) {
+  /** The appointment of the route; absent when the address had none or an unknown one. */
+  itemCompromisso?: CompromissoStruct;
+
+  constructor(private readonly effects: Pick<Effects, 'navigate' | 'notify'>) {
     super();
     this.navBarModel = this.own(new NavBarModel());
+  }
+
+  override update(inputs: { itemCompromisso?: CompromissoStruct }): void {
+    this.itemCompromisso = inputs.itemCompromisso;
   }
 
   readonly afterFirstFrame = (): void => this.redraw();

@@ -39,14 +39,15 @@ function FitText({ children, style }: { children: ReactNode; style: CSSPropertie
 /** An appointment in full; "Abrir Prontuário" leads to the patient's record. */
 export function DetailagendaWidget({ itemCompromisso }: DetailagendaWidgetProps) {
   const effects = usePageEffects();
-  const model = useModel(() => new DetailagendaModel(effects, itemCompromisso), DetailagendaModel);
-  model.itemCompromisso = itemCompromisso;
+  const model = useModel(() => new DetailagendaModel(effects), DetailagendaModel, {
+    itemCompromisso,
+  });
   useListenable(model);
   const theme = useVexoTheme();
 
   useAfterFirstFrame(model);
 
-  const item = itemCompromisso;
+  const item = model.itemCompromisso;
   const text = { ...textStyleToCss(theme.bodyMedium), color: argbToCss(theme.primaryText) };
   const bold = { ...text, fontWeight: 700 };
 

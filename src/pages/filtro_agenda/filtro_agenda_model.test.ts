@@ -92,6 +92,22 @@ describe('opening the screen', () => {
     expect(fixture.seen()).toEqual([]);
   });
 
+  it('shown again after the sign-in ended elsewhere, signs out and leaves', async () => {
+    serve();
+    const m = await openScreen();
+    await vi.waitFor(() => expect(m.calendarioHabilitado).toBe(true));
+    expect(await m.leaveWithoutSession()).toBe(false);
+    effects.nav.length = 0;
+    // The remembered users ended the sign-in (browser Back), and Forward shows this page again.
+    await authManager().signOut();
+    expect(await m.leaveWithoutSession()).toBe(true);
+    expect(effects.nav).toEqual([
+      { op: 'prepareAuthEvent' },
+      { op: 'clearRedirectLocation' },
+      { op: 'goNamedAuth', name: 'HomePage', mounted: true },
+    ]);
+  });
+
   it('loads the agendas, preselects the default one and the shift of the hour', async () => {
     let loadingDuringCall: boolean | undefined;
     serve([

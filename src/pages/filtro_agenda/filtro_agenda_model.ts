@@ -79,22 +79,30 @@ export class FiltroAgendaModel extends VexoModel {
     return VexoAppState.instance.itemUsuario.chave;
   }
 
+  /**
+   * Without a sign-in of this run, signs out and goes to the remembered users; true when it did.
+   * A page the browser's history brings back runs it again: the sign-in may have ended since.
+   */
+  readonly leaveWithoutSession = async (): Promise<boolean> => {
+    // A sign-in restored from an earlier run does not count, nor one ended since this page opened.
+    if (VexoAppState.instance.sessaoAtiva && currentAuthenticationToken() !== undefined)
+      return false;
+    const navigate = this.effects.navigate;
+    navigate.prepareAuthEvent();
+    await authManager().signOut();
+    navigate.clearRedirectLocation();
+    navigate.goNamedAuth('HomePage', this.mounted);
+    return true;
+  };
+
   readonly afterFirstFrame = async (): Promise<void> => {
     const appState = VexoAppState.instance;
-    const navigate = this.effects.navigate;
     this.turnoSelecionado = 0;
     this.listaAgendas = [];
     this.calendarioHabilitado = false;
     this.redraw();
 
-    if (!appState.sessaoAtiva) {
-      // A sign-in restored from an earlier run does not count: start over from the users.
-      navigate.prepareAuthEvent();
-      await authManager().signOut();
-      navigate.clearRedirectLocation();
-      navigate.goNamedAuth('HomePage', this.mounted);
-      return;
-    }
+    if (await this.leaveWithoutSession()) return;
 
     appState.carregando = true;
     this.redraw();

@@ -7,9 +7,11 @@ import { MenuLateralWidget } from '../../components/menu_lateral/menu_lateral_wi
 import { NavBarWidget } from '../../components/nav_bar/nav_bar_widget';
 import { CustomLoadingIndicator } from '../../custom_code/widgets/custom_loading_indicator';
 import { useAfterFirstFrame, useModel, wrapWithModel } from '../../vexo/model_hooks';
+import { leaveAppAtBottom } from '../../vexo/back_handler';
 import { PageFrame } from '../../vexo/page_frame';
-import { usePageEffects } from '../../vexo/page_effects';
+import { usePageEffects, useShownAgain } from '../../vexo/page_effects';
 import { useVexoTheme } from '../../vexo/theme_hooks';
+import { useBackHandler } from '../../vexo/use_back_handler';
 import { useListenable } from '../../vexo/use_listenable';
 import { VexoDropDown } from '../../vexo/vexo_drop_down';
 import { VexoIconButton } from '../../vexo/vexo_icon_button';
@@ -28,6 +30,8 @@ const dataMask: MaskitoOptions = {
 /** Choose an agenda, a shift and a date, then load that day's appointments. */
 export function FiltroAgendaWidget() {
   const effects = usePageEffects();
+  // The screens the app starts from: with nothing under them, Back leaves the app.
+  useBackHandler(leaveAppAtBottom);
   const model = useModel(() => new FiltroAgendaModel(effects), FiltroAgendaModel);
   useListenable(model);
   const app = VexoAppState.instance;
@@ -36,6 +40,7 @@ export function FiltroAgendaWidget() {
   const maskRef = useMaskito({ options: dataMask });
 
   useAfterFirstFrame(model);
+  useShownAgain(model.leaveWithoutSession);
 
   const label = { ...textStyleToCss(theme.labelMedium), color: argbToCss(theme.primaryText) };
   const bodyText = override(theme.bodyMedium, { color: theme.primaryText });

@@ -5,9 +5,11 @@ import { photoUrl } from '../../components/menu_lateral/photo_url';
 import { NavBarWidget } from '../../components/nav_bar/nav_bar_widget';
 import { SlideableTitle } from '../../custom_code/widgets/slideable_title';
 import { useAfterFirstFrame, useModel, wrapWithModel } from '../../vexo/model_hooks';
+import { leaveAppAtBottom } from '../../vexo/back_handler';
 import { PageFrame } from '../../vexo/page_frame';
 import { usePageEffects } from '../../vexo/page_effects';
 import { useVexoTheme } from '../../vexo/theme_hooks';
+import { useBackHandler } from '../../vexo/use_back_handler';
 import { useListenable } from '../../vexo/use_listenable';
 import { textStyleToCss } from '../../vexo/vexo_theme';
 import { argbToCss } from '../../vexo/vexo_util';
@@ -17,6 +19,8 @@ import './home_page.css';
 /** The users remembered on this device; a tap opens their sign-in, a swipe forgets them. */
 export function HomePageWidget() {
   const effects = usePageEffects();
+  // The screens the app starts from: with nothing under them, Back leaves the app.
+  useBackHandler(leaveAppAtBottom);
   const model = useModel(() => new HomePageModel(effects), HomePageModel);
   useListenable(model);
   useListenable(VexoAppState.instance);

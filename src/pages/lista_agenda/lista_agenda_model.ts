@@ -1,3 +1,4 @@
+import type { CompromissoStruct } from '../../backend/schema/structs';
 import { NavBarModel } from '../../components/nav_bar/nav_bar_model';
 import { VexoModel } from '../../vexo/vexo_model';
 
@@ -16,9 +17,18 @@ export function cardKey(i: number, n: number): string {
 export class ListaAgendaModel extends VexoModel {
   readonly navBarModel: NavBarModel;
 
+  /** The day's appointments and the agenda's name, from the route. */
+  listCompromisso: CompromissoStruct[] = [];
+  descricaoMenu?: string;
+
   constructor() {
     super();
     this.navBarModel = this.own(new NavBarModel());
+  }
+
+  override update(inputs: { listCompromisso?: CompromissoStruct[]; descricaoMenu?: string }): void {
+    this.listCompromisso = inputs.listCompromisso ?? [];
+    this.descricaoMenu = inputs.descricaoMenu;
   }
 
   readonly afterFirstFrame = (): void => this.redraw();

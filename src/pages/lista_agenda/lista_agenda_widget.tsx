@@ -17,13 +17,16 @@ export interface ListaAgendaWidgetProps {
 
 /** The day's appointments as cards; everything shown came in the route's parameters. */
 export function ListaAgendaWidget({ listCompromisso, descricaoMenu }: ListaAgendaWidgetProps) {
-  const model = useModel(() => new ListaAgendaModel(), ListaAgendaModel);
+  const model = useModel(() => new ListaAgendaModel(), ListaAgendaModel, {
+    listCompromisso,
+    descricaoMenu,
+  });
   useListenable(model);
   const theme = useVexoTheme();
 
   useAfterFirstFrame(model);
 
-  const list = listCompromisso ?? [];
+  const list = model.listCompromisso;
   const n = list.length;
 
   return (
@@ -32,7 +35,7 @@ export function ListaAgendaWidget({ listCompromisso, descricaoMenu }: ListaAgend
       background={argbToCss(theme.primaryBackground)}
       header={wrapWithModel(
         model.navBarModel,
-        <NavBarWidget title={listaTitle(descricaoMenu)} pageId={4} />,
+        <NavBarWidget title={listaTitle(model.descricaoMenu)} pageId={4} />,
       )}
     >
       <p

@@ -68,7 +68,8 @@ function serve(n: number, extra: Routes = []) {
 }
 
 async function open(cdPaciente: number | undefined = 1001): Promise<ProntuarioModel> {
-  model = new ProntuarioModel(effects, cdPaciente);
+  model = new ProntuarioModel(effects);
+  model.update({ cdPaciente });
   model.mounted = true;
   model.ensureInitialised();
   await model.afterFirstFrame();

@@ -70,12 +70,16 @@ export class ProntuarioModel extends VexoModel {
   /** Numbers the record requests; only the reply to the newest one may change the page. */
   private lastRequest = 0;
 
-  constructor(
-    private readonly effects: ProntuarioEffects,
-    readonly cdPaciente: number | undefined,
-  ) {
+  /** The patient of the route; absent when the address had none or an unreadable one. */
+  cdPaciente?: number;
+
+  constructor(private readonly effects: ProntuarioEffects) {
     super();
     this.navBarModel = this.own(new NavBarModel());
+  }
+
+  override update(inputs: { cdPaciente?: number }): void {
+    this.cdPaciente = inputs.cdPaciente;
   }
 
   readonly setDrawerOpen = (open: boolean): void => {

@@ -76,7 +76,7 @@ function DatasDisponiveis({ model }: { model: ProntuarioModel }) {
 /** A patient's record a page of entries at a time, with paging, the entries by date and a new note. */
 export function ProntuarioWidget({ cdPaciente }: ProntuarioWidgetProps) {
   const effects = usePageEffects();
-  const model = useModel(() => new ProntuarioModel(effects, cdPaciente), ProntuarioModel);
+  const model = useModel(() => new ProntuarioModel(effects), ProntuarioModel, { cdPaciente });
   useListenable(model);
   const app = VexoAppState.instance;
   useListenable(app);

@@ -53,11 +53,8 @@ const evolucao = new ProntuarioEvolucaoStruct({
 });
 
 async function open(prontuario: ProntuarioEvolucaoStruct | 'none' = evolucao) {
-  model = new ProntuarioEvolucaoModel(
-    effects,
-    prontuario === 'none' ? undefined : prontuario,
-    drafts,
-  );
+  model = new ProntuarioEvolucaoModel(effects, drafts);
+  model.update({ prontuario: prontuario === 'none' ? undefined : prontuario });
   model.mounted = true;
   model.ensureInitialised();
   await model.afterFirstFrame();

@@ -32,10 +32,11 @@ export class ProntuarioEvolucaoModel extends VexoModel {
   private draftTimer?: ReturnType<typeof setTimeout>;
   private firstUnkept?: number;
   private readonly author: DraftAuthor;
+  /** The evolution of the route; absent when the address had none or an expired one. */
+  prontuario?: ProntuarioEvolucaoStruct;
 
   constructor(
     private readonly effects: ProntuarioEvolucaoEffects,
-    readonly prontuario: ProntuarioEvolucaoStruct | undefined,
     private readonly drafts: NoteDrafts = NoteDrafts.instance,
   ) {
     super();
@@ -48,6 +49,13 @@ export class ProntuarioEvolucaoModel extends VexoModel {
   private get paciente(): number {
     return this.prontuario?.codPaciente ?? 0;
   }
+
+  override update(inputs: { prontuario?: ProntuarioEvolucaoStruct }): void {
+    this.prontuario = inputs.prontuario;
+  }
+
+  /** Android's Back: the same as "Cancelar", the note and its draft kept. */
+  readonly onBack = (): void => void this.cancelar();
 
   /** Set-up: the draft lookup starts with the screen, not after its first frame. */
   override initState(): void {

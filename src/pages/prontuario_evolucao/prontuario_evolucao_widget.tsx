@@ -6,6 +6,7 @@ import { useAfterFirstFrame, useModel, wrapWithModel } from '../../vexo/model_ho
 import { PageFrame } from '../../vexo/page_frame';
 import { usePageEffects } from '../../vexo/page_effects';
 import { useVexoTheme } from '../../vexo/theme_hooks';
+import { useBackHandler } from '../../vexo/use_back_handler';
 import { useListenable } from '../../vexo/use_listenable';
 import { override } from '../../vexo/vexo_theme';
 import { VexoButtonWidget } from '../../vexo/vexo_widgets';
@@ -36,11 +37,11 @@ function RestaurarRascunho({ model }: { model: ProntuarioEvolucaoModel }) {
 /** Writing a new evolution note and saving it to the patient's record. */
 export function ProntuarioEvolucaoWidget({ prontuario }: ProntuarioEvolucaoWidgetProps) {
   const effects = usePageEffects();
-  const model = useModel(
-    () => new ProntuarioEvolucaoModel(effects, prontuario),
-    ProntuarioEvolucaoModel,
-  );
+  const model = useModel(() => new ProntuarioEvolucaoModel(effects), ProntuarioEvolucaoModel, {
+    prontuario,
+  });
   useListenable(model);
+  useBackHandler(model.onBack);
   const theme = useVexoTheme();
   useAfterFirstFrame(model);
 

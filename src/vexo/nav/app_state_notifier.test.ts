@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { AppStateNotifier } from './app_state_notifier';
-import { locationFor } from './route_table';
 
 const signedIn = { loggedIn: true, uid: undefined };
 const signedOut = { loggedIn: false, uid: undefined };
@@ -35,12 +34,15 @@ describe('AppStateNotifier', () => {
   });
 });
 
-describe('locationFor', () => {
-  it('leaves absent parameters out and encodes the rest', () => {
-    expect(locationFor('Prontuario', { cdPaciente: '12' })).toBe('/prontuario?cdPaciente=12');
-    expect(locationFor('ListaAgenda', { descricaoMenu: 'A & B', listCompromisso: undefined })).toBe(
-      '/listaAgenda?descricaoMenu=A+%26+B',
-    );
-    expect(locationFor('HomePage')).toBe('/homePage');
+describe('sign-in changes', () => {
+  it('drop the record parameters kept for the pages', () => {
+    const notifier = AppStateNotifier.resetForTests();
+    notifier.update(signedIn);
+    const key = notifier.recordParams.put('{"paciente":"x"}');
+    const generation = notifier.recordParams.generation;
+    notifier.prepareAuthEvent();
+    notifier.update(signedOut);
+    expect(notifier.recordParams.get(key)).toBeUndefined();
+    expect(notifier.recordParams.generation).toBe(generation + 1);
   });
 });

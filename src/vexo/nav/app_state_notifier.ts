@@ -1,4 +1,5 @@
 import { ChangeNotifier } from '../change_notifier';
+import { RecordParams } from './record_params';
 import type { DozozAveAuthUser } from '../../auth/custom_auth/custom_auth_user_provider';
 
 /** The sign-in state the router watches: every delivered user may rebuild the pages. */
@@ -19,6 +20,8 @@ export class AppStateNotifier extends ChangeNotifier {
   showSplashImage = true;
   redirectLocation: string | undefined;
   notifyOnAuthChange = true;
+  /** The record parameters of the pages of this sign-in; dropped at every change. */
+  readonly recordParams = new RecordParams();
 
   get loggedIn(): boolean {
     return this.user?.loggedIn ?? false;
@@ -40,6 +43,7 @@ export class AppStateNotifier extends ChangeNotifier {
       this.user.uid !== newUser.uid;
     this.initialUser ??= newUser;
     this.user = newUser;
+    if (changed) this.recordParams.clear();
     if (this.notifyOnAuthChange && changed) this.notifyListeners();
     this.notifyOnAuthChange = true;
   }

@@ -2,257 +2,183 @@ import { IonPage, IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import {
   Fragment,
-  lazy,
   Suspense,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useState,
-  type ComponentType,
   type ReactNode,
 } from 'react';
-import { Route, useLocation } from 'react-router-dom';
-import { CompromissoStruct, ProntuarioEvolucaoStruct } from '../../backend/schema/structs';
-import { HomePageWidget } from '../../pages/home_page/home_page_widget';
-import type { Effects, Navigator } from '../effects';
-import { PageEffectsContext } from '../page_effects';
+import { Route } from 'react-router-dom';
+import type { Effects, Navigator, RouteName } from '../effects';
+import { PageEffectsContext, PageShownContext } from '../page_effects';
+import { ChangeNotifier } from '../change_notifier';
 import { useListenable } from '../use_listenable';
 import { AppStateNotifier } from './app_state_notifier';
-import { locationFor } from './route_table';
-import { ParamType } from './serialization_util';
+import { BackPageScope } from './back_page_scope';
+import { firstBuild, nextBuild } from './page_build';
+import { locationFor, routeAt, type RouteDecl, type RouteTable } from './route_table';
 import { SplashIndicator } from './splash_indicator';
-import { VexoParameters } from './vexo_parameters';
+import { addressParams, VexoParameters } from './vexo_parameters';
 
 type OverlayEffects = Omit<Effects, 'navigate'>;
 
-/**
- * A screen that loads on demand. Once its code is in (the background prefetch usually sees to
- * that), it is drawn directly: going through Suspense again would hold the reveal back.
- */
-function lazyPage<P extends object>(
-  load: () => Promise<ComponentType<P>>,
-): { Page: ComponentType<P>; prefetch: () => Promise<unknown> } {
-  let loaded: ComponentType<P> | undefined;
-  let pending: Promise<ComponentType<P>> | undefined;
-  const fetchPage = () =>
-    (pending ??= load().then(
-      (page) => (loaded = page),
-      (error: unknown) => {
-        pending = undefined;
-        throw error;
-      },
-    ));
-  const Suspended = lazy(() => fetchPage().then((page) => ({ default: page })));
-  function Page(props: P) {
-    const Loaded = loaded;
-    return Loaded ? <Loaded {...props} /> : <Suspended {...props} />;
-  }
-  return { Page, prefetch: fetchPage };
-}
-
-// Only the remembered-users screen is in the first bundle; the others load on demand and are
-// fetched in the background once the first screen is up.
-const login = lazyPage(() => import('../../pages/login/login_widget').then((m) => m.LoginWidget));
-const filtroAgenda = lazyPage(() =>
-  import('../../pages/filtro_agenda/filtro_agenda_widget').then((m) => m.FiltroAgendaWidget),
-);
-const listaAgenda = lazyPage(() =>
-  import('../../pages/lista_agenda/lista_agenda_widget').then((m) => m.ListaAgendaWidget),
-);
-const detailagenda = lazyPage(() =>
-  import('../../pages/detailagenda/detailagenda_widget').then((m) => m.DetailagendaWidget),
-);
-const prontuarioPesquisa = lazyPage(() =>
-  import('../../pages/prontuario_pesquisa/prontuario_pesquisa_widget').then(
-    (m) => m.ProntuarioPesquisaWidget,
-  ),
-);
-const prontuario = lazyPage(() =>
-  import('../../pages/prontuario/prontuario_widget').then((m) => m.ProntuarioWidget),
-);
-// The editor is not prefetched: its code is the heaviest and only the record viewer leads to it.
-const prontuarioEvolucao = lazyPage(() =>
-  import('../../pages/prontuario_evolucao/prontuario_evolucao_widget').then(
-    (m) => m.ProntuarioEvolucaoWidget,
-  ),
-);
-const configuracao = lazyPage(() =>
-  import('../../pages/configuracao/configuracao_widget').then((m) => m.ConfiguracaoWidget),
-);
-const LoginWidget = login.Page;
-const ProntuarioPesquisaWidget = prontuarioPesquisa.Page;
-const ProntuarioWidget = prontuario.Page;
-const ProntuarioEvolucaoWidget = prontuarioEvolucao.Page;
-const ConfiguracaoWidget = configuracao.Page;
-const FiltroAgendaWidget = filtroAgenda.Page;
-const ListaAgendaWidget = listaAgenda.Page;
-const DetailagendaWidget = detailagenda.Page;
-
 let prefetched = false;
 /** Warms the on-demand screens once the first one is drawn, so later navigation does not wait. */
-export function prefetchPages(): void {
+function prefetchScreens(table: RouteTable): void {
   if (prefetched) return;
   prefetched = true;
   const run = () =>
-    [
-      login,
-      filtroAgenda,
-      listaAgenda,
-      detailagenda,
-      prontuarioPesquisa,
-      prontuario,
-      configuracao,
-    ].forEach((page) => void page.prefetch().catch(() => {}));
+    Object.values(table).forEach((decl) => void decl.screen?.prefetch().catch(() => {}));
   if ('requestIdleCallback' in window) window.requestIdleCallback(run, { timeout: 2000 });
   else setTimeout(run, 300);
 }
 
-interface VexoRoute {
-  name: string;
-  path: string;
-  builder: (params: VexoParameters, notifier: AppStateNotifier) => ReactNode;
+const START: RouteName = '_initialize';
+
+/** The route whose screen `name` shows: the start route's choice for itself, unknown paths and
+ * routes without a screen of their own. */
+function screenRoute(table: RouteTable, name: string | undefined, loggedIn: boolean): RouteDecl {
+  const decl = name === undefined ? undefined : table[name];
+  if (decl?.screen) return decl;
+  const chosen = table[START]?.showsRoute?.(loggedIn);
+  return (chosen && table[chosen]) || table[START];
 }
 
-const startScreen = (_: VexoParameters, notifier: AppStateNotifier): ReactNode =>
-  notifier.loggedIn ? <FiltroAgendaWidget /> : <HomePageWidget />;
+/**
+ * Pushes of the address already shown. The toolkit's router ignores them, but such a push opens
+ * a new screen all the same (the side menu's entry for the screen one is on), in place.
+ */
+class Reopened extends ChangeNotifier {
+  private readonly counts = new Map<string, number>();
 
-const routes: VexoRoute[] = [
-  { name: '_initialize', path: '/', builder: startScreen },
-  { name: 'HomePage', path: '/homePage', builder: () => <HomePageWidget /> },
-  { name: 'Configuracao', path: '/Configuracao', builder: () => <ConfiguracaoWidget /> },
-  {
-    name: 'Prontuario',
-    path: '/prontuario',
-    builder: (params) => (
-      <ProntuarioWidget cdPaciente={params.getParam<number>('cdPaciente', ParamType.int)} />
-    ),
-  },
-  {
-    name: 'ProntuarioPesquisa',
-    path: '/Paciente',
-    builder: () => <ProntuarioPesquisaWidget />,
-  },
-  {
-    name: 'ProntuarioEvolucao',
-    path: '/prontuarioEvolucao',
-    builder: (params) => (
-      <ProntuarioEvolucaoWidget
-        prontuario={params.getParam<ProntuarioEvolucaoStruct>(
-          'prontuario',
-          ParamType.DataStruct,
-          false,
-          (map) => ProntuarioEvolucaoStruct.fromSerializableMap(map),
-        )}
-      />
-    ),
-  },
-  {
-    name: 'ListaAgenda',
-    path: '/listaAgenda',
-    builder: (params) => (
-      <ListaAgendaWidget
-        listCompromisso={params.getParam<CompromissoStruct[]>(
-          'listCompromisso',
-          ParamType.DataStruct,
-          true,
-          (map) => CompromissoStruct.fromSerializableMap(map),
-        )}
-        descricaoMenu={params.getParam<string>('descricaoMenu', ParamType.String)}
-      />
-    ),
-  },
-  {
-    name: 'Detailagenda',
-    path: '/detailagenda',
-    builder: (params) => (
-      <DetailagendaWidget
-        itemCompromisso={params.getParam<CompromissoStruct>(
-          'itemCompromisso',
-          ParamType.DataStruct,
-          false,
-          (map) => CompromissoStruct.fromSerializableMap(map),
-        )}
-      />
-    ),
-  },
-  { name: 'FiltroAgenda', path: '/filtroAgenda', builder: () => <FiltroAgendaWidget /> },
-  { name: 'Login', path: '/login', builder: () => <LoginWidget /> },
-];
+  /** The navigation entry a page is built for: the router's, and how often it was reopened. */
+  entry(routeId: string): string {
+    return `${routeId}#${this.counts.get(routeId) ?? 0}`;
+  }
+
+  reopen(routeId: string): void {
+    this.counts.set(routeId, (this.counts.get(routeId) ?? 0) + 1);
+    this.notifyListeners();
+  }
+}
+
+const reopened = new Reopened();
 
 function makeNavigator(
   router: ReturnType<typeof useIonRouter>,
   notifier: AppStateNotifier,
+  table: RouteTable,
 ): Navigator {
   return {
-    push: (name, params) => router.push(locationFor(name, params), 'forward', 'push'),
+    push: (name, params = {}) => {
+      const address = locationFor(
+        table,
+        name,
+        addressParams(table[name]?.params, params, notifier.recordParams),
+      );
+      const shown = router.routeInfo;
+      if (address === shown.pathname + shown.search) reopened.reopen(shown.id);
+      else router.push(address, 'forward', 'push');
+    },
     goNamedAuth: (name, mounted) => {
       if (!mounted || notifier.shouldRedirect) return;
-      router.push(locationFor(name), 'root', 'replace');
+      // A new root: the toolkit forgets the stack and unmounts its pages, as after a sign-in change.
+      router.navigateRoot(locationFor(table, name));
     },
     safePop: () => {
       if (router.canGoBack()) router.goBack();
-      else router.push('/', 'root', 'replace');
+      else router.navigateRoot('/');
     },
     prepareAuthEvent: () => notifier.prepareAuthEvent(),
     clearRedirectLocation: () => notifier.clearRedirectLocation(),
   };
 }
 
-function RoutePage({ route, overlay }: { route: VexoRoute; overlay: OverlayEffects }) {
+/** One stacked page: the screen of `name` (undefined for an unknown path), built per entry. */
+function RoutePage({
+  name,
+  table,
+  overlay,
+}: {
+  name: string | undefined;
+  table: RouteTable;
+  overlay: OverlayEffects;
+}) {
   const notifier = AppStateNotifier.instance;
   useListenable(notifier);
-  const location = useLocation();
-  // A stacked page keeps the parameters of the address it was opened with; when the router
-  // brings this page back for a new address of its own, the screen is built again for it.
-  const [search, setSearch] = useState(location.search);
-  if (location.search !== search && ownsPath(route, location.pathname)) setSearch(location.search);
-  const params = useMemo(() => new VexoParameters(search), [search]);
   const router = useIonRouter();
+  const info = router.routeInfo;
+  const active = routeAt(table, info.pathname) === name;
+  const generation = notifier.recordParams.generation;
+  useListenable(reopened);
+  const entry = reopened.entry(info.id);
+  const [build, setBuild] = useState(() => firstBuild(entry, info.search, generation));
+  // Before the browser paints, so a page never shows the previous entry's screen.
+  useLayoutEffect(() => {
+    setBuild((prev) => nextBuild(prev, active, entry, info.search, generation));
+  }, [active, entry, info.search, generation]);
+
   const effects = useMemo<Effects>(
-    () => ({ ...overlay, navigate: makeNavigator(router, notifier) }),
-    [overlay, router, notifier],
+    () => ({ ...overlay, navigate: makeNavigator(router, notifier, table) }),
+    [overlay, router, notifier, table],
+  );
+  const backNavigation = useMemo(
+    () => ({ canGoBack: () => router.canGoBack(), safePop: effects.navigate.safePop }),
+    [router, effects],
   );
   const loading = notifier.loading;
   useEffect(() => {
-    if (!loading) prefetchPages();
-  }, [loading]);
+    if (!loading) prefetchScreens(table);
+  }, [loading, table]);
+
+  const decl = screenRoute(table, name, notifier.loggedIn);
+  const Screen = decl.screen?.Screen;
+  const props = useMemo(
+    () => new VexoParameters(build.search).read(decl.params ?? {}, notifier.recordParams),
+    // Read once per build: the records of a later sign-in must not reach an older page.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [build.serial, decl],
+  );
   return (
-    <IonPage data-route={route.name}>
+    <IonPage data-route={name ?? 'error'}>
       <PageEffectsContext.Provider value={effects}>
-        {loading ? (
-          <SplashIndicator />
-        ) : (
-          <Suspense fallback={<SplashIndicator />}>
-            <Fragment key={search}>{route.builder(params, notifier)}</Fragment>
-          </Suspense>
-        )}
+        <BackPageScope navigation={backNavigation}>
+          <PageShownContext.Provider value={build.shownAgain}>
+            {loading || !Screen ? (
+              <SplashIndicator />
+            ) : (
+              <Suspense fallback={<SplashIndicator />}>
+                <Fragment key={build.serial}>
+                  <Screen {...props} />
+                </Fragment>
+              </Suspense>
+            )}
+          </PageShownContext.Provider>
+        </BackPageScope>
       </PageEffectsContext.Provider>
     </IonPage>
   );
 }
 
-const errorRoute: VexoRoute = { name: 'error', path: '*', builder: startScreen };
-
-/** Whether an address's path is this route's own (paths match regardless of letter case). */
-function ownsPath(route: VexoRoute, pathname: string): boolean {
-  const path = pathname.toLowerCase();
-  if (route === errorRoute) return !routes.some((r) => r.path.toLowerCase() === path);
-  return route.path.toLowerCase() === path;
-}
-
-/** The app's router: named routes, query parameters, refresh on every sign-in change. */
-export function createRouter(notifier: AppStateNotifier, overlay: OverlayEffects): ReactNode {
+/** The app's router over `table`: named routes, query parameters, refresh on sign-in changes. */
+export function createRouter(
+  notifier: AppStateNotifier,
+  overlay: OverlayEffects,
+  table: RouteTable,
+): ReactNode {
   void notifier;
   return (
     <IonReactRouter>
       <IonRouterOutlet>
-        {routes.map((route) => (
+        {Object.entries(table).map(([name, decl]) => (
           <Route
-            key={route.name}
-            path={route.path}
-            element={<RoutePage route={route} overlay={overlay} />}
+            key={name}
+            path={decl.path}
+            element={<RoutePage name={name} table={table} overlay={overlay} />}
           />
         ))}
-        <Route path="*" element={<RoutePage route={errorRoute} overlay={overlay} />} />
+        <Route path="*" element={<RoutePage name={undefined} table={table} overlay={overlay} />} />
       </IonRouterOutlet>
     </IonReactRouter>
   );

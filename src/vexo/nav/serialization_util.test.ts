@@ -102,6 +102,22 @@ describe('deserializeParam', () => {
     expect(log.mock.calls[0][0]).toMatch(/^Error deserializing parameter: /);
   });
 
+  it.each([
+    ['invalid JSON', '{"paciente":"Maria Aparecida", "fone":"11 98765-4321"', false],
+    ['JSON that is not an object', '"Maria Aparecida 11 98765-4321"', false],
+    ['a list element that is not JSON', '["{Maria Aparecida 11 98765-4321"]', true],
+    ['a record its builder rejects', '{"paciente":"Maria Aparecida 11 98765-4321"}', false],
+  ])('gives the reason without quoting a parameter holding %s', (_, text, isList) => {
+    const quoting = (map: Record<string, unknown>) => {
+      throw new TypeError(`bad record ${JSON.stringify(map)}`);
+    };
+    deserializeParam(text, ParamType.DataStruct, isList, quoting);
+    expect(log).toHaveBeenCalledTimes(1);
+    const message = String(log.mock.calls[0][0]);
+    expect(message).toMatch(/^Error deserializing parameter: \w+: \S/);
+    expect(message).not.toMatch(/Maria|98765/);
+  });
+
   it('reports a builder that rejects the object', () => {
     expect(deserializeParam('{"codigo":5}', ParamType.DataStruct, false, build)).toBeUndefined();
     expect(log.mock.calls[0][0]).toMatch(/^Error deserializing parameter: TypeError/);

@@ -1,5 +1,3 @@
-import { BaseStruct } from '../../backend/schema/util/base_struct';
-
 /** The parameter types the router knows; the string value is the member's name. */
 export enum ParamType {
   int = 'int',
@@ -25,6 +23,39 @@ export type StructBuilder<T = unknown> = (map: Record<string, unknown>) => T;
 
 function isJsonObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A record, known by its shape: it gives its serializable map and its JSON text. */
+function isRecord(value: unknown): value is { serialize(): string } {
+  if (typeof value !== 'object' || value === null) return false;
+  const candidate = value as { serialize?: unknown; toSerializableMap?: unknown };
+  return (
+    typeof candidate.serialize === 'function' && typeof candidate.toSerializableMap === 'function'
+  );
+}
+
+/** Why a parameter could not be read, without quoting it: it may hold patient data. */
+class UnreadableParameter extends Error {
+  constructor(
+    readonly kind: 'SyntaxError' | 'TypeError',
+    reason: string,
+  ) {
+    super(reason);
+  }
+}
+
+function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    throw new UnreadableParameter('SyntaxError', 'not valid JSON');
+  }
+}
+
+function describeFailure(error: unknown): string {
+  if (error instanceof UnreadableParameter) return `${error.kind}: ${error.message}`;
+  // A builder's own message may quote the value; its kind is enough.
+  return `${error instanceof Error ? error.name : 'Error'}: the record builder rejected it`;
 }
 
 function unsupported(type: ParamType): never {
@@ -53,7 +84,7 @@ function serializeOne(value: unknown, type: ParamType): string | undefined {
     case ParamType.JSON:
       return JSON.stringify(value);
     case ParamType.DataStruct:
-      return value instanceof BaseStruct ? value.serialize() : undefined;
+      return isRecord(value) ? value.serialize() : undefined;
     case ParamType.DateTimeRange:
     case ParamType.LatLng:
     case ParamType.Color:
@@ -102,10 +133,10 @@ function deserializeOne(text: string, type: ParamType, structBuilder?: StructBui
     case ParamType.DateTime:
       return INTEGER_TEXT.test(text) ? new Date(Number.parseInt(text, 10)) : undefined;
     case ParamType.JSON:
-      return JSON.parse(text) as unknown;
+      return parseJson(text);
     case ParamType.DataStruct: {
-      const decoded = (JSON.parse(text) as unknown) ?? {};
-      if (!isJsonObject(decoded)) throw new TypeError(`${text} is not a JSON object`);
+      const decoded = parseJson(text) ?? {};
+      if (!isJsonObject(decoded)) throw new UnreadableParameter('TypeError', 'not a JSON object');
       return structBuilder ? structBuilder(decoded) : undefined;
     }
     case ParamType.DateTimeRange:
@@ -128,7 +159,7 @@ export function deserializeParam(
   try {
     if (text === undefined || text === null) return undefined;
     if (isList) {
-      const decoded = JSON.parse(text) as unknown;
+      const decoded = parseJson(text);
       // An empty list reads back as absent, like a missing parameter.
       if (!Array.isArray(decoded) || decoded.length === 0) return undefined;
       return decoded
@@ -138,7 +169,7 @@ export function deserializeParam(
     }
     return deserializeOne(text, type, structBuilder);
   } catch (error) {
-    console.log(`Error deserializing parameter: ${String(error)}`);
+    console.log(`Error deserializing parameter: ${describeFailure(error)}`);
     return undefined;
   }
 }

@@ -1,0 +1,36 @@
+import { createContext, useContext, useEffect } from 'react';
+import { getPlatform } from '../platform/platform';
+import { BackHandlerRegistry, type BackHandler, type BackPage } from './back_handler';
+
+/** The routed pages of this run, answering the platform's Back button. */
+export const backHandlers = new BackHandlerRegistry(() => getPlatform().backButton.exitApp());
+
+/** The routed page a screen is drawn in (set by the router). */
+export const BackPageContext = createContext<BackPage | undefined>(undefined);
+
+/** Once, by the app's root: Back presses that no layer took go to the shown page. */
+export function useBackButtonAnswered(): void {
+  useEffect(() => backHandlers.listenTo(getPlatform().backButton), []);
+}
+
+/**
+ * The shown screen's Back: a screen that calls nothing gets its back arrow's `safePop`. Pass a
+ * stable function (a model's action, or `leaveAppAtBottom`).
+ */
+export function useBackHandler(handler: BackHandler): void {
+  const page = useContext(BackPageContext);
+  useEffect(() => page?.setHandler(handler), [page, handler]);
+}
+
+/**
+ * A layer drawn by hand that Back closes first while `close` is given: a page's drawer (only
+ * while its page is shown), or a dialog over every page. The toolkit's own menus and overlays
+ * need nothing: they already stand above the screens.
+ */
+export function useBackLayer(close: (() => void) | undefined): void {
+  const page = useContext(BackPageContext);
+  useEffect(() => {
+    if (!close) return;
+    return page ? page.addLayer(close) : getPlatform().backButton.listen(close, 'layer');
+  }, [page, close]);
+}
