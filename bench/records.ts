@@ -38,13 +38,15 @@ const PDF_PROBE = String.raw`(() => {
  */
 const CLICK_AND_DRAW = String.raw`async ([selector, text]) => {
   const frame = () => document.querySelector('.ion-page:not(.ion-page-hidden) iframe[title="Prontuário do paciente"]');
-  const t0 = performance.now();
-  // Without a selector the caller taps, right after this started.
+  let t0 = performance.now();
+  // Without a selector the caller taps, right after this started: the tap's moment counts.
   if (selector) document.querySelector(selector).click();
+  else addEventListener('pointerdown', () => (t0 = performance.now()), { capture: true, once: true });
   await new Promise((done) => {
     const poll = () => {
       const doc = frame() && frame().contentDocument;
-      if (doc && doc.readyState === 'complete' && doc.body && doc.body.textContent.includes(text)) {
+      // The new text is in the frame's document (pictures may still be on their way).
+      if (doc && doc.body && doc.body.textContent.includes(text)) {
         requestAnimationFrame(() => {
           const channel = new MessageChannel();
           channel.port1.onmessage = () => done();

@@ -87,6 +87,27 @@ function Tool({
   );
 }
 
+/** Four lines laid out as the alignment they stand for. */
+function AlignIcon({ align }: { align: 'left' | 'center' | 'right' | 'justify' }) {
+  const widths = [18, 12, 18, 12];
+  return (
+    <svg width="20" height="20" viewBox="0 0 20 20" aria-hidden="true" focusable="false">
+      {widths.map((w, i) => {
+        const width = align === 'justify' ? 18 : w;
+        const x =
+          align === 'left' || align === 'justify'
+            ? 1
+            : align === 'right'
+              ? 19 - width
+              : (20 - width) / 2;
+        return (
+          <rect key={i} x={x} y={3 + i * 4} width={width} height={2} rx={1} fill="currentColor" />
+        );
+      })}
+    </svg>
+  );
+}
+
 function Group({ label, children }: { label: string; children: ReactNode }) {
   return (
     <div className="editor-group" role="group" aria-label={label}>
@@ -256,21 +277,19 @@ function Toolbar({ editor }: { editor: Editor }) {
       <Group label="Parágrafo">
         {(
           [
-            ['left', 'Alinhar à esquerda', '⯇'],
-            ['center', 'Centralizar', '≡'],
-            ['right', 'Alinhar à direita', '⯈'],
-            ['justify', 'Justificar', '☰'],
+            ['left', 'Alinhar à esquerda'],
+            ['center', 'Centralizar'],
+            ['right', 'Alinhar à direita'],
+            ['justify', 'Justificar'],
           ] as const
-        ).map(([align, label, glyph]) => (
+        ).map(([align, label]) => (
           <Tool
             key={align}
             label={label}
             active={state.align === align}
             onPress={() => chain().setTextAlign(align).run()}
           >
-            <span aria-hidden="true" className={`editor-glyph-align editor-glyph-align--${align}`}>
-              {glyph}
-            </span>
+            <AlignIcon align={align} />
           </Tool>
         ))}
         <Tool label="Aumentar recuo" onPress={() => chain().indent().run()}>

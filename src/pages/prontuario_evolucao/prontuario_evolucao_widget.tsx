@@ -23,6 +23,7 @@ function RestaurarRascunho({ model }: { model: ProntuarioEvolucaoModel }) {
   return (
     <IonAlert
       isOpen={model.phase === 'asking'}
+      cssClass="evolucao-rascunho"
       header="Restaurar rascunho?"
       message="Há um rascunho desta evolução guardado neste aparelho."
       backdropDismiss={false}
