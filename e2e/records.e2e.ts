@@ -96,10 +96,18 @@ test('medica writes and saves a note; Back to the editor cannot store it twice',
     editor.getByRole('heading', { name: '(-1) Prontuário - Sessão Evolução' }),
   ).toBeVisible();
   const text = editor.getByRole('textbox', { name: 'Evolução' });
+  const logged: string[] = [];
+  page.on('console', (m) => logged.push(m.text()));
   await text.click();
   await page.keyboard.press('ControlOrMeta+End');
   const note = `Retorno em 30 dias ${Date.now()}`;
   await page.keyboard.type(note);
+  // The console hears how long the note is, never what it says.
+  expect(logged.filter((l) => l.startsWith('Conteúdo alterado: ')).length).toBeGreaterThan(0);
+  expect(logged.filter((l) => l.includes('Retorno') || l.includes('<p>'))).toEqual([]);
+  expect(logged.filter((l) => l.startsWith('Conteúdo alterado: ')).at(-1)).toMatch(
+    /^Conteúdo alterado: \d+$/,
+  );
 
   let saves = 0;
   page.on('request', (r) => {
