@@ -3,6 +3,7 @@ import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { preloadFirstScreen, serviceWorker } from './scripts/pwa_build.ts';
 
 /** The first screen's text faces are fetched with the code rather than when text first shows. */
 function preloadFirstFonts(): Plugin {
@@ -64,7 +65,7 @@ const sideEffectFree =
   /node_modules\/(@ionic\/(core|react|react-router)|ionicons|@stencil)\/.*\.m?js$/;
 
 export default defineConfig({
-  plugins: [react(), preloadFirstFonts(), precompress()],
+  plugins: [react(), preloadFirstFonts(), preloadFirstScreen(), serviceWorker(), precompress()],
   base: '/',
   build: {
     target: 'es2022',

@@ -1,42 +1,14 @@
 // Shared by the benchmark and the screenshot script: build the app, serve it with fresh demo
 // data on loopback, drive Debian's Chromium.
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import { execFileSync, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
 import { REPO_ROOT, startServer, type RunningServer } from '../server/src/app';
 
-export const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
-
 export const DEMO = { chave: 'clinica-demo', usuario: 'medica', senha: 'Medica@2026' } as const;
-
-export function findChromium(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv) {
-    if (!existsSync(fromEnv)) throw new Error(`CHROMIUM_PATH points to a missing file: ${fromEnv}`);
-    return fromEnv;
-  }
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // not this name
-    }
-  }
-  throw new Error(
-    'Chromium was not found on PATH (tried chromium, chromium-browser, google-chrome). ' +
-      'Install it (Debian: apt-get install chromium) or set CHROMIUM_PATH.',
-  );
-}
 
 export interface BuildChoice {
   /** Use dist/ as it is, building it only when dist/index.html is missing. */

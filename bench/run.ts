@@ -1,7 +1,8 @@
-// npm run bench [-- --runs 5] [-- --reuse-dist]
+// npm run bench [-- --runs 5] [-- --reuse-dist] [-- --no-lighthouse]
 // Builds the app (into a temporary directory unless --reuse-dist), serves it with fresh demo data
 // on 127.0.0.1 and prints start-up, first-load size and appointment-list figures from headless
-// Chromium. It only reports; nothing here passes or fails on a figure.
+// Chromium, then Lighthouse on the first screen. It only reports; nothing here passes or fails on
+// a figure.
 import type { Browser, Page, Response } from '@playwright/test';
 import { request as httpRequest } from 'node:http';
 import { rmSync } from 'node:fs';
@@ -20,10 +21,19 @@ import {
   type Clinic,
   runMain,
 } from './harness';
+import { lighthouseRuns, type LighthouseRun } from './lighthouse';
 import { PROBE_SCRIPT, type BenchWindow } from './probe';
 import { benchRecords } from './records';
 
-const TARGET = { firstScreenMs: 1100, firstLoadKb: 200, listMs: 300 };
+const TARGET = {
+  firstScreenMs: 1100,
+  rootSetUpMs: 60,
+  fcpMs: 100,
+  firstLoadKb: 200,
+  listMs: 300,
+  lighthouse: { performance: 97, fcpMs: 1300, lcpMs: 2500, tbtMs: 50 },
+};
+const LIGHTHOUSE_RUNS = 3;
 /** Chromium refuses to handle addresses longer than this (2 MiB). */
 const CHROMIUM_MAX_URL = 2 * 1024 * 1024;
 /** Node's default limit on a request's header block, the request line included. */
@@ -41,6 +51,7 @@ function argValue(name: string): string | undefined {
 
 const runs = Math.max(1, Number(argValue('--runs') ?? 5) || 5);
 const reuseDist = process.argv.includes('--reuse-dist');
+const withLighthouse = !process.argv.includes('--no-lighthouse');
 
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
@@ -48,6 +59,11 @@ function median(xs: number[]): number {
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 }
 const max = (xs: number[]) => Math.max(...xs);
+/** Nearest-rank percentile. */
+function percentile(xs: number[], p: number): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.max(0, Math.ceil((p / 100) * s.length) - 1))];
+}
 const ms = (x: number) => `${x.toFixed(0)} ms`;
 function stat(label: string, xs: number[], note = ''): void {
   console.log(
@@ -70,7 +86,14 @@ async function waitForMark(page: Page, name: string): Promise<number> {
 }
 
 interface FirstScreenRun {
+  /** The splash period's timer started (the root set up). */
+  root: number;
+  /** Chromium's first contentful paint. */
+  fcp: number;
+  /** The toolkit's splash drawn. */
   splash: number;
+  /** The first later screen's code asked for, after the first screen was drawn. */
+  prefetchAfterFirst: number;
   first: number;
   /** When the entry script had arrived. */
   mainIn: number;
@@ -113,13 +136,42 @@ async function measureFirstScreen(browser: Browser, url: string): Promise<FirstS
       .filter((e) => /\.(js|css)$/.test(new URL(e.url).pathname))
       .map((e) => ({ ...e, encoding: encodings.get(e.url) ?? '?' }));
     const splash = m['splash'];
+    // The idle prefetch of the later screens: when it first asks for one of their files.
+    await page
+      .waitForFunction(
+        () => performance.getEntriesByType('resource').some((e) => /login_widget/.test(e.name)),
+        undefined,
+        { timeout: 10_000, polling: 50 },
+      )
+      .catch(() => {});
+    const timing = await page.evaluate(() => ({
+      root: performance.getEntriesByName('startup:root')[0]?.startTime ?? NaN,
+      fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+      prefetch: Math.min(
+        ...performance
+          .getEntriesByType('resource')
+          .filter((e) => /(login|filtro_agenda|lista_agenda|detailagenda)_widget/.test(e.name))
+          .map((e) => e.startTime),
+      ),
+    }));
     const assetsIn = Math.max(...resources.filter((e) => e.start < splash).map((e) => e.end));
     const scripts = resources.filter((e) => e.url.endsWith('.js'));
     const mainIn = scripts.length > 0 ? Math.min(...scripts.map((e) => e.end)) : NaN;
     const environment = entries.find((e) => e.url.includes('environment_values/environment.json'));
     const environmentAsked = environment?.start ?? NaN;
     const environmentIn = environment?.end ?? NaN;
-    return { splash, first, mainIn, assetsIn, environmentAsked, environmentIn, resources };
+    return {
+      root: timing.root,
+      fcp: timing.fcp,
+      splash,
+      prefetchAfterFirst: timing.prefetch - first,
+      first,
+      mainIn,
+      assetsIn,
+      environmentAsked,
+      environmentIn,
+      resources,
+    };
   } finally {
     await context.close();
   }
@@ -317,9 +369,16 @@ async function main(): Promise<void> {
     stat('environment file asked for', pick('environmentAsked'), '(the first start-up step)');
     stat('environment file in', pick('environmentIn'));
     stat('last script or style in', pick('assetsIn'));
-    stat('root set up (splash drawn)', splash);
+    stat('first contentful paint', pick('fcp'), "(the page's own splash)");
+    stat('root set up', pick('root'), '(the 1 s splash period starts)');
+    stat('toolkit splash drawn', splash);
     stat('splash drawn → first screen', afterSplash, '(1000 ms of it is the splash)');
-    stat('first screen drawn', first);
+    stat('first screen drawn', first, `(90th percentile ${ms(percentile(first, 90))})`);
+    stat(
+      'later screens first asked for',
+      pick('prefetchAfterFirst'),
+      '(after the first screen drawn; negative = before)',
+    );
     console.log(`   (not counted: first run of a just-started browser ${ms(coldBrowser.first)})\n`);
 
     const files = firstRuns[0].resources;
@@ -424,33 +483,82 @@ async function main(): Promise<void> {
 
     await benchRecords(browser, url, runs);
 
+    let lighthouse: LighthouseRun[] = [];
+    if (withLighthouse) {
+      lighthouse = await lighthouseRuns(url, LIGHTHOUSE_RUNS);
+      console.log(`4. Lighthouse ${LIGHTHOUSE_RUNS} runs on the first screen (mobile settings)`);
+      const fmt = (r: LighthouseRun) =>
+        `performance ${r.performance}, FCP ${ms(r.fcp)}, LCP ${ms(r.lcp)}, TBT ${ms(r.tbt)}, ` +
+        `CLS ${r.cls.toFixed(3)}, speed index ${ms(r.speedIndex)}`;
+      lighthouse.forEach((r, i) => console.log(`   run ${i + 1}: ${fmt(r)}`));
+      console.log();
+    }
+
+    const root = firstRuns.map((r) => r.root);
+    const fcp = firstRuns.map((r) => r.fcp);
+    const check = (ok: boolean) => (ok ? 'ok' : 'OVER');
     const table = [
-      ['figure', 'median', 'max', 'target', ''],
+      ['figure', 'median', 'p90', 'max', 'target', ''],
       [
         'navigation → first screen',
         ms(median(first)),
+        ms(percentile(first, 90)),
         ms(max(first)),
         `≤ ${TARGET.firstScreenMs} ms`,
-        max(first) <= TARGET.firstScreenMs ? 'ok' : 'OVER',
+        check(max(first) <= TARGET.firstScreenMs),
       ],
-      ['  of which root set-up', ms(median(splash)), ms(max(splash)), '', ''],
+      [
+        '  root set-up (splash period starts)',
+        ms(median(root)),
+        ms(percentile(root, 90)),
+        ms(max(root)),
+        `≤ ${TARGET.rootSetUpMs} ms`,
+        check(median(root) <= TARGET.rootSetUpMs),
+      ],
+      [
+        'first contentful paint',
+        ms(median(fcp)),
+        ms(percentile(fcp, 90)),
+        ms(max(fcp)),
+        `≤ ${TARGET.fcpMs} ms`,
+        check(median(fcp) <= TARGET.fcpMs),
+      ],
       [
         'JS + CSS before first screen (gzip)',
         kb(totalGzip),
         '',
+        '',
         `≤ ${TARGET.firstLoadKb} KB`,
-        totalGzip <= TARGET.firstLoadKb * 1024 ? 'ok' : 'OVER',
+        check(totalGzip <= TARGET.firstLoadKb * 1024),
       ],
       [
         '"Carregar Agenda" → last card drawn',
         ms(median(toLast)),
+        ms(percentile(toLast, 90)),
         ms(max(toLast)),
         `≤ ${TARGET.listMs} ms`,
-        max(toLast) <= TARGET.listMs ? 'ok' : 'OVER',
+        check(max(toLast) <= TARGET.listMs),
       ],
-      ['  list address length', `${urlLength} chars`, '', '', ''],
+      ['  list address length', `${urlLength} chars`, '', '', '', ''],
     ];
-    const tw = [38, 12, 10, 12, 4];
+    if (lighthouse.length > 0) {
+      const l = TARGET.lighthouse;
+      const of = (key: keyof LighthouseRun) => median(lighthouse.map((r) => r[key]));
+      table.push(
+        [
+          'Lighthouse performance',
+          String(of('performance')),
+          '',
+          '',
+          `≥ ${l.performance}`,
+          check(of('performance') >= l.performance),
+        ],
+        ['Lighthouse FCP', ms(of('fcp')), '', '', `≤ ${l.fcpMs} ms`, check(of('fcp') <= l.fcpMs)],
+        ['Lighthouse LCP', ms(of('lcp')), '', '', `≤ ${l.lcpMs} ms`, check(of('lcp') <= l.lcpMs)],
+        ['Lighthouse TBT', ms(of('tbt')), '', '', `≤ ${l.tbtMs} ms`, check(of('tbt') <= l.tbtMs)],
+      );
+    }
+    const tw = [38, 12, 10, 10, 12, 4];
     console.log('Summary');
     for (const r of table) console.log('  ' + row(r, tw));
     console.log(`\nDone in ${((Date.now() - started) / 1000).toFixed(1)} s.`);

@@ -58,6 +58,8 @@ test('the filter leads through the list to a detail and back with its choices ke
   expect(withAppointments.has(today)).toBe(true);
   await filtro.getByTestId('filtro-calendario').click();
   const dialog = page.getByTestId('calendar-dialog');
+  // The calendar's code loads on the first click; read its days once it is drawn.
+  await expect(dialog.getByTestId(`calendar-day-${today}`)).toBeVisible();
   const days = await dialog
     .locator('[data-testid^="calendar-day-"]')
     .evaluateAll((els) =>

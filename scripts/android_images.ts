@@ -1,12 +1,12 @@
 // Draws the Android launcher icons and splash images in the theme's colours:
 // `npx tsx scripts/android_images.ts`. The results are committed under android/app/src/main/res.
-import { execFileSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { DarkModeTheme, LightModeTheme } from '../src/vexo/vexo_theme';
 import { argbToCss } from '../src/vexo/vexo_util';
+import { CHROMIUM_ARGS, findChromium } from './chromium';
 
 const res = join(
   dirname(fileURLToPath(import.meta.url)),
@@ -41,12 +41,7 @@ function splash(width: number, height: number, scale: number, night: boolean): s
     ${mark(markSize)}<span style="color:${name}">Dozoz<span style="color:${green}">Ave</span></span></div>`;
 }
 
-function findChromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
-}
-
-const browser = await chromium.launch({ executablePath: findChromium() });
+const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS });
 const page = await browser.newPage();
 
 async function draw(file: string, html: string, width: number, height: number): Promise<void> {

@@ -1,16 +1,14 @@
 import { authManager } from './auth/custom_auth/auth_util';
 import { VexoAppState } from './app_state';
 import { VexoDevEnvironmentValues } from './environment_values';
+import { firstScreenShown, setUpRoot } from './root_set_up';
 import { createPlatform } from './platform/create_platform';
+import { registerServiceWorker } from './platform/service_worker/register_service_worker';
 import { setPlatform } from './platform/platform';
 import { VexoTheme } from './vexo/vexo_theme';
 
 // Start-up phases show in the browser's performance timeline (and in the benchmark).
 const mark = (name: string) => performance.mark(`startup:${name}`);
-
-// The user interface's code (React, Ionic, the first screen) loads and compiles while the
-// start-up steps wait on the network and the stores; it only runs once they are done.
-const userInterface = import('./user_interface');
 
 // Each step waits for the one before; nothing here may stop the app from starting.
 async function main(): Promise<void> {
@@ -23,8 +21,14 @@ async function main(): Promise<void> {
   mark('auth');
   await VexoAppState.instance.initializePersistedState();
   mark('state');
-  const { startUserInterface } = await userInterface;
+  setUpRoot();
+  // index.html has the user interface's code fetched and compiled by now; it runs only here, so
+  // it never delays the steps above.
+  const { startUserInterface } = await import('./user_interface');
   startUserInterface();
+  // Offline copies of the app's files are fetched only once the first screen is up.
+  await firstScreenShown();
+  registerServiceWorker();
 }
 
 void main();

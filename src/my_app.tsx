@@ -4,28 +4,17 @@ import '@fontsource/roboto/latin-700.css';
 import '@fontsource/inter/latin-400.css';
 import './my_app.css';
 import { lazy, Suspense, useEffect, useState } from 'react';
-import { dozozAveAuthUserStream } from './auth/custom_auth/custom_auth_user_provider';
-import { AppStateNotifier } from './vexo/nav/app_state_notifier';
+import { endBootSplash, setUpRoot } from './root_set_up';
+import type { AppStateNotifier } from './vexo/nav/app_state_notifier';
 import { SplashIndicator } from './vexo/nav/splash_indicator';
 import { useVexoTheme } from './vexo/theme_hooks';
+import { useListenable } from './vexo/use_listenable';
 import { argbToCss } from './vexo/vexo_util';
 
 // The toolkit and the router are the bulk of the code: they load and compile during the splash
 // period, which starts as soon as the root is up.
 const shell = import('./app_shell');
 const AppShell = lazy(() => shell);
-
-let rootSetUp: AppStateNotifier | undefined;
-
-/** Once per run: the sign-in notifier fed by the user stream, and the splash timer. */
-function setUpRoot(): AppStateNotifier {
-  if (rootSetUp) return rootSetUp;
-  performance.mark('startup:root');
-  const notifier = AppStateNotifier.instance;
-  dozozAveAuthUserStream().listen((user) => notifier.update(user));
-  setTimeout(() => notifier.stopShowingSplashImage(), 1000);
-  return (rootSetUp = notifier);
-}
 
 export function MyApp() {
   const [notifier] = useState(setUpRoot);
@@ -43,6 +32,17 @@ export function MyApp() {
   return (
     <Suspense fallback={<SplashIndicator />}>
       <AppShell notifier={notifier} />
+      <BootSplashHandOver notifier={notifier} />
     </Suspense>
   );
+}
+
+/** Beside the shell, so it commits with the first screen: the page's own splash goes then. */
+function BootSplashHandOver({ notifier }: { notifier: AppStateNotifier }) {
+  useListenable(notifier);
+  const loading = notifier.loading;
+  useEffect(() => {
+    if (!loading) endBootSplash();
+  }, [loading]);
+  return null;
 }

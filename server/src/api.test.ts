@@ -1,58 +1,20 @@
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startServer, type RunningServer } from './app';
 import { avatarPng } from './demo_png';
+import {
+  DEMO,
+  photoForm,
+  recordQuery,
+  shownCodes,
+  startTestServer,
+  type CallInit,
+  type TestServer,
+} from './test_support';
 
-// The demo data is generated around this moment (local time).
-const SEED_NOW = new Date(2025, 0, 8, 10, 0, 0);
 const TODAY = '2025-01-08';
-const DEMO = 'clinica-demo';
 const SUL = encodeURIComponent('clinica sul/2');
 
-let server: RunningServer;
-let dataDir: string;
-
-interface Reply {
-  status: number;
-  body: unknown;
-  headers: Headers;
-}
-
-async function call(
-  path: string,
-  init: {
-    method?: string;
-    token?: string | null;
-    json?: unknown;
-    raw?: string;
-    form?: FormData;
-  } = {},
-): Promise<Reply> {
-  const headers: Record<string, string> = {};
-  if (init.token !== undefined) headers.authorization = `Bearer ${init.token}`;
-  let body: string | FormData | undefined;
-  if (init.json !== undefined || init.raw !== undefined) {
-    headers['content-type'] = 'application/json';
-    body = init.raw ?? JSON.stringify(init.json);
-  } else if (init.form) {
-    body = init.form;
-  }
-  const res = await fetch(server.apiUrl + path, {
-    method: init.method ?? (body === undefined ? 'GET' : 'POST'),
-    headers,
-    body,
-  });
-  const textBody = await res.text();
-  let parsed: unknown = textBody;
-  try {
-    parsed = JSON.parse(textBody);
-  } catch {
-    // left as text
-  }
-  return { status: res.status, body: parsed, headers: res.headers };
-}
+let server: TestServer;
+const call = (path: string, init?: CallInit) => server.call(path, init);
 
 async function signIn(chave: string, username: string, password: string) {
   const r = await call('/auth/v1/token', {
@@ -62,46 +24,12 @@ async function signIn(chave: string, username: string, password: string) {
   return r.body as { id: number; access_token: string; token_type: string };
 }
 
-const recordQuery = (codPaciente: number, extra: Record<string, unknown> = {}) => ({
-  cod_usuario: 11,
-  cod_paciente: codPaciente,
-  cod_medico: -1,
-  cod_prontuario: -1,
-  data: new Date().toISOString(),
-  descricao: 'UltimoAtendimento',
-  is_called_by_aso: false,
-  lg_excluido: false,
-  old_prontuario: 0,
-  qtd_exibir: 5,
-  tp_ordenacao: 0,
-  list_medicos: '',
-  ...extra,
-});
-
-const shownCodes = (html: unknown) =>
-  [...String(html).matchAll(/data-cod-prontuario="(\d+)"/g)].map((m) => Number(m[1]));
-
-const pngFile = (bytes: Uint8Array, name = 'foto.png') => {
-  const form = new FormData();
-  form.append('photo', new Blob([new Uint8Array(bytes)]), name);
-  return form;
-};
-
 let medica: string;
 let assistente: string;
 let sul: string;
 
 beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'dozozave-server-'));
-  server = await startServer({
-    port: 0,
-    dataDir,
-    reset: true,
-    scryptCost: 2 ** 10,
-    now: SEED_NOW,
-    appDir: join(dataDir, 'no-app'),
-    logErrors: false,
-  });
+  server = await startTestServer();
   medica = (await signIn(DEMO, 'medica', 'Medica@2026')).access_token;
   assistente = (await signIn(DEMO, 'assistente', 'Assistente@2026')).access_token;
   sul = (await signIn('clinica sul/2', 'medico', 'Medico@2026')).access_token;
@@ -187,7 +115,7 @@ describe('tokens and accounts', () => {
     expect((await call(`/${DEMO}/v1/prontuario/permissao/12`, { token: medica })).status).toBe(403);
     const photo = await call('/auth/v1/user/photo/12', {
       token: medica,
-      form: pngFile(avatarPng()),
+      form: photoForm(avatarPng()),
     });
     expect(photo.status).toBe(403);
     const dados = await call(`/${DEMO}/v1/prontuario/dados`, {
@@ -323,8 +251,14 @@ describe('patients', () => {
     expect((r.body as { paciente: string }[]).map((p) => p.paciente)).toEqual(expected);
   });
 
-  it('finds nobody for an empty name', async () => {
-    const r = await call(`/${DEMO}/v1/paciente/nome/`, { token: medica });
+  it.each([
+    ['an empty name', ''],
+    ['a NUL before the name', '%00zzz'],
+    ['a NUL alone', '%00'],
+    ['control characters only', '%01%1F%7F'],
+    ['a name with a NUL inside', 'ma%00ria'],
+  ])('finds nobody for %s', async (_case, nome) => {
+    const r = await call(`/${DEMO}/v1/paciente/nome/${nome}`, { token: medica });
     expect(r).toMatchObject({ status: 200, body: [] });
   });
 
@@ -475,6 +409,19 @@ describe('evolution notes', () => {
     expect(page.Html).toContain('Paciente <strong>bem</strong>');
   });
 
+  it('refuses a note with more markup than it sanitises in good time, and keeps the record', async () => {
+    const r = await call(`/${DEMO}/v1/prontuario/salvar`, {
+      token: medica,
+      json: { ...evolucaoBody(11, 1002), evolucao: '<p style="color:red">x</p>'.repeat(20_000) },
+    });
+    expect(r).toMatchObject({ status: 413, body: { detail: expect.any(String) } });
+    const after = await call(`/${DEMO}/v1/prontuario/dados`, {
+      token: medica,
+      json: recordQuery(1002),
+    });
+    expect(after.body).toHaveLength(11);
+  });
+
   it('refuses notes from a user without permission and empty notes', async () => {
     expect(
       (
@@ -517,16 +464,34 @@ describe('profile photo', () => {
     ['an empty file', new Uint8Array(0), 400],
     ['a file over 5 MB', new Uint8Array(5 * 1024 * 1024 + 1).fill(0xff), 413],
   ])('refuses %s', async (_case, bytes, status) => {
-    const r = await call('/auth/v1/user/photo/12', { token: assistente, form: pngFile(bytes) });
+    const r = await call('/auth/v1/user/photo/12', { token: assistente, form: photoForm(bytes) });
     expect(r.status).toBe(status);
     expect(r.body).toEqual({ detail: expect.any(String) });
+  });
+
+  it.each([
+    [
+      'a truncated multipart body',
+      'multipart/form-data; boundary=XyZ',
+      '--XyZ\r\nContent-Disposition: form-data; name="photo"; filename="a.png"\r\n\r\n\x89PNG',
+    ],
+    ['a one-byte body', 'multipart/form-data; boundary=XyZ', 'x'],
+    ['a multipart type without a boundary', 'multipart/form-data', '--XyZ\r\n\r\n'],
+  ])('answers %s with 400', async (_case, contentType, raw) => {
+    const res = await fetch(`${server.apiUrl}/auth/v1/user/photo/12`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${assistente}`, 'content-type': contentType },
+      body: raw,
+    });
+    expect(res.status).toBe(400);
+    expect(await res.json()).toEqual({ detail: expect.any(String) });
   });
 
   it('uploads a JPEG by its bytes, replaces and removes it', async () => {
     const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4]);
     const up = await call('/auth/v1/user/photo/12', {
       token: assistente,
-      form: pngFile(jpeg, 'sem-extensao'),
+      form: photoForm(jpeg, 'sem-extensao'),
     });
     expect(up.status).toBe(200);
     const { filename } = up.body as { filename: string };
@@ -535,7 +500,7 @@ describe('profile photo', () => {
     expect(served.headers.get('content-type')).toBe('image/jpeg');
     const second = await call('/auth/v1/user/photo/12', {
       token: assistente,
-      form: pngFile(avatarPng()),
+      form: photoForm(avatarPng()),
     });
     expect((await fetch(`${server.apiUrl}/auth/v1/user/photo/${filename}`)).status).toBe(404);
     const { filename: current } = second.body as { filename: string };

@@ -1,54 +1,40 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import { readFile, rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { asObject, bool, datePart, int, intParam, text, textParam } from './body';
 import { localDateTime, searchKey, type Db } from './db';
 import { ApiError, forbidden, invalid, notFound, unauthorized } from './errors';
+import { RateLimiter } from './limits';
 import { hashPassword, needsRehash, verifyPassword } from './passwords';
-import { escapeHtml, listEntries, pageStart, parseMoment, renderPage } from './record';
-import { hasContent, sanitizeNote } from './sanitize';
+import { AUTH_BASE, CLINIC_BASE, PHOTO_BASE } from './paths';
+import { escapeHtml, listHeaders, parseMoment, recordPage, renderPage } from './record';
+import { hasContent, noteFits, sanitizeNote } from './sanitize';
 import { PHOTO_DIR } from './seed';
+import { issueToken, tokenHash } from './tokens';
 
 export interface ApiContext {
   db: Db;
   dataDir: string;
   scryptCost: number;
   tokenTtlMs: number;
-  limiter: LoginLimiter;
+  /** Failed sign-ins per account key and user name. */
+  limiter: RateLimiter;
+  /** Sign-in attempts per client address. */
+  clientLimiter: RateLimiter;
+  /** Saved notes per user. */
+  noteLimiter: RateLimiter;
+  /** Password hashes allowed to run at once. */
+  hashSlots: number;
 }
 
-/** Failed sign-ins per account key and user name within a sliding window. */
-export class LoginLimiter {
-  private readonly failures = new Map<string, number[]>();
+/** Longest account key or user name; longer ones are refused before any work is done for them. */
+export const MAX_SIGN_IN_NAME = 256;
 
-  constructor(
-    private readonly max: number,
-    private readonly windowMs: number,
-  ) {}
-
-  /** Seconds to wait before the next attempt, 0 when one is allowed. */
-  retryAfter(key: string, now = Date.now()): number {
-    const recent = (this.failures.get(key) ?? []).filter((t) => t > now - this.windowMs);
-    if (recent.length === 0) this.failures.delete(key);
-    else this.failures.set(key, recent);
-    return recent.length < this.max ? 0 : Math.ceil((recent[0] + this.windowMs - now) / 1000);
-  }
-
-  fail(key: string, now = Date.now()): void {
-    // Many distinct names must not grow the map without end.
-    if (this.failures.size > 10_000) {
-      for (const [k, times] of this.failures) {
-        if (times[times.length - 1] <= now - this.windowMs) this.failures.delete(k);
-      }
-    }
-    this.failures.set(key, [...(this.failures.get(key) ?? []), now]);
-  }
-
-  clear(key: string): void {
-    this.failures.delete(key);
-  }
-}
+const tooMany = (reply: FastifyReply, seconds: number, detail: string) => {
+  reply.header('retry-after', String(seconds));
+  return new ApiError(429, detail);
+};
 
 interface SessionUser {
   id: number;
@@ -81,11 +67,11 @@ export function sniffImage(bytes: Buffer): keyof typeof PHOTO_TYPES | undefined 
   return undefined;
 }
 
-const tokenHash = (token: string) => createHash('sha256').update(token).digest('hex');
-
 export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
   const { db } = ctx;
   let dummyHash: Promise<string> | undefined;
+  let hashesInFlight = 0;
+  const checking = new Set<string>();
 
   const userByToken = db.prepare(
     `SELECT ${USER_COLUMNS} FROM tokens t JOIN usuarios u ON u.id = t.usuario_id
@@ -93,7 +79,7 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
   );
 
   function authenticate(req: FastifyRequest): SessionUser {
-    const m = /^Bearer\s+(\S+)$/.exec(req.headers.authorization ?? '');
+    const m = /^Bearer\s+(\S+)$/i.exec(req.headers.authorization ?? '');
     const token = m?.[1];
     if (!token || token === 'null' || token === 'undefined') throw unauthorized();
     const user = userByToken.get(tokenHash(token), Date.now()) as SessionUser | undefined;
@@ -133,54 +119,74 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
 
   // ---- Usuários
 
-  app.post('/auth/v1/token', async (req, reply) => {
+  app.post(`${AUTH_BASE}/token`, async (req, reply) => {
     const body = asObject(req.body);
     const username = text(body, 'username');
     const password = text(body, 'password');
     const chave = text(body, 'chave_favorecido');
+    if (username.length > MAX_SIGN_IN_NAME || chave.length > MAX_SIGN_IN_NAME) {
+      throw invalid(`A chave e o usuário têm no máximo ${MAX_SIGN_IN_NAME} caracteres.`);
+    }
+    // Every attempt from one address counts, so random user names cannot get round the
+    // per-user limit; the allowance still covers a whole clinic signing in behind one address.
+    const clientWait = ctx.clientLimiter.retryAfter(req.ip);
+    ctx.clientLimiter.hit(req.ip);
+    if (clientWait > 0) {
+      throw tooMany(
+        reply,
+        clientWait,
+        'Muitas tentativas de acesso deste endereço. Tente mais tarde.',
+      );
+    }
     const key = `${chave}\u0000${username}`;
     const wait = ctx.limiter.retryAfter(key);
     if (wait > 0) {
-      reply.header('retry-after', String(wait));
-      throw new ApiError(
-        429,
+      throw tooMany(
+        reply,
+        wait,
         `Muitas tentativas de acesso. Tente novamente em ${Math.ceil(wait / 60)} minuto(s).`,
       );
     }
-    const row = db
-      .prepare(
-        `SELECT u.id, u.senha_hash FROM usuarios u JOIN contas c ON c.id = u.conta_id
-         WHERE c.chave = ? AND u.username = ?`,
-      )
-      .get(chave, username) as { id: number; senha_hash: string } | undefined;
-    // An unknown user costs as much as a wrong password, so timing does not tell them apart.
-    dummyHash ??= hashPassword('-', ctx.scryptCost);
-    const ok = row
-      ? await verifyPassword(password, row.senha_hash)
-      : await verifyPassword(password, await dummyHash).then(() => false);
-    if (!row || !ok) {
-      ctx.limiter.fail(key);
-      throw new ApiError(401, 'Chave, usuário ou senha inválidos.');
+    // One check per key and user name at a time: parallel guesses would all pass the count.
+    if (checking.has(key)) {
+      throw tooMany(reply, 1, 'Outra tentativa de acesso deste usuário está em andamento.');
     }
-    ctx.limiter.clear(key);
-    if (needsRehash(row.senha_hash, ctx.scryptCost)) {
-      const rehashed = await hashPassword(password, ctx.scryptCost);
-      db.prepare('UPDATE usuarios SET senha_hash = ? WHERE id = ?').run(rehashed, row.id);
+    if (hashesInFlight >= ctx.hashSlots) {
+      reply.header('retry-after', '1');
+      throw new ApiError(503, 'Servidor ocupado. Tente novamente em instantes.');
     }
-    const token = randomBytes(32).toString('base64url');
-    const now = Date.now();
-    db.transaction(() => {
-      db.prepare('DELETE FROM tokens WHERE expira_em <= ?').run(now);
-      db.prepare('INSERT INTO tokens (hash, usuario_id, expira_em) VALUES (?, ?, ?)').run(
-        tokenHash(token),
-        row.id,
-        now + ctx.tokenTtlMs,
-      );
-    })();
+    // Counted before hashing and cleared on success, so an attempt that never ends still counts.
+    ctx.limiter.hit(key);
+    checking.add(key);
+    hashesInFlight++;
+    let row: { id: number; senha_hash: string } | undefined;
+    try {
+      row = db
+        .prepare(
+          `SELECT u.id, u.senha_hash FROM usuarios u JOIN contas c ON c.id = u.conta_id
+           WHERE c.chave = ? AND u.username = ?`,
+        )
+        .get(chave, username) as { id: number; senha_hash: string } | undefined;
+      // An unknown user costs as much as a wrong password, so timing does not tell them apart.
+      dummyHash ??= hashPassword('-', ctx.scryptCost);
+      const ok = row
+        ? await verifyPassword(password, row.senha_hash)
+        : await verifyPassword(password, await dummyHash).then(() => false);
+      if (!row || !ok) throw new ApiError(401, 'Chave, usuário ou senha inválidos.');
+      ctx.limiter.clear(key);
+      if (needsRehash(row.senha_hash, ctx.scryptCost)) {
+        const rehashed = await hashPassword(password, ctx.scryptCost);
+        db.prepare('UPDATE usuarios SET senha_hash = ? WHERE id = ?').run(rehashed, row.id);
+      }
+    } finally {
+      checking.delete(key);
+      hashesInFlight--;
+    }
+    const token = issueToken(db, row.id, ctx.tokenTtlMs);
     return { id: row.id, access_token: token, token_type: 'bearer' };
   });
 
-  app.get('/auth/v1/user/:id', async (req) => {
+  app.get(`${AUTH_BASE}/user/:id`, async (req) => {
     const user = authenticate(req);
     if (intParam(req.params, 'id') !== user.id) {
       throw forbidden('Operação permitida apenas sobre o próprio usuário.');
@@ -198,15 +204,26 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
 
   const photoPath = (name: string) => join(ctx.dataDir, PHOTO_DIR, name);
 
-  app.post('/auth/v1/user/photo/:cod', async (req) => {
+  /** The bytes of the "photo" part; a body the multipart reader cannot follow is the client's fault. */
+  async function photoPart(req: FastifyRequest): Promise<Buffer> {
+    let part: { fieldname: string; bytes: Buffer } | undefined;
+    try {
+      const file = await req.file();
+      if (file) part = { fieldname: file.fieldname, bytes: await file.toBuffer() };
+    } catch (err) {
+      const status = (err as { statusCode?: unknown }).statusCode;
+      if (typeof status === 'number' && status < 500) throw err;
+      throw new ApiError(400, 'Envio multipart malformado.');
+    }
+    if (part?.fieldname !== 'photo') throw new ApiError(400, 'Envie a imagem no campo "photo".');
+    return part.bytes;
+  }
+
+  app.post(`${PHOTO_BASE}/:cod`, async (req) => {
     const user = authenticate(req);
     requireSelf(user, intParam(req.params, 'cod'));
     if (!req.isMultipart()) throw new ApiError(415, 'Envie a imagem como multipart/form-data.');
-    const file = await req.file();
-    if (!file || file.fieldname !== 'photo') {
-      throw new ApiError(400, 'Envie a imagem no campo "photo".');
-    }
-    const bytes = await file.toBuffer();
+    const bytes = await photoPart(req);
     if (bytes.length === 0) throw new ApiError(400, 'O arquivo de imagem está vazio.');
     const kind = sniffImage(bytes);
     if (!kind) throw new ApiError(415, 'Formato de imagem não suportado. Envie PNG, JPEG ou GIF.');
@@ -229,7 +246,7 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
     return { filename: name };
   });
 
-  app.delete('/auth/v1/user/photo/:cod', async (req) => {
+  app.delete(`${PHOTO_BASE}/:cod`, async (req) => {
     const user = authenticate(req);
     requireSelf(user, intParam(req.params, 'cod'));
     db.prepare("UPDATE usuarios SET photo = '' WHERE id = ?").run(user.id);
@@ -238,24 +255,28 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
   });
 
   // Served without a token: the app shows it in <img>, and the random name is not guessable.
-  app.get('/auth/v1/user/photo/:name', async (req, reply: FastifyReply) => {
+  app.get(`${PHOTO_BASE}/:name`, async (req, reply: FastifyReply) => {
     const name = textParam(req.params, 'name');
     const m = PHOTO_NAME.exec(name);
     const inUse = m && db.prepare('SELECT 1 FROM usuarios WHERE photo = ?').get(name);
     if (!m || !inUse) throw notFound('Imagem não encontrada.');
+    // A name is never reused for other bytes, so it serves as the validator; checking each time
+    // keeps a removed or replaced photo from lingering in a cache.
+    const etag = `"${name}"`;
+    reply.header('cache-control', 'private, no-cache').header('etag', etag);
+    if (req.headers['if-none-match'] === etag) return reply.code(304).send();
     const bytes = await readFile(photoPath(name)).catch(() => {
       throw notFound('Imagem não encontrada.');
     });
     return reply
       .type(PHOTO_TYPES[m[1] as keyof typeof PHOTO_TYPES])
-      .header('cache-control', 'public, max-age=31536000, immutable')
       .header('content-security-policy', "default-src 'none'")
       .send(bytes);
   });
 
   // ---- Agendas e compromissos
 
-  app.get('/:chave/v1/agenda/usuario/:cod', async (req) => {
+  app.get(`${CLINIC_BASE}/agenda/usuario/:cod`, async (req) => {
     const user = clinicUser(req);
     requireSelf(user, intParam(req.params, 'cod'));
     const agendas = db
@@ -285,7 +306,7 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
     throw invalid('O turno deve ser 0 (manhã), 1 (tarde) ou 2 (noite).');
   }
 
-  app.get('/:chave/v1/compromisso/datas/:agenda/:turno', async (req) => {
+  app.get(`${CLINIC_BASE}/compromisso/datas/:agenda/:turno`, async (req) => {
     const user = clinicUser(req);
     const agenda = intParam(req.params, 'agenda');
     const turno = turnoOf(intParam(req.params, 'turno'), false);
@@ -299,7 +320,7 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
     return rows.map((r) => ({ qtd_data: r.qtd, data: `${r.data}T00:00:00` }));
   });
 
-  app.post('/:chave/v1/compromisso/filtros', async (req) => {
+  app.post(`${CLINIC_BASE}/compromisso/filtros`, async (req) => {
     const user = clinicUser(req);
     const body = asObject(req.body);
     const agenda = int(body, 'agenda');
@@ -373,13 +394,18 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
       throw invalid('O campo "qtd_exibir" deve estar entre 1 e 500.');
     }
     const paciente = requirePaciente(user, codPaciente);
-    const entries = listEntries(db, user.conta_id, codPaciente, query.lgExcluido, query.ascending);
-    return { user, paciente, query, entries };
+    const scope = {
+      contaId: user.conta_id,
+      codPaciente,
+      lgExcluido: query.lgExcluido,
+      ascending: query.ascending,
+    };
+    return { paciente, query, scope };
   }
 
-  app.post('/:chave/v1/prontuario/dados', async (req) => {
-    const { paciente, entries } = recordQuery(req);
-    return entries.map((e) => ({
+  app.post(`${CLINIC_BASE}/prontuario/dados`, async (req) => {
+    const { paciente, scope } = recordQuery(req);
+    return listHeaders(db, scope).map((e) => ({
       cod_prontuario: e.cod_prontuario,
       cod_paciente: e.cod_paciente,
       cod_medico: e.cod_medico,
@@ -392,20 +418,21 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
     }));
   });
 
-  app.post('/:chave/v1/prontuario/', async (req) => {
-    const { paciente, query, entries } = recordQuery(req);
-    const start = pageStart(entries, query.ascending, query.oldProntuario, parseMoment(query.data));
-    return { Html: renderPage(paciente.nome, entries, start, query.qtdExibir) };
+  app.post(`${CLINIC_BASE}/prontuario/`, async (req) => {
+    const { paciente, query, scope } = recordQuery(req);
+    const moment = parseMoment(query.data);
+    const page = recordPage(db, scope, query.oldProntuario, moment, query.qtdExibir);
+    return { Html: renderPage(paciente.nome, page) };
   });
 
-  app.get('/:chave/v1/prontuario/permissao/:cod', async (req) => {
+  app.get(`${CLINIC_BASE}/prontuario/permissao/:cod`, async (req) => {
     const user = clinicUser(req);
     requireSelf(user, intParam(req.params, 'cod'));
     requireEvolucao(user);
     return { permitido: true };
   });
 
-  app.post('/:chave/v1/prontuario/evolucao', async (req) => {
+  app.post(`${CLINIC_BASE}/prontuario/evolucao`, async (req) => {
     const user = clinicUser(req);
     const body = asObject(req.body);
     requireSelf(user, int(body, 'cod_usuario'));
@@ -427,7 +454,7 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
     };
   });
 
-  app.post('/:chave/v1/prontuario/salvar', async (req) => {
+  app.post(`${CLINIC_BASE}/prontuario/salvar`, async (req, reply) => {
     const user = clinicUser(req);
     const body = asObject(req.body);
     requireSelf(user, int(body, 'cod_usuario'));
@@ -435,8 +462,19 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
     int(body, 'cod_prontuario', 0);
     const codResultado = int(body, 'cod_prontuario_resultado', 0);
     let codMedico = int(body, 'cod_medico', 0);
-    const evolucao = sanitizeNote(text(body, 'evolucao'));
+    const html = text(body, 'evolucao');
     requireEvolucao(user);
+    const noteWait = ctx.noteLimiter.retryAfter(String(user.id));
+    if (noteWait > 0) {
+      throw tooMany(
+        reply,
+        noteWait,
+        'Muitas evoluções salvas em pouco tempo. Aguarde um instante.',
+      );
+    }
+    if (!noteFits(html)) throw new ApiError(413, 'A evolução excede o tamanho permitido.');
+    ctx.noteLimiter.hit(String(user.id));
+    const evolucao = sanitizeNote(html);
     if (!hasContent(evolucao)) throw invalid('A evolução está vazia.');
     if (codMedico <= 0) codMedico = user.cod_medico ?? 0;
     const medico = db
@@ -484,7 +522,7 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
   const PACIENTE_COLUMNS =
     'codigo, nome AS paciente, fone1, fone2, rg, cpf, dt_nascimento, cod_familia';
 
-  app.get('/:chave/v1/paciente/id/:id', async (req) => {
+  app.get(`${CLINIC_BASE}/paciente/id/:id`, async (req) => {
     const user = clinicUser(req);
     return db
       .prepare(`SELECT ${PACIENTE_COLUMNS} FROM pacientes WHERE conta_id = ? AND codigo = ?`)
@@ -493,8 +531,10 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
 
   const porNome = (req: FastifyRequest) => {
     const user = clinicUser(req);
-    const wanted = searchKey(textParam(req.params, 'nome').trim());
-    if (wanted === '') return [];
+    const typed = textParam(req.params, 'nome').trim();
+    // No name holds a control character; SQLite would also end the pattern at a NUL.
+    if (typed === '' || /\p{Cc}/u.test(typed)) return [];
+    const wanted = searchKey(typed);
     const pattern = `%${wanted.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
     return db
       .prepare(
@@ -503,6 +543,6 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
       )
       .all(user.conta_id, pattern);
   };
-  app.get('/:chave/v1/paciente/nome/:nome', async (req) => porNome(req));
-  app.get('/:chave/v1/paciente/nome/', async (req) => porNome(req));
+  app.get(`${CLINIC_BASE}/paciente/nome/:nome`, async (req) => porNome(req));
+  app.get(`${CLINIC_BASE}/paciente/nome/`, async (req) => porNome(req));
 }

@@ -1,10 +1,24 @@
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { dirname, join } from 'node:path';
+import { brotliCompressSync } from 'node:zlib';
+import { afterAll, describe, expect, it } from 'vitest';
 import { startServer, type StartOptions } from './app';
 import { avatarPng } from './demo_png';
+import { photoForm, recordQuery, startTestServer } from './test_support';
+
+const made: string[] = [];
+/** A fresh folder, removed when the file's tests end. */
+function tempDir(prefix: string): string {
+  const dir = mkdtempSync(join(tmpdir(), prefix));
+  made.push(dir);
+  return dir;
+}
+afterAll(() => {
+  for (const dir of made) rmSync(dir, { recursive: true, force: true });
+});
 
 const base = (extra: StartOptions = {}): StartOptions => ({
   port: 0,
@@ -46,6 +60,17 @@ function rawGet(url: string, headers: Record<string, string> = {}) {
   );
 }
 
+/** A built app of the given files, in a fresh data folder. */
+function builtApp(files: Record<string, string | Buffer>) {
+  const dataDir = tempDir('dozozave-app-');
+  const appDir = join(dataDir, 'dist');
+  for (const [name, content] of Object.entries(files)) {
+    mkdirSync(dirname(join(appDir, name)), { recursive: true });
+    writeFileSync(join(appDir, name), content);
+  }
+  return { dataDir, appDir };
+}
+
 /** The appointment list the way the app puts it in the list route's address. */
 function listParam(appointments: Record<string, unknown>[]): string {
   const serializeRecord = (r: Record<string, unknown>): string =>
@@ -64,24 +89,11 @@ function listParam(appointments: Record<string, unknown>[]): string {
 
 describe('persistence', () => {
   it('keeps a saved note and an uploaded photo across a restart, and a reset clears them', async () => {
-    const dataDir = mkdtempSync(join(tmpdir(), 'dozozave-restart-'));
+    const dataDir = tempDir('dozozave-restart-');
     let server = await startServer(base({ dataDir, reset: true }));
     let token = (await login(server.apiUrl, 'medica', 'Medica@2026')).body.access_token;
     const auth = () => ({ authorization: `Bearer ${token}`, 'content-type': 'application/json' });
-    const query = JSON.stringify({
-      cod_usuario: 11,
-      cod_paciente: 1004,
-      cod_medico: -1,
-      cod_prontuario: -1,
-      data: new Date().toISOString(),
-      descricao: 'UltimoAtendimento',
-      is_called_by_aso: false,
-      lg_excluido: false,
-      old_prontuario: 0,
-      qtd_exibir: 5,
-      tp_ordenacao: 0,
-      list_medicos: '',
-    });
+    const query = JSON.stringify(recordQuery(1004));
     const saved = await fetch(`${server.apiUrl}/clinica-demo/v1/prontuario/salvar`, {
       method: 'POST',
       headers: auth(),
@@ -95,12 +107,10 @@ describe('persistence', () => {
       }),
     });
     expect(saved.status).toBe(200);
-    const form = new FormData();
-    form.append('photo', new Blob([new Uint8Array(avatarPng())]), 'eu.png');
     const up = await fetch(`${server.apiUrl}/auth/v1/user/photo/11`, {
       method: 'POST',
       headers: { authorization: `Bearer ${token}` },
-      body: form,
+      body: photoForm(avatarPng()),
     });
     const { filename } = (await up.json()) as { filename: string };
     await server.close();
@@ -134,7 +144,7 @@ describe('persistence', () => {
 
 describe('sign-in limits', () => {
   it('blocks an account key and user name after too many failures, and tokens expire', async () => {
-    const dataDir = mkdtempSync(join(tmpdir(), 'dozozave-limits-'));
+    const dataDir = tempDir('dozozave-limits-');
     const server = await startServer(
       base({ dataDir, reset: true, loginRateLimit: 2, tokenTtlMs: 400 }),
     );
@@ -162,17 +172,10 @@ describe('sign-in limits', () => {
 
 describe('serving the app', () => {
   it('compresses files, caches hashed assets for good and answers app routes with the page', async () => {
-    const dataDir = mkdtempSync(join(tmpdir(), 'dozozave-app-'));
-    const appDir = join(dataDir, 'dist');
-    mkdirSync(join(appDir, 'assets'), { recursive: true });
-    writeFileSync(
-      join(appDir, 'index.html'),
-      '<!doctype html><title>DozozAve</title><div id="root"></div>',
-    );
-    writeFileSync(
-      join(appDir, 'assets', 'index-Ab3dE_9x.js'),
-      `console.log(${JSON.stringify('x'.repeat(5000))});`,
-    );
+    const { dataDir, appDir } = builtApp({
+      'index.html': '<!doctype html><title>DozozAve</title><div id="root"></div>',
+      'assets/index-Ab3dE_9x.js': `console.log(${JSON.stringify('x'.repeat(5000))});`,
+    });
     const server = await startServer(
       base({ dataDir, reset: true, appDir, now: new Date(2025, 0, 8, 10) }),
     );
@@ -198,7 +201,9 @@ describe('serving the app', () => {
         expect(page.headers['cache-control'], route).toBe('no-cache');
         expect(page.bytes.toString(), route).toContain('<div id="root">');
       }
-      expect((await rawGet(`${server.url}/assets/missing-12345678.js`)).status).toBe(404);
+      for (const missing of ['/assets/missing-12345678.js', '/sw.js', '/robots.txt']) {
+        expect((await rawGet(server.url + missing)).status, missing).toBe(404);
+      }
       expect((await rawGet(`${server.url}/api/nada`)).status).toBe(404);
 
       const env = await fetch(`${server.url}/assets/environment_values/environment.json`);
@@ -225,6 +230,126 @@ describe('serving the app', () => {
       const list = await rawGet(server.url + address);
       expect(list.status).toBe(200);
       expect(list.bytes.toString()).toContain('<div id="root">');
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('headers of the served app', () => {
+  it('protect the page, name real files by type, and keep compressed copies apart', async () => {
+    const js = `console.log(${JSON.stringify('x'.repeat(5000))});`;
+    const { dataDir, appDir } = builtApp({
+      'index.html': '<!doctype html><div id="root"></div>',
+      'manifest.webmanifest': '{"name":"DozozAve"}',
+      'robots.txt': 'User-agent: *\nDisallow: /\n',
+      'sw.js': 'self.addEventListener("fetch", () => {});',
+      'assets/index-Ab3dE_9x.js': js,
+      'assets/index-Ab3dE_9x.js.br': brotliCompressSync(js),
+    });
+    const server = await startServer(base({ dataDir, reset: true, appDir }));
+    try {
+      const page = await rawGet(`${server.url}/filtroAgenda`);
+      const csp = String(page.headers['content-security-policy']);
+      const directives = Object.fromEntries(
+        csp.split(/;\s*/).map((d) => [d.split(' ')[0], d.split(' ').slice(1).join(' ')]),
+      );
+      expect(directives).toEqual({
+        'default-src': "'self'",
+        'script-src': "'self'",
+        'style-src': "'self' 'unsafe-inline'",
+        'font-src': "'self' data:",
+        'connect-src': "'self'",
+        'img-src': "'self' data: blob:",
+        'frame-src': "'self' about: blob:",
+        'worker-src': "'self'",
+        'manifest-src': "'self'",
+        'object-src': "'none'",
+        'frame-ancestors': "'none'",
+        'base-uri': "'self'",
+      });
+      expect(page.headers['referrer-policy']).toBe('no-referrer');
+      const permissions = String(page.headers['permissions-policy']).split(', ');
+      expect(permissions).toContain('camera=(self)');
+      expect(permissions.filter((p) => !p.endsWith('=()'))).toEqual(['camera=(self)']);
+      expect(permissions).toEqual(expect.arrayContaining(['microphone=()', 'geolocation=()']));
+
+      for (const [path, type, body] of [
+        ['/manifest.webmanifest', 'application/manifest+json', '{"name":"DozozAve"}'],
+        ['/robots.txt', 'text/plain', 'User-agent'],
+        ['/sw.js', 'javascript', 'addEventListener'],
+      ]) {
+        const file = await rawGet(server.url + path);
+        expect(file.status, path).toBe(200);
+        expect(String(file.headers['content-type']), path).toContain(type);
+        expect(file.bytes.toString(), path).toContain(body);
+      }
+
+      const br = await rawGet(`${server.url}/assets/index-Ab3dE_9x.js`, {
+        'accept-encoding': 'br',
+      });
+      const plain = await rawGet(`${server.url}/assets/index-Ab3dE_9x.js`);
+      expect(br.headers['content-encoding']).toBe('br');
+      expect(plain.headers['content-encoding']).toBeUndefined();
+      for (const r of [br, plain]) expect(String(r.headers.vary)).toMatch(/accept-encoding/i);
+
+      const env = await rawGet(`${server.url}/assets/environment_values/environment.json`);
+      expect(env.headers['cache-control']).toBe('no-store');
+      expect(JSON.parse(env.bytes.toString())).toEqual({
+        apiUrl: `${server.url}/api`,
+        version: 'v1',
+      });
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('revalidates photos and keeps them private, so a removed one does not linger', async () => {
+    const server = await startTestServer();
+    try {
+      const token = await server.token('medica', 'Medica@2026');
+      const up = await server.call('/auth/v1/user/photo/11', {
+        token,
+        form: photoForm(avatarPng()),
+      });
+      const url = `${server.apiUrl}/auth/v1/user/photo/${(up.body as { filename: string }).filename}`;
+      const first = await rawGet(url);
+      expect(first.headers['cache-control']).toBe('private, no-cache');
+      const etag = String(first.headers.etag);
+      expect((await rawGet(url, { 'if-none-match': etag })).status).toBe(304);
+      await server.call('/auth/v1/user/photo/11', { method: 'DELETE', token });
+      expect((await rawGet(url, { 'if-none-match': etag })).status).toBe(404);
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('slow requests', () => {
+  it('closes a connection whose body trickles in', async () => {
+    const dataDir = tempDir('dozozave-slow-');
+    const server = await startServer(base({ dataDir, reset: true, requestTimeoutMs: 500 }));
+    try {
+      const started = Date.now();
+      const ended = await new Promise<string>((resolve) => {
+        const socket = connect(server.port, '127.0.0.1', () => {
+          socket.write(
+            'POST /api/auth/v1/token HTTP/1.1\r\nHost: 127.0.0.1\r\n' +
+              'Content-Type: application/json\r\nContent-Length: 100\r\n\r\n{',
+          );
+        });
+        let answer = '';
+        const drip = setInterval(() => socket.write(' '), 200);
+        socket.on('data', (d: Buffer) => (answer += d.toString()));
+        socket.on('close', () => {
+          clearInterval(drip);
+          resolve(answer);
+        });
+        socket.on('error', () => undefined);
+        setTimeout(() => socket.destroy(), 10_000);
+      });
+      expect(Date.now() - started).toBeLessThan(3_000);
+      expect(ended).toMatch(/^HTTP\/1\.1 408/);
     } finally {
       await server.close();
     }

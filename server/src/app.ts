@@ -7,14 +7,16 @@ import { existsSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { basename, dirname, join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { LoginLimiter, registerApi } from './api';
+import { registerApi } from './api';
 import { DB_FILE, isSeeded, openDb } from './db';
 import { ApiError } from './errors';
+import { defaultHashSlots, RateLimiter } from './limits';
 import { DEFAULT_SCRYPT_COST } from './passwords';
+import { API_VERSION } from './paths';
 import { PHOTO_DIR, seedDemoData } from './seed';
 
+export { API_VERSION };
 export const REPO_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
-export const API_VERSION = 'v1';
 const MAX_PHOTO_BYTES = 5 * 1024 * 1024;
 
 export interface StartOptions {
@@ -32,6 +34,14 @@ export interface StartOptions {
   loginRateLimit?: number;
   /** Default 15 minutes. */
   loginRateWindowMs?: number;
+  /** Sign-in attempts allowed per client address per minute. Default 120 (a clinic behind one address). */
+  clientLoginLimit?: number;
+  /** Password hashes running at once; more sign-ins get 503. Default: below Node's worker pool size. */
+  hashSlots?: number;
+  /** Notes a user may save per minute. Default 30. */
+  noteRateLimit?: number;
+  /** Longest time to receive a whole request. Default 60 s. */
+  requestTimeoutMs?: number;
   /** Origins allowed to call the API from another address (the Vite dev server, the Android shell). */
   corsOrigins?: string[];
   /** scrypt's N (a power of two). Default 2^17; tests lower it. */
@@ -64,6 +74,39 @@ export const DEFAULT_CORS_ORIGINS = [
 ];
 
 const HASHED_ASSET = /-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/;
+const PRECOMPRESSED = /\.(br|gz)$/;
+
+// The served app: its own scripts only; inline styles (the toolkit sets them); server HTML in a
+// sandboxed frame and printed PDFs from blob: addresses; a service worker and a manifest.
+const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "font-src 'self' data:",
+  "connect-src 'self'",
+  "img-src 'self' data: blob:",
+  "frame-src 'self' about: blob:",
+  "worker-src 'self'",
+  "manifest-src 'self'",
+  "object-src 'none'",
+  "frame-ancestors 'none'",
+  "base-uri 'self'",
+].join('; ');
+const PERMISSIONS_POLICY = [
+  'camera=(self)',
+  'microphone=()',
+  'geolocation=()',
+  'payment=()',
+  'usb=()',
+  'serial=()',
+  'hid=()',
+  'midi=()',
+  'display-capture=()',
+  'accelerometer=()',
+  'gyroscope=()',
+  'magnetometer=()',
+].join(', ');
+
 const HOST_HEADER = /^([A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(:\d{1,5})?$/;
 
 function detailFor(err: FastifyError): { status: number; detail: string } {
@@ -80,6 +123,11 @@ function detailFor(err: FastifyError): { status: number; detail: string } {
   if (err instanceof SyntaxError) return { status: 400, detail: 'JSON malformado.' };
   if (status >= 400 && status < 500) return { status, detail: 'Requisição inválida.' };
   return { status: 500, detail: 'Erro interno do servidor.' };
+}
+
+function isApiPath(url: string): boolean {
+  const path = url.split('?')[0];
+  return path === '/api' || path.startsWith('/api/');
 }
 
 /** Starts the clinic API under /api and, when built, the app itself; see StartOptions. */
@@ -99,11 +147,18 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     await seedDemoData(db, { dataDir, scryptCost, now: options.now ?? new Date() });
   }
 
+  const requestTimeout = options.requestTimeoutMs ?? 60_000;
   const app = Fastify({
     logger: false,
     bodyLimit: options.bodyLimit ?? 2 * 1024 * 1024,
+    // A body trickled in a byte at a time must not hold a connection open for ever.
+    requestTimeout,
     // The appointment list carries its appointments in the address.
-    http: { maxHeaderSize: 1024 * 1024 },
+    http: {
+      maxHeaderSize: 1024 * 1024,
+      requestTimeout,
+      connectionsCheckingInterval: Math.max(100, Math.min(5_000, requestTimeout / 4)),
+    },
     routerOptions: { maxParamLength: 2000 },
     frameworkErrors: (_err, _req, reply: FastifyReply) => {
       void reply.code(400).send({ detail: 'Endereço inválido.' });
@@ -118,8 +173,19 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     return reply.code(status).send({ detail });
   });
 
-  app.addHook('onSend', async (_req, reply, payload) => {
+  app.addHook('onSend', async (req, reply, payload) => {
     reply.header('x-content-type-options', 'nosniff');
+    reply.header('referrer-policy', 'no-referrer');
+    if (!isApiPath(req.url)) {
+      reply.header('content-security-policy', CONTENT_SECURITY_POLICY);
+      reply.header('permissions-policy', PERMISSIONS_POLICY);
+      // The app's files go out precompressed or compressed by request, so which bytes were sent
+      // depends on Accept-Encoding and a cache must keep the copies apart.
+      const vary = String(reply.getHeader('vary') ?? '');
+      if (!/accept-encoding/i.test(vary)) {
+        reply.header('vary', vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding');
+      }
+    }
     return payload;
   });
 
@@ -142,10 +208,13 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
         dataDir,
         scryptCost,
         tokenTtlMs: options.tokenTtlMs ?? 12 * 60 * 60 * 1000,
-        limiter: new LoginLimiter(
+        limiter: new RateLimiter(
           options.loginRateLimit ?? 10,
           options.loginRateWindowMs ?? 15 * 60 * 1000,
         ),
+        clientLimiter: new RateLimiter(options.clientLoginLimit ?? 120, 60 * 1000),
+        noteLimiter: new RateLimiter(options.noteRateLimit ?? 30, 60 * 1000),
+        hashSlots: options.hashSlots ?? defaultHashSlots(),
       });
     },
     { prefix: '/api' },
@@ -172,7 +241,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       setHeaders: (res, filePath) => {
         const hashed =
           filePath.startsWith(join(appDir, 'assets') + sep) &&
-          HASHED_ASSET.test(basename(filePath).replace(/\.(br|gz)$/, ''));
+          HASHED_ASSET.test(basename(filePath).replace(PRECOMPRESSED, ''));
         res.setHeader('cache-control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
       },
     });
@@ -186,18 +255,17 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   if (serveApp) app.get('/', (_req, reply) => sendPage(reply));
 
   app.setNotFoundHandler((req, reply) => {
-    const path = req.url.split('?')[0];
-    const isApi = path === '/api' || path.startsWith('/api/');
+    const isApi = isApiPath(req.url);
+    // No app route names a file, so a missing file (a script, the worker) is a 404, not the page.
+    const isFile = /\.[A-Za-z0-9]+$/.test(req.url.split('?')[0]);
     if (
       serveApp &&
       !isApi &&
-      !path.startsWith('/assets/') &&
+      !isFile &&
+      !req.url.startsWith('/assets/') &&
       (req.method === 'GET' || req.method === 'HEAD')
     ) {
-      return reply
-        .header('cache-control', 'no-cache')
-        .type('text/html; charset=utf-8')
-        .sendFile('index.html');
+      return sendPage(reply);
     }
     if (!serveApp && !isApi && req.method === 'GET') {
       return reply.code(404).send({

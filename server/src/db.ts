@@ -111,7 +111,11 @@ CREATE TABLE IF NOT EXISTS prontuarios (
   excluido INTEGER NOT NULL DEFAULT 0,
   cod_usuario INTEGER NOT NULL
 );
-CREATE INDEX IF NOT EXISTS prontuarios_paciente ON prontuarios (conta_id, cod_paciente, data);
+DROP INDEX IF EXISTS prontuarios_paciente;
+-- Pages of a record are found and counted in this index alone.
+CREATE INDEX IF NOT EXISTS prontuarios_pagina
+  ON prontuarios (conta_id, cod_paciente, data, cod_prontuario, excluido);
+CREATE INDEX IF NOT EXISTS tokens_usuario ON tokens (usuario_id);
 `;
 
 export const DB_FILE = 'dozozave.sqlite';

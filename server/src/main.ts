@@ -1,8 +1,11 @@
-// Runs the reference clinic server: `npm start` (build + serve), `npm run server`, `--reset`, `--port`.
+// Runs the reference clinic server: `npm start` (build + serve), `npm run server`, `--reset`,
+// `--port`; `--revoke <chave> <usuário>` ends that user's sessions and exits.
 import { mkdirSync, writeFileSync, existsSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { API_VERSION, REPO_ROOT, startServer } from './app';
+import { openDb } from './db';
 import { DEMO_SIGN_INS } from './seed';
+import { revokeTokens } from './tokens';
 
 function portFrom(args: string[]): number {
   const i = args.findIndex((a) => a === '--port' || a.startsWith('--port='));
@@ -33,7 +36,28 @@ export function writeEnvironmentFiles(apiUrl: string): string[] {
 }
 
 const args = process.argv.slice(2);
+const dataDir = resolve(process.env.DATA_DIR ?? join(REPO_ROOT, 'server', 'data'));
+
+const revokeAt = args.indexOf('--revoke');
+if (revokeAt >= 0) {
+  const [chave, username] = args.slice(revokeAt + 1, revokeAt + 3);
+  if (chave === undefined || username === undefined) {
+    console.error('Uso: npm run server -- --revoke <chave> <usuário>');
+    process.exit(2);
+  }
+  const db = openDb(dataDir);
+  const revoked = revokeTokens(db, chave, username);
+  db.close();
+  if (revoked === undefined) {
+    console.error('Usuário não encontrado nesta chave.');
+    process.exit(1);
+  }
+  console.log(`${revoked} sessão(ões) encerrada(s).`);
+  process.exit(0);
+}
+
 const server = await startServer({
+  dataDir,
   port: portFrom(args),
   host: process.env.HOST ?? 'localhost',
   reset: args.includes('--reset'),

@@ -1,6 +1,6 @@
 import type { Db } from './db';
 
-export interface Entry {
+export interface EntryHeader {
   cod_prontuario: number;
   cod_paciente: number;
   cod_medico: number;
@@ -9,8 +9,11 @@ export interface Entry {
   tipo: number;
   cod_convenio: number;
   convenio: string;
-  html: string;
   excluido: number;
+}
+
+export interface Entry extends EntryHeader {
+  html: string;
 }
 
 export const TIPOS: Record<number, string> = {
@@ -21,25 +24,110 @@ export const TIPOS: Record<number, string> = {
   5: 'Orientação',
 };
 
-export function listEntries(
-  db: Db,
-  contaId: number,
-  codPaciente: number,
-  lgExcluido: boolean,
-  ascending: boolean,
-): Entry[] {
-  const order = ascending ? 'ASC' : 'DESC';
-  return db
-    .prepare(
-      `SELECT cod_prontuario, cod_paciente, cod_medico, medico, data, tipo, cod_convenio, convenio,
-         html, excluido
-       FROM prontuarios WHERE conta_id = ? AND cod_paciente = ? AND (? OR excluido = 0)
-       ORDER BY data ${order}, cod_prontuario ${order}`,
-    )
-    .all(contaId, codPaciente, lgExcluido ? 1 : 0) as Entry[];
+/** One patient's record as the viewer asks for it: with or without deleted entries, in an order. */
+export interface RecordScope {
+  contaId: number;
+  codPaciente: number;
+  lgExcluido: boolean;
+  ascending: boolean;
 }
 
-interface Moment {
+const HEADER_COLUMNS =
+  'cod_prontuario, cod_paciente, cod_medico, medico, data, tipo, cod_convenio, convenio, excluido';
+
+function scoped(scope: RecordScope) {
+  const order = scope.ascending ? 'ASC' : 'DESC';
+  return {
+    where: 'conta_id = ? AND cod_paciente = ? AND (? OR excluido = 0)',
+    args: [scope.contaId, scope.codPaciente, scope.lgExcluido ? 1 : 0],
+    orderBy: `ORDER BY data ${order}, cod_prontuario ${order}`,
+    // Row-value comparisons that mean "before" and "at or after" in the list's order.
+    before: scope.ascending ? '<' : '>',
+    fromOn: scope.ascending ? '>=' : '<=',
+  };
+}
+
+/** Every entry's header in the asked order; the HTML stays in the database. */
+export function listHeaders(db: Db, scope: RecordScope): EntryHeader[] {
+  const q = scoped(scope);
+  return db
+    .prepare(`SELECT ${HEADER_COLUMNS} FROM prontuarios WHERE ${q.where} ${q.orderBy}`)
+    .all(...q.args) as EntryHeader[];
+}
+
+interface Position {
+  data: string;
+  cod_prontuario: number;
+}
+
+/**
+ * A page of the record, found and read in SQL: only the entries shown are loaded.
+ *
+ * The viewer asks with the present moment for its first page, with an entry's date (its hour
+ * rewritten to 03) for a chosen entry, and with an entry's date and code when paging. So:
+ * an entry code that is in the list wins; then an entry of the given day whose minutes and seconds
+ * match an hour-03 moment; then a moment at or after the newest entry is the present, which starts
+ * the record at its beginning; otherwise a descending list starts at the newest entry of that day
+ * or before, an ascending one at the oldest entry of that day or after. `start` -1: nothing to show.
+ */
+export function recordPage(
+  db: Db,
+  scope: RecordScope,
+  oldProntuario: number,
+  moment: Moment | undefined,
+  qtd: number,
+): { total: number; start: number; entries: Entry[] } {
+  const q = scoped(scope);
+  const first = (cond: string, ...args: unknown[]) =>
+    db
+      .prepare(
+        `SELECT data, cod_prontuario FROM prontuarios WHERE ${q.where} AND ${cond} ${q.orderBy} LIMIT 1`,
+      )
+      .get(...q.args, ...args) as Position | undefined;
+  const total = (
+    db.prepare(`SELECT COUNT(*) AS n FROM prontuarios WHERE ${q.where}`).get(...q.args) as {
+      n: number;
+    }
+  ).n;
+
+  let at: Position | undefined;
+  if (oldProntuario > 0) at = first('cod_prontuario = ?', oldProntuario);
+  if (!at && moment && total > 0) {
+    if (moment.hour === '03' && moment.minuteSecond !== undefined) {
+      at = first(
+        'data >= ? AND data < ? AND substr(data, 15, 5) = ?',
+        moment.day,
+        `${moment.day}~`,
+        moment.minuteSecond,
+      );
+    }
+    if (!at) {
+      const { newest } = db
+        .prepare(`SELECT MAX(data) AS newest FROM prontuarios WHERE ${q.where}`)
+        .get(...q.args) as { newest: string };
+      if (moment.instant >= new Date(newest).getTime()) at = first('1');
+      // "yyyy-MM-ddT…" sorts below "yyyy-MM-dd~", so these compare by the day alone.
+      else if (scope.ascending) at = first('data >= ?', moment.day);
+      else at = first('data < ?', `${moment.day}~`);
+    }
+  }
+  if (!at) return { total, start: -1, entries: [] };
+
+  const { n: start } = db
+    .prepare(
+      `SELECT COUNT(*) AS n FROM prontuarios WHERE ${q.where} AND (data, cod_prontuario) ${q.before} (?, ?)`,
+    )
+    .get(...q.args, at.data, at.cod_prontuario) as { n: number };
+  const entries = db
+    .prepare(
+      `SELECT ${HEADER_COLUMNS}, html FROM prontuarios
+       WHERE ${q.where} AND (data, cod_prontuario) ${q.fromOn} (?, ?) ${q.orderBy} LIMIT ?`,
+    )
+    .all(...q.args, at.data, at.cod_prontuario, qtd) as Entry[];
+  return { total, start, entries };
+}
+
+export interface Moment {
   /** The date part as written, "yyyy-MM-dd". */
   day: string;
   hour?: string;
@@ -82,40 +170,6 @@ export function parseMoment(text: string): Moment | undefined {
   };
 }
 
-/**
- * Where a page of the record starts, in the list's own order.
- *
- * The viewer asks with the present moment for its first page, with an entry's date (its hour
- * rewritten to 03) for a chosen entry, and with an entry's date and code when paging. So:
- * an entry code that is in the list wins; then an entry of the given day whose minutes and seconds
- * match an hour-03 moment; then a moment at or after the newest entry is the present, which starts
- * the record at its beginning; otherwise a descending list starts at the newest entry of that day
- * or before, an ascending one at the oldest entry of that day or after. -1 means nothing to show.
- */
-export function pageStart(
-  entries: Entry[],
-  ascending: boolean,
-  oldProntuario: number,
-  moment: Moment | undefined,
-): number {
-  if (oldProntuario > 0) {
-    const i = entries.findIndex((e) => e.cod_prontuario === oldProntuario);
-    if (i >= 0) return i;
-  }
-  if (!moment) return -1;
-  if (moment.hour === '03' && moment.minuteSecond !== undefined) {
-    const i = entries.findIndex(
-      (e) => e.data.slice(0, 10) === moment.day && e.data.slice(14, 19) === moment.minuteSecond,
-    );
-    if (i >= 0) return i;
-  }
-  const newest = Math.max(...entries.map((e) => new Date(e.data).getTime()));
-  if (moment.instant >= newest) return entries.length === 0 ? -1 : 0;
-  return entries.findIndex((e) =>
-    ascending ? e.data.slice(0, 10) >= moment.day : e.data.slice(0, 10) <= moment.day,
-  );
-}
-
 export function escapeHtml(text: string): string {
   return text
     .replaceAll('&', '&amp;')
@@ -138,22 +192,20 @@ const STYLE =
   '.excluido .aviso{color:#b00020;font-weight:bold}table{border-collapse:collapse}' +
   'td,th{border:1px solid #999;padding:4px}img{max-width:100%;height:auto}</style>';
 
-/** The HTML page of `qtd` entries starting at `start`. */
+/** The HTML page of a record page; `total` counts the whole record, `start` the page's first entry. */
 export function renderPage(
   pacienteNome: string,
-  entries: Entry[],
-  start: number,
-  qtd: number,
+  page: { total: number; start: number; entries: Entry[] },
 ): string {
   const header = `<h2>Prontuário de ${escapeHtml(pacienteNome)}</h2>`;
-  if (entries.length === 0) {
+  const { total, start, entries } = page;
+  if (total === 0) {
     return `${STYLE}<div class="prontuario">${header}<p>Nenhum registro no prontuário.</p></div>`;
   }
-  if (start < 0 || start >= entries.length) {
+  if (start < 0 || entries.length === 0) {
     return `${STYLE}<div class="prontuario">${header}<p>Não há mais registros a exibir.</p></div>`;
   }
-  const page = entries.slice(start, start + qtd);
-  const articles = page.map((e) => {
+  const articles = entries.map((e) => {
     const deleted = e.excluido === 1;
     return (
       `<article class="registro${deleted ? ' excluido' : ''}" data-cod-prontuario="${e.cod_prontuario}">` +
@@ -163,6 +215,6 @@ export function renderPage(
       `<div class="conteudo">${e.html}</div></article>`
     );
   });
-  const range = `<p class="meta">Registros ${start + 1} a ${start + page.length} de ${entries.length}</p>`;
+  const range = `<p class="meta">Registros ${start + 1} a ${start + entries.length} de ${total}</p>`;
   return `${STYLE}<div class="prontuario">${header}${range}${articles.join('')}</div>`;
 }

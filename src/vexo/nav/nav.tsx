@@ -30,8 +30,12 @@ function prefetchScreens(table: RouteTable): void {
   prefetched = true;
   const run = () =>
     Object.values(table).forEach((decl) => void decl.screen?.prefetch().catch(() => {}));
-  if ('requestIdleCallback' in window) window.requestIdleCallback(run, { timeout: 2000 });
-  else setTimeout(run, 300);
+  const idle = () =>
+    'requestIdleCallback' in window
+      ? window.requestIdleCallback(run, { timeout: 2000 })
+      : setTimeout(run, 300);
+  // A frame, then a task: the first screen is on screen before any of this starts.
+  requestAnimationFrame(() => setTimeout(idle, 0));
 }
 
 const START: RouteName = '_initialize';
