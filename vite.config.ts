@@ -64,6 +64,12 @@ function precompress(): Plugin {
 const sideEffectFree =
   /node_modules\/(@ionic\/(core|react|react-router)|ionicons|@stencil)\/.*\.m?js$/;
 
+const ionicCore = /node_modules\/(@ionic\/core|@stencil\/core|ionicons)\//;
+// The modal and the alert (and the parts only they use, in the pinned Ionic) are for the record
+// screens: grouped with the rest they would weigh 20 KB gzip on the first screen.
+const ionicOverlays =
+  /@ionic\/core\/components\/(ion-alert|ion-modal|p-BSQPZ79H|p-BxCcX93a|p-C0tpzcpi|p-DBGxvxkE|p-DKX1mWld|p-DftucGJR|p-MOwrp7hX|p-rDUBp56G)\.js$/;
+
 export default defineConfig({
   plugins: [react(), preloadFirstFonts(), preloadFirstScreen(), serviceWorker(), precompress()],
   base: '/',
@@ -80,7 +86,10 @@ export default defineConfig({
           groups: [
             { name: 'capacitor', test: /node_modules\/@capacitor\// },
             { name: 'react', test: /node_modules\/(react|react-dom|scheduler)\// },
-            { name: 'ionic-core', test: /node_modules\/(@ionic\/core|@stencil\/core|ionicons)\// },
+            {
+              name: 'ionic-core',
+              test: (id: string) => ionicCore.test(id) && !ionicOverlays.test(id),
+            },
             {
               name: 'ionic-react',
               test: /node_modules\/(@ionic\/react|@ionic\/react-router|@stencil\/react-output-target|react-router|react-router-dom|@remix-run|history)\//,

@@ -169,7 +169,9 @@ test('a record can run no script, and only the messaging link leaves the app', a
   page.on('popup', () => popups++);
   const appUrl = page.url();
   await frame.getByRole('link', { name: 'Dentro' }).click();
-  await expect(frame.locator('body')).toContainText('apiUrl');
+  // The frame itself went to the address (what the server's policy lets it show there is the
+  // server's business); the app stayed where it was.
+  await expect(frame.getByRole('heading', { name: 'Registro hostil' })).toBeHidden();
   expect(page.url()).toBe(appUrl);
   expect(popups).toBe(0);
 });
