@@ -1,6 +1,8 @@
 import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { fileURLToPath } from 'node:url';
+import type { ModuleInfo } from 'rolldown';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { preloadFirstScreen, serviceWorker } from './scripts/pwa_build.ts';
@@ -65,10 +67,46 @@ const sideEffectFree =
   /node_modules\/(@ionic\/(core|react|react-router)|ionicons|@stencil)\/.*\.m?js$/;
 
 const ionicCore = /node_modules\/(@ionic\/core|@stencil\/core|ionicons)\//;
-// The modal and the alert (and the parts only they use, in the pinned Ionic) are for the record
-// screens: grouped with the rest they would weigh 20 KB gzip on the first screen.
-const ionicOverlays =
-  /@ionic\/core\/components\/(ion-alert|ion-modal|p-BSQPZ79H|p-BxCcX93a|p-C0tpzcpi|p-DBGxvxkE|p-DKX1mWld|p-DftucGJR|p-MOwrp7hX|p-rDUBp56G)\.js$/;
+const reactBindings = fileURLToPath(
+  new URL('./node_modules/@ionic/react/dist/index.js', import.meta.url),
+);
+// The toolkit's components that the shell and the first screen use, directly or through the
+// router's bindings; the others (menu, modal, alert, sheet, toast...) load with the code using them.
+const eagerComponents = new Set(
+  'app router-outlet icon toggle back-button badge label nav ripple-effect tab tab-bar tab-button tabs'.split(
+    ' ',
+  ),
+);
+const componentFile = /@ionic\/core\/components\/ion-([a-z-]+)\.js$/;
+
+/**
+ * Names the one chunk of the toolkit's core that the shell needs from the start. The React
+ * bindings import every component, so only the eager ones count as reached through them; what
+ * the others use is left to ordinary splitting, which loads it on demand.
+ */
+function eagerIonicCore() {
+  let eager: Set<string> | undefined;
+  return (id: string, ctx: { getModuleInfo(id: string): ModuleInfo | null }): string | null => {
+    if (!eager) {
+      const reached = new Set<string>();
+      const stack: string[] = [];
+      const visit = (moduleId: string) => {
+        if (reached.has(moduleId) || !ionicCore.test(moduleId)) return;
+        reached.add(moduleId);
+        stack.push(moduleId);
+      };
+      for (const imported of ctx.getModuleInfo(reactBindings)?.importedIds ?? []) {
+        const name = componentFile.exec(imported)?.[1];
+        if (name === undefined || eagerComponents.has(name)) visit(imported);
+      }
+      for (let next = stack.pop(); next !== undefined; next = stack.pop()) {
+        for (const imported of ctx.getModuleInfo(next)?.importedIds ?? []) visit(imported);
+      }
+      eager = reached;
+    }
+    return eager.has(id) || /node_modules\/ionicons\//.test(id) ? 'ionic-core' : null;
+  };
+}
 
 export default defineConfig({
   plugins: [react(), preloadFirstFonts(), preloadFirstScreen(), serviceWorker(), precompress()],
@@ -81,15 +119,14 @@ export default defineConfig({
         moduleSideEffects: (id: string) => !sideEffectFree.test(id),
       },
       output: {
-        // Separate framework files download and compile side by side.
+        // Separate framework files download and compile side by side. A group takes only its own
+        // modules, so code used only later stays out of the framework files.
         codeSplitting: {
+          includeDependenciesRecursively: false,
           groups: [
             { name: 'capacitor', test: /node_modules\/@capacitor\// },
             { name: 'react', test: /node_modules\/(react|react-dom|scheduler)\// },
-            {
-              name: 'ionic-core',
-              test: (id: string) => ionicCore.test(id) && !ionicOverlays.test(id),
-            },
+            { name: eagerIonicCore(), test: ionicCore },
             {
               name: 'ionic-react',
               test: /node_modules\/(@ionic\/react|@ionic\/react-router|@stencil\/react-output-target|react-router|react-router-dom|@remix-run|history)\//,

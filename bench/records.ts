@@ -171,10 +171,13 @@ async function measureEditor(browser: Browser, url: string) {
     await evolucao;
     const t0 = (await page.evaluate('window.__tap')) as number;
     // The editor takes the focus as it opens; the keystroke goes wherever the focus is.
+    // A plain arrow function: the served policy refuses text evaluated as code.
     await page.waitForFunction(
-      `document.activeElement && document.activeElement.classList.contains('tiptap')`,
+      () => document.activeElement?.classList.contains('tiptap') === true,
       undefined,
-      { polling: 'raf' },
+      {
+        polling: 'raf',
+      },
     );
     await page.keyboard.type('x');
     const accepted = (await page.evaluate(`new Promise((done) => {

@@ -1,6 +1,9 @@
-import { IonIcon, IonModal } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { modalController } from '@ionic/core/components';
+import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import { arrowBack, arrowForward, pencil } from 'ionicons/icons';
-import { useRef } from 'react';
+import { useEffect, useState } from 'react';
+import { createPortal } from 'react-dom';
 import { VexoAppState } from '../../app_state';
 import { NavBarWidget } from '../../components/nav_bar/nav_bar_widget';
 import { CustomLoadingIndicator } from '../../custom_code/widgets/custom_loading_indicator';
@@ -14,6 +17,9 @@ import { VexoWebView } from '../../vexo/vexo_web_view';
 import { ProntuarioModel, rotuloEntrada } from './prontuario_model';
 import './prontuario.css';
 
+// The toolkit's modal straight from the core components: it loads with this screen only.
+defineModal();
+
 export interface ProntuarioWidgetProps {
   cdPaciente?: number;
 }
@@ -21,55 +27,66 @@ export interface ProntuarioWidgetProps {
 /** The drawer "Datas disponíveis": every entry of the record by date. */
 function DatasDisponiveis({ model }: { model: ProntuarioModel }) {
   useListenable(model);
-  const modal = useRef<HTMLIonModalElement>(null);
-  // A tap while the drawer still slides in is answered once it is in.
-  const close = () => {
-    model.setDrawerOpen(false);
-    void modal.current?.dismiss();
-  };
-  return (
-    <IonModal
-      ref={modal}
-      className="prontuario-datas"
-      isOpen={model.drawerOpen}
-      onDidPresent={() => {
-        if (!model.drawerOpen) void modal.current?.dismiss();
-      }}
-      onDidDismiss={() => model.setDrawerOpen(false)}
-      aria-label="Datas disponíveis"
-    >
-      <div className="prontuario-datas__painel">
-        <h2 id="prontuario-datas-titulo" className="prontuario-datas__titulo">
-          Datas disponíveis
-        </h2>
-        <ul className="prontuario-datas__lista">
-          {model.listaDados.map((entry, i) => (
-            <li key={i}>
-              <button
-                type="button"
-                className="prontuario-datas__entrada"
-                onClick={() => {
-                  close();
-                  void model.escolherEntrada(entry);
-                }}
-              >
-                {rotuloEntrada(entry)}
-              </button>
-            </li>
-          ))}
-        </ul>
-        <div className="prontuario-datas__rodape">
-          <button
-            type="button"
-            className="prontuario-datas__fechar"
-            aria-label="Fechar datas"
-            onClick={close}
-          >
-            <IonIcon icon={arrowBack} aria-hidden="true" />
-          </button>
-        </div>
+  // React draws the drawer into this element; the toolkit's modal only holds it.
+  const [host] = useState(() => document.createElement('div'));
+  const open = model.drawerOpen;
+  useEffect(() => {
+    if (!open) return;
+    let shown: HTMLIonModalElement | undefined;
+    let left = false;
+    void modalController
+      .create({
+        component: host,
+        cssClass: 'prontuario-datas',
+        htmlAttributes: { 'aria-label': 'Datas disponíveis' },
+      })
+      .then(async (modal) => {
+        if (left) return;
+        shown = modal;
+        void modal.onDidDismiss().then(() => model.setDrawerOpen(false));
+        await modal.present();
+        // A tap while the drawer still slid in is answered once it is in.
+        if (left || !model.drawerOpen) void modal.dismiss();
+      });
+    return () => {
+      left = true;
+      void shown?.dismiss();
+    };
+  }, [model, host, open]);
+  const close = () => model.setDrawerOpen(false);
+  return createPortal(
+    <div className="prontuario-datas__painel">
+      <h2 id="prontuario-datas-titulo" className="prontuario-datas__titulo">
+        Datas disponíveis
+      </h2>
+      <ul className="prontuario-datas__lista">
+        {model.listaDados.map((entry, i) => (
+          <li key={i}>
+            <button
+              type="button"
+              className="prontuario-datas__entrada"
+              onClick={() => {
+                close();
+                void model.escolherEntrada(entry);
+              }}
+            >
+              {rotuloEntrada(entry)}
+            </button>
+          </li>
+        ))}
+      </ul>
+      <div className="prontuario-datas__rodape">
+        <button
+          type="button"
+          className="prontuario-datas__fechar"
+          aria-label="Fechar datas"
+          onClick={close}
+        >
+          <IonIcon icon={arrowBack} aria-hidden="true" />
+        </button>
       </div>
-    </IonModal>
+    </div>,
+    host,
   );
 }
 

@@ -1,6 +1,7 @@
-import { IonAlert } from '@ionic/react';
+import { useEffect } from 'react';
 import type { ProntuarioEvolucaoStruct } from '../../backend/schema/structs';
 import { NavBarWidget } from '../../components/nav_bar/nav_bar_widget';
+import { presentDialog } from '../record_dialogs';
 import { HtmlEditorEnhanced } from '../../custom_code/widgets/html_editor_enhanced';
 import { useAfterFirstFrame, useModel, wrapWithModel } from '../../vexo/model_hooks';
 import { PageFrame } from '../../vexo/page_frame';
@@ -17,22 +18,24 @@ export interface ProntuarioEvolucaoWidgetProps {
   prontuario?: ProntuarioEvolucaoStruct;
 }
 
-/** "Restaurar rascunho?": the draft of this patient's note, or the server's starting text. */
-function RestaurarRascunho({ model }: { model: ProntuarioEvolucaoModel }) {
-  useListenable(model);
-  return (
-    <IonAlert
-      isOpen={model.phase === 'asking'}
-      cssClass="evolucao-rascunho"
-      header="Restaurar rascunho?"
-      message="Há um rascunho desta evolução guardado neste aparelho."
-      backdropDismiss={false}
-      buttons={[
-        { text: 'Descartar', role: 'cancel', handler: () => void model.descartar() },
-        { text: 'Restaurar', handler: () => model.restaurar() },
-      ]}
-    />
-  );
+/**
+ * "Restaurar rascunho?": the draft of this patient's note, or the server's starting text. A
+ * dialog closed without an answer keeps the draft.
+ */
+function useRestaurarRascunho(model: ProntuarioEvolucaoModel): void {
+  const asking = model.phase === 'asking';
+  useEffect(() => {
+    if (!asking) return;
+    void presentDialog(
+      'Restaurar rascunho?',
+      'Há um rascunho desta evolução guardado neste aparelho.',
+      [
+        { text: 'Descartar', value: 'descartar' },
+        { text: 'Restaurar', value: 'restaurar' },
+      ],
+      false,
+    ).then((choice) => (choice === 'descartar' ? model.descartar() : model.restaurar()));
+  }, [model, asking]);
 }
 
 /** Writing a new evolution note and saving it to the patient's record. */
@@ -43,6 +46,7 @@ export function ProntuarioEvolucaoWidget({ prontuario }: ProntuarioEvolucaoWidge
   });
   useListenable(model);
   useBackHandler(model.onBack);
+  useRestaurarRascunho(model);
   const theme = useVexoTheme();
   useAfterFirstFrame(model);
 
@@ -61,7 +65,6 @@ export function ProntuarioEvolucaoWidget({ prontuario }: ProntuarioEvolucaoWidge
         model.navBarModel,
         <NavBarWidget title="(-1) Prontuário - Sessão Evolução" pageId={7} />,
       )}
-      overlay={<RestaurarRascunho model={model} />}
     >
       <main className="evolucao-main">
         <div className="evolucao-caixa">

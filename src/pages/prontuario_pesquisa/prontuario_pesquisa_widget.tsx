@@ -1,8 +1,10 @@
-import { IonAlert, IonIcon } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { useEffect } from 'react';
 import { informationCircleOutline, search } from 'ionicons/icons';
 import { VexoAppState } from '../../app_state';
 import { MenuLateralWidget } from '../../components/menu_lateral/menu_lateral_widget';
 import { NavBarWidget } from '../../components/nav_bar/nav_bar_widget';
+import { presentDialog } from '../record_dialogs';
 import { CustomLoadingIndicator } from '../../custom_code/widgets/custom_loading_indicator';
 import { useAfterFirstFrame, useModel, wrapWithModel } from '../../vexo/model_hooks';
 import { PageFrame } from '../../vexo/page_frame';
@@ -11,20 +13,15 @@ import { useListenable } from '../../vexo/use_listenable';
 import { detalhesPaciente, ProntuarioPesquisaModel } from './prontuario_pesquisa_model';
 import './prontuario_pesquisa.css';
 
-/** A patient's phone and identity card, with "Ok". */
-function DetalhesPaciente({ model }: { model: ProntuarioPesquisaModel }) {
-  useListenable(model);
+/** A patient's phone and identity card, with "Ok", while the model has one chosen. */
+function useDetalhesPaciente(model: ProntuarioPesquisaModel): void {
   const paciente = model.detalhes;
-  return (
-    <IonAlert
-      isOpen={paciente !== undefined}
-      cssClass="pesquisa-detalhes"
-      header={paciente?.paciente}
-      message={paciente ? detalhesPaciente(paciente) : ''}
-      buttons={['Ok']}
-      onDidDismiss={model.fecharDetalhes}
-    />
-  );
+  useEffect(() => {
+    if (!paciente) return;
+    void presentDialog(paciente.paciente, detalhesPaciente(paciente), [
+      { text: 'Ok', value: 'ok' },
+    ]).then(model.fecharDetalhes);
+  }, [model, paciente]);
 }
 
 /** Find a patient by name and open the record. */
@@ -35,6 +32,7 @@ export function ProntuarioPesquisaWidget() {
   const app = VexoAppState.instance;
   useListenable(app);
   useAfterFirstFrame(model);
+  useDetalhesPaciente(model);
 
   return (
     <PageFrame
@@ -51,7 +49,6 @@ export function ProntuarioPesquisaWidget() {
               <CustomLoadingIndicator width={Infinity} height={Infinity} opacity={30} />
             </div>
           )}
-          <DetalhesPaciente model={model} />
         </>
       }
     >
