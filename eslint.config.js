@@ -23,8 +23,9 @@ const top = [
   'Only start-up and the route table know the screens.',
 ];
 const pages = ['(^|/)pages/', 'Only the route table knows the pages.'];
+// Only the app's own modules (relative imports): '@ionic/core/components' is no layer.
 const above = (what, layers) => [
-  `(^|/)(${layers})(/|$)`,
+  `^\\.\\.?/(.*/)?(${layers})(/|$)`,
   `${what} must not import ${layers.replace(/\|/g, ', ')}.`,
 ];
 
@@ -79,6 +80,8 @@ export default tseslint.config(
       'test-results/**',
       'playwright-report/**',
       'android/**',
+      '.stryker-tmp/**',
+      'reports/**',
     ],
   },
   js.configs.recommended,

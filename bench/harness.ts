@@ -105,10 +105,10 @@ export function dayTexts(d = new Date()): { br: string; iso: string } {
 
 /** From the remembered users (empty) through the sign-in form, filled but not sent. */
 export async function fillSignIn(page: Page): Promise<void> {
-  await page.getByTestId('home-add').click();
-  await page.getByTestId('login-chave').fill(DEMO.chave);
-  await page.getByTestId('login-usuario').fill(DEMO.usuario);
-  await page.getByTestId('login-senha').fill(DEMO.senha);
+  await page.getByRole('button', { name: 'Adicionar usuário' }).click();
+  await page.getByRole('textbox', { name: 'Chave' }).fill(DEMO.chave);
+  await page.getByRole('textbox', { name: 'Usuário' }).fill(DEMO.usuario);
+  await page.getByLabel('Senha', { exact: true }).fill(DEMO.senha);
 }
 
 export interface AgendaOption {
@@ -121,11 +121,11 @@ export async function submitSignIn(page: Page): Promise<AgendaOption[]> {
   const reply = page.waitForResponse(
     (r) => r.url().includes('/v1/agenda/usuario/') && r.request().method() === 'GET',
   );
-  await page.getByTestId('login-submit').click();
+  await page.getByRole('button', { name: 'Cadastrar e Acessar' }).click();
   const body = (await (await reply).json()) as { agendas?: AgendaOption[] };
   const agendas = body.agendas ?? [];
   if (agendas.length === 0) throw new Error('the signed-in user has no agendas');
-  const select = page.getByTestId('filtro-agenda').locator('select');
+  const select = page.getByRole('combobox', { name: 'Agenda' });
   await select
     .locator('option:not([disabled])')
     .nth(agendas.length - 1)
@@ -145,33 +145,31 @@ export async function chooseAgenda(
   const turnoIndex = ['Manha', 'Tarde', 'Noite'].indexOf(turno);
   const datas = (path: RegExp) =>
     page.waitForResponse((r) => path.test(r.url()) && r.request().method() === 'GET');
-  const select = page.getByTestId('filtro-agenda').locator('select');
+  const select = page.getByRole('combobox', { name: 'Agenda' });
   if ((await select.inputValue()) !== String(index)) {
     const loaded = datas(new RegExp(`/compromisso/datas/${codigo}/\\d$`));
     await select.selectOption(String(index));
     await loaded;
   }
   const loaded = datas(new RegExp(`/compromisso/datas/${codigo}/${turnoIndex}$`));
-  await page.getByTestId(`filtro-turno-${turno}`).click();
+  await page.getByRole('button', { name: turno, exact: true }).click();
   await loaded;
-  await page.getByTestId('filtro-calendario').and(page.locator(':enabled')).waitFor();
+  await page.getByRole('button', { name: 'Calendário' }).and(page.locator(':enabled')).waitFor();
 }
 
 /** Opens the calendar dialog (the shift's dates must be loaded). */
 export async function openCalendar(page: Page): Promise<void> {
-  await page.getByTestId('filtro-calendario').click();
-  await page.getByTestId('calendar-dialog').waitFor();
+  await page.getByRole('button', { name: 'Calendário' }).click();
+  await page.getByRole('grid').waitFor();
 }
 
 /** Taps a day in the open calendar dialog and confirms it. */
 export async function confirmCalendarDay(page: Page, iso: string): Promise<void> {
-  const day = page.getByTestId(`calendar-day-${iso}`);
-  if ((await day.getAttribute('data-enabled')) !== 'true') {
-    throw new Error(`the calendar does not offer ${iso}`);
-  }
+  const day = page.getByRole('grid').locator(`[data-day="${iso}"]`);
+  if (await day.isDisabled()) throw new Error(`the calendar does not offer ${iso}`);
   await day.click();
-  await page.getByTestId('calendar-dialog').getByRole('button', { name: 'OK' }).click();
-  await page.getByTestId('calendar-dialog').waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+  await page.getByRole('grid').waitFor({ state: 'detached' });
 }
 
 /**

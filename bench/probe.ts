@@ -93,7 +93,7 @@ export const PROBE_SCRIPT = String.raw`(() => {
     },
   };
   watch('splash', ['.vexo-splash'], true);
-  watch('first', ['[data-testid="home-empty"]', '[data-testid="nav-title"]'], true);
+  watch('first', ['.home-empty', 'h1.vexo-nav-title'], true);
 })();`;
 
 export interface BenchWindow {

@@ -243,13 +243,15 @@ async function measureList(browser: Browser, url: string): Promise<ListRun> {
     // The on-demand screens are fetched when the browser is idle after the first screen.
     await page.waitForLoadState('networkidle').catch(() => {});
 
-    const last = `[data-testid="Keygr7_${MUTIRAO_TODAY - 1}_of_${MUTIRAO_TODAY}"]`;
-    const firstCard = `[data-testid="Keygr7_0_of_${MUTIRAO_TODAY}"]`;
+    const card = (n: number) => `[role="list"] > [role="listitem"]:nth-child(${n}) .item-agenda`;
+    const last = card(MUTIRAO_TODAY);
+    const firstCard = card(1);
     await page.evaluate(
       ([lastSel, firstSel]) =>
         (window as unknown as BenchWindow).__bench.onClick(
           'list',
-          '[data-testid="filtro-carregar"]',
+          // The only press after this is "Carregar Agenda".
+          'button',
           [
             ['.last', [lastSel], false],
             ['.settled', [firstSel], true],
@@ -258,7 +260,7 @@ async function measureList(browser: Browser, url: string): Promise<ListRun> {
         ),
       [last, firstCard] as const,
     );
-    await page.getByTestId('filtro-carregar').click();
+    await page.getByRole('button', { name: 'Carregar Agenda' }).click();
     await waitForMark(page, 'list.last');
     await waitForMark(page, 'list.settled');
     const m = await marks(page);
@@ -280,7 +282,7 @@ async function measureList(browser: Browser, url: string): Promise<ListRun> {
       toListSettled: m['list.settled'] - start,
       url: page.url(),
       historyLength: await page.evaluate(() => history.length),
-      cards: await page.locator('[data-testid^="Keygr7_"]').count(),
+      cards: await page.locator('[data-route="ListaAgenda"] [role="listitem"]').count(),
     };
   } finally {
     await context.close();

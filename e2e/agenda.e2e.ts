@@ -1,32 +1,46 @@
-import { expect, test, type Locator } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import {
+  DETALHES,
+  FILTRO,
+  LISTA,
   TURNOS,
   apiSignIn,
+  backButton,
+  banner,
   browserToday,
-  card,
+  calendarButton,
+  calendarDialog,
+  cards,
+  dateField,
+  dayName,
   fieldDate,
+  fillSignIn,
   loadAgenda,
   medica,
   pickDay,
+  openNewSignIn,
   shown,
   signInToAgenda,
+  submitSignIn,
   turnoAt,
 } from './helpers';
 
 /** The label of the shift button drawn as chosen: the one whose background differs. */
-async function chosenTurno(filtro: Locator): Promise<string | undefined> {
+async function chosenTurno(page: Page): Promise<string | undefined> {
   const backgrounds = await Promise.all(
     TURNOS.map((name) =>
-      filtro
-        .getByTestId(`filtro-turno-${name}`)
+      page
+        .getByRole('button', { name, exact: true })
         .evaluate((el) => getComputedStyle(el).backgroundColor),
     ),
   );
   return TURNOS.find((_, i) => backgrounds.filter((b) => b === backgrounds[i]).length === 1);
 }
 
-function selectedAgenda(filtro: Locator): Locator {
-  return filtro.getByTestId('filtro-agenda').locator('select option:checked');
+function selectedAgenda(page: Page): Promise<string | undefined> {
+  return page
+    .getByRole('combobox', { name: 'Agenda' })
+    .evaluate((el) => (el as HTMLSelectElement).selectedOptions[0]?.text);
 }
 
 test('the filter leads through the list to a detail and back with its choices kept', async ({
@@ -48,80 +62,87 @@ test('the filter leads through the list to a detail and back with its choices ke
   const turno = turnoAt(await page.evaluate(() => new Date().getHours()));
   const turnoName = TURNOS[turno];
 
-  await expect(selectedAgenda(filtro)).toHaveText(padrao.agenda);
+  await expect.poll(() => selectedAgenda(filtro)).toBe(padrao.agenda);
   await expect.poll(() => chosenTurno(filtro)).toBe(turnoName);
   expect(datasUrl).toMatch(new RegExp(`/compromisso/datas/${agenda_padrao}/${turno}$`));
 
   // The calendar enables exactly the days that have appointments.
-  const withAppointments = new Set(datas.map((d) => d.data.slice(0, 10)));
+  const withAppointments = new Set(datas.map((d) => dayName(d.data.slice(0, 10))));
   const today = await browserToday(page);
-  expect(withAppointments.has(today)).toBe(true);
-  await filtro.getByTestId('filtro-calendario').click();
-  const dialog = page.getByTestId('calendar-dialog');
+  expect(withAppointments.has(dayName(today))).toBe(true);
+  await calendarButton(filtro).click();
+  const dialog = calendarDialog(page);
   // The calendar's code loads on the first click; read its days once it is drawn.
-  await expect(dialog.getByTestId(`calendar-day-${today}`)).toBeVisible();
-  const days = await dialog
-    .locator('[data-testid^="calendar-day-"]')
+  await expect(page.getByRole('button', { name: dayName(today), exact: true })).toBeVisible();
+  const days = await page
+    .getByRole('grid')
+    .getByRole('gridcell')
+    .getByRole('button')
     .evaluateAll((els) =>
-      els.map((el) => [el.getAttribute('data-testid')?.slice(13), el.getAttribute('data-enabled')]),
+      els.map((el) => [el.getAttribute('aria-label'), !(el as HTMLButtonElement).disabled]),
     );
-  expect(days.filter(([, enabled]) => enabled === 'true').length).toBeGreaterThan(0);
-  expect(days.filter(([, enabled]) => enabled === 'false').length).toBeGreaterThan(0);
+  expect(days.filter(([, enabled]) => enabled).length).toBeGreaterThan(0);
+  expect(days.filter(([, enabled]) => !enabled).length).toBeGreaterThan(0);
   for (const [day, enabled] of days) {
-    expect(enabled, `day ${day}`).toBe(String(withAppointments.has(day ?? '')));
+    expect(enabled, `day ${day}`).toBe(withAppointments.has(String(day)));
   }
-  await expect(dialog.getByTestId(`calendar-day-${today}`)).toBeEnabled();
-  await dialog.getByRole('button', { name: 'Cancelar', exact: true }).click();
+  await expect(page.getByRole('button', { name: dayName(today), exact: true })).toBeEnabled();
+  await page.getByRole('button', { name: 'Cancelar', exact: true }).click();
   await expect(dialog).toBeHidden();
 
-  await pickDay(page, filtro, today);
+  await pickDay(page, today);
   const dateText = fieldDate(today);
-  await expect(filtro.getByTestId('filtro-data')).toHaveValue(dateText);
+  await expect(dateField(filtro)).toHaveValue(dateText);
 
-  const { lista, compromissos } = await loadAgenda(page, filtro);
+  const { lista, compromissos } = await loadAgenda(page);
   const n = compromissos.length;
   expect(n).toBeGreaterThan(0);
-  await expect(lista.getByTestId('nav-title')).toHaveText(
+  await expect(lista.getByRole('heading', { level: 1 })).toHaveText(
     `Agendamentos - ${dateText} : ${['Manhã', 'Tarde', 'Noite'][turno]}`,
   );
-  await expect(lista.getByTestId('lista-count')).toHaveText(`Possui ${n} agendamentos nessa data`);
-  await expect(lista.locator('[data-testid^="Keygr7_"]')).toHaveCount(n);
+  await expect(lista.getByText(/^Possui \d+ agendamentos nessa data$/)).toHaveText(
+    `Possui ${n} agendamentos nessa data`,
+  );
+  await expect(cards(lista)).toHaveCount(n);
 
   const last = n - 1;
-  await card(lista, last, n).click();
-  const detail = await shown(page, 'detailagenda-page');
-  await expect(detail.getByTestId('nav-title')).toHaveText('Detalhes do Compromisso');
-  await expect(detail.getByTestId('detail-paciente')).toHaveText(
+  await cards(lista).nth(last).click();
+  const detail = await shown(page, DETALHES);
+  await expect(detail.getByRole('heading', { level: 2 })).toHaveText(
     compromissos[last].paciente || 'Paciente',
   );
 
-  await detail.getByTestId('nav-back').click();
-  await expect(await shown(page, 'lista-agenda-page')).toBeVisible();
-  await lista.getByTestId('nav-back').click();
-  await expect(await shown(page, 'filtro-agenda-page')).toBeVisible();
-  await expect(selectedAgenda(filtro)).toHaveText(padrao.agenda);
+  await backButton(detail).click();
+  await shown(page, LISTA);
+  await backButton(lista).click();
+  await shown(page, FILTRO);
+  await expect.poll(() => selectedAgenda(filtro)).toBe(padrao.agenda);
   await expect.poll(() => chosenTurno(filtro)).toBe(turnoName);
-  await expect(filtro.getByTestId('filtro-data')).toHaveValue(dateText);
+  await expect(dateField(filtro)).toHaveValue(dateText);
 });
 
 test('a pre-patient\'s "Abrir Prontuário" says there is no record', async ({ page }) => {
-  const { filtro } = await signInToAgenda(page, medica);
-  await pickDay(page, filtro, await browserToday(page));
-  const { lista, compromissos } = await loadAgenda(page, filtro);
+  await signInToAgenda(page, medica);
+  await pickDay(page, await browserToday(page));
+  const { lista, compromissos } = await loadAgenda(page);
   const pre = compromissos.findIndex((c) => c.tipo_paciente === 'PRE-PACIENTE');
   expect(pre, 'today has a pre-patient appointment').toBeGreaterThanOrEqual(0);
 
-  await card(lista, pre, compromissos.length).click();
-  const detail = await shown(page, 'detailagenda-page');
-  await detail.getByTestId('detail-abrir-prontuario').click();
+  await cards(lista).nth(pre).click();
+  const detail = await shown(page, DETALHES);
+  await detail.getByRole('button', { name: 'Abrir Prontuário' }).click();
 
-  const banner = page.getByTestId('notification-banner');
-  await expect(banner).toBeVisible();
-  await expect(banner).toHaveAttribute('data-success', 'false');
-  await expect(banner).toContainText('Atenção');
-  await expect(banner).toContainText('Pré-paciente não possui prontuário.');
-  await expect(detail).toBeVisible();
+  const atencao = banner(page, 'Atenção');
+  await expect(atencao).toBeVisible();
+  await expect(atencao).toContainText('Pré-paciente não possui prontuário.');
+  await expect(atencao).toHaveCSS('background-color', 'rgb(244, 67, 54)');
+  await shown(page, DETALHES);
   await expect(page).toHaveURL(/\/detailagenda/);
+
+  // The banner goes with its screen: it does not stand over the list once back there.
+  await backButton(detail).click();
+  await shown(page, LISTA);
+  await expect(atencao).toHaveCount(0);
 });
 
 test('a list loaded after going back shows the new shift, not the earlier list', async ({
@@ -129,26 +150,39 @@ test('a list loaded after going back shows the new shift, not the earlier list',
 }) => {
   const { filtro } = await signInToAgenda(page, medica);
   const turno = turnoAt(await page.evaluate(() => new Date().getHours()));
-  await pickDay(page, filtro, await browserToday(page));
-  const first = await loadAgenda(page, filtro);
-  await expect(first.lista.locator('[data-testid^="Keygr7_"]')).toHaveCount(
-    first.compromissos.length,
-  );
-  await first.lista.getByTestId('nav-back').click();
-  await expect(await shown(page, 'filtro-agenda-page')).toBeVisible();
+  await pickDay(page, await browserToday(page));
+  const first = await loadAgenda(page);
+  await expect(cards(first.lista)).toHaveCount(first.compromissos.length);
+  await backButton(first.lista).click();
+  await shown(page, FILTRO);
 
   const other = (turno + 1) % 3;
   const datas = page.waitForResponse((r) => r.url().includes(`/compromisso/datas/`));
-  await filtro.getByTestId(`filtro-turno-${TURNOS[other]}`).click();
+  await filtro.getByRole('button', { name: TURNOS[other], exact: true }).click();
   await datas;
-  const second = await loadAgenda(page, filtro);
+  const second = await loadAgenda(page);
   const n = second.compromissos.length;
-  await expect(second.lista.getByTestId('nav-title')).toContainText(
+  await expect(second.lista.getByRole('heading', { level: 1 })).toContainText(
     ['Manhã', 'Tarde', 'Noite'][other],
   );
-  await expect(second.lista.getByTestId('lista-count')).toHaveText(
+  await expect(second.lista.getByText(/^Possui \d+ agendamentos nessa data$/)).toHaveText(
     `Possui ${n} agendamentos nessa data`,
   );
-  await expect(second.lista.locator('[data-testid^="Keygr7_"]')).toHaveCount(n);
-  await expect(card(second.lista, 0, n)).toContainText(second.compromissos[0].paciente ?? '');
+  await expect(cards(second.lista)).toHaveCount(n);
+  await expect(cards(second.lista).first()).toContainText(second.compromissos[0].paciente ?? '');
+});
+
+test('agendas that do not load are reported in a dialog that "Ok" closes', async ({ page }) => {
+  await page.route('**/v1/agenda/usuario/**', (route) =>
+    route.fulfill({ status: 500, contentType: 'application/json', body: '{"detail":"falhou"}' }),
+  );
+  await fillSignIn(await openNewSignIn(page), medica, false);
+  await submitSignIn(page);
+  const dialog = page.getByRole('alertdialog', { name: 'Erro' });
+  await expect(dialog).toBeVisible();
+  await expect(page.getByText('Não foi possível carregar as agendas!')).toBeVisible();
+  await page.getByRole('button', { name: 'Ok', exact: true }).click();
+  await expect(dialog).toBeHidden();
+  await shown(page, FILTRO);
+  await expect(calendarButton(page)).toBeDisabled();
 });

@@ -35,56 +35,76 @@ export function turnoAt(hour: number): number {
   return 2;
 }
 
-/** The screen with this test id, once it is the one shown (stacked screens stay in the page). */
-export async function shown(page: Page, testId: string): Promise<Locator> {
-  const screen = page.getByTestId(testId);
-  await expect(screen).toBeVisible();
-  return screen;
+/**
+ * Waits until the screen titled `title` is the one shown: its heading is the only one exposed
+ * (stacked screens are hidden, and a transition shows two). Gives the page to look into.
+ */
+export async function shown(page: Page, title: string | RegExp): Promise<Page> {
+  // One list check, retried as a whole: exactly one heading, and it is this one.
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText([title]);
+  return page;
 }
+
+export const USUARIOS = 'Usuários Cadastrados';
+export const CADASTRO = 'Cadastrar Usuário';
+export const FILTRO = 'Filtrar Agendas';
+export const DETALHES = 'Detalhes do Compromisso';
+export const LISTA = /^Agendamentos - /;
 
 /** The remembered users, reached through the start address. */
-export async function openHome(page: Page): Promise<Locator> {
+export async function openHome(page: Page): Promise<Page> {
   await page.goto('/');
-  return shown(page, 'home-page');
+  return shown(page, USUARIOS);
 }
 
-export function rememberedTitles(home: Locator): Locator {
-  return home.getByTestId('slideable-title');
+/** The rows of the remembered users, in order. */
+export function rememberedTitles(page: Page): Locator {
+  return page.getByRole('button', { name: /Favorecido:/ });
 }
 
 /** The sign-in of a new user, from the add button. */
-export async function openNewSignIn(page: Page): Promise<Locator> {
-  const home = await openHome(page);
-  await home.getByTestId('home-add').click();
-  return shown(page, 'login-page');
+export async function openNewSignIn(page: Page): Promise<Page> {
+  await openHome(page);
+  await page.getByRole('button', { name: 'Adicionar usuário' }).click();
+  return shown(page, CADASTRO);
 }
 
-export async function fillSignIn(login: Locator, user: DemoUser, salvarSenha: boolean) {
-  await login.getByTestId('login-chave').fill(user.chave);
-  await login.getByTestId('login-usuario').fill(user.usuario);
-  await login.getByTestId('login-senha').fill(user.senha);
-  const toggle = login.getByTestId('login-salvar-senha');
-  if (
-    (await toggle.evaluate((el) => (el as unknown as { checked: boolean }).checked)) !== salvarSenha
-  ) {
-    await toggle.click();
-  }
-  await expect(toggle).toHaveJSProperty('checked', salvarSenha);
+export function salvarSenha(page: Page): Locator {
+  return page.getByRole('switch', { name: 'Salvar senha' });
+}
+
+export async function fillSignIn(page: Page, user: DemoUser, salvar: boolean) {
+  await page.getByRole('textbox', { name: 'Chave' }).fill(user.chave);
+  await page.getByRole('textbox', { name: 'Usuário' }).fill(user.usuario);
+  await page.getByLabel('Senha', { exact: true }).fill(user.senha);
+  const toggle = salvarSenha(page);
+  if ((await toggle.isChecked()) !== salvar) await toggle.click();
+  await expect(toggle).toBeChecked({ checked: salvar });
+}
+
+export function submitSignIn(page: Page): Promise<void> {
+  return page.getByRole('button', { name: 'Cadastrar e Acessar' }).click();
 }
 
 /** Signs a new user in through the screen; resolves on the agenda filter. */
-export async function signIn(page: Page, user: DemoUser, salvarSenha = false): Promise<Locator> {
-  const login = await openNewSignIn(page);
-  await fillSignIn(login, user, salvarSenha);
-  await login.getByTestId('login-submit').click();
-  const filtro = await shown(page, 'filtro-agenda-page');
-  await expect(filtro.getByTestId('nav-title')).toHaveText('Filtrar Agendas');
-  return filtro;
+export async function signIn(page: Page, user: DemoUser, salvar = false): Promise<Page> {
+  await openNewSignIn(page);
+  await fillSignIn(page, user, salvar);
+  await submitSignIn(page);
+  return shown(page, FILTRO);
 }
 
 export interface DataRow {
   qtd_data: number;
   data: string;
+}
+
+export function calendarButton(page: Page): Locator {
+  return page.getByRole('button', { name: 'Calendário' });
+}
+
+export function dateField(page: Page): Locator {
+  return page.getByRole('textbox', { name: 'Data' });
 }
 
 /**
@@ -96,16 +116,33 @@ export async function signInToAgenda(page: Page, user: DemoUser) {
   const filtro = await signIn(page, user);
   const reply = await datasReply;
   const datas = (await reply.json()) as DataRow[];
-  await expect(filtro.getByTestId('filtro-calendario')).toBeEnabled();
+  await expect(calendarButton(filtro)).toBeEnabled();
   return { filtro, datas, datasUrl: reply.url() };
 }
 
+/**
+ * The calendar dialog. Its content is slotted into the toolkit's dialog, so look for what it
+ * holds from the page (the page under it is hidden from assistive technology meanwhile).
+ */
+export function calendarDialog(page: Page): Locator {
+  return page.getByRole('dialog', { name: 'Calendário' });
+}
+
+/** yyyy-MM-dd as the calendar names its day ("8 de janeiro de 2025"). */
+export function dayName(isoDay: string): string {
+  const [y, m, d] = isoDay.split('-').map(Number);
+  return new Intl.DateTimeFormat('pt-BR', { day: 'numeric', month: 'long', year: 'numeric' })
+    .format(new Date(y, m - 1, d))
+    .toLowerCase();
+}
+
 /** Picks `isoDay` (yyyy-MM-dd) in the calendar dialog and confirms with "OK". */
-export async function pickDay(page: Page, filtro: Locator, isoDay: string) {
-  await filtro.getByTestId('filtro-calendario').click();
-  const dialog = page.getByTestId('calendar-dialog');
-  await dialog.getByTestId(`calendar-day-${isoDay}`).click();
-  await dialog.getByRole('button', { name: 'OK', exact: true }).click();
+export async function pickDay(page: Page, isoDay: string) {
+  await calendarButton(page).click();
+  const dialog = calendarDialog(page);
+  await expect(dialog).toBeVisible();
+  await page.getByRole('button', { name: dayName(isoDay), exact: true }).click();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
   await expect(dialog).toBeHidden();
 }
 
@@ -116,16 +153,34 @@ export interface CompromissoRow {
 }
 
 /** "Carregar Agenda": gives the list screen and the appointments the server sent. */
-export async function loadAgenda(page: Page, filtro: Locator) {
+export async function loadAgenda(page: Page) {
   const filtroReply = page.waitForResponse((r) => r.url().includes('/v1/compromisso/filtros'));
-  await filtro.getByTestId('filtro-carregar').click();
+  await page.getByRole('button', { name: 'Carregar Agenda' }).click();
   const compromissos = (await (await filtroReply).json()) as CompromissoRow[];
-  const lista = await shown(page, 'lista-agenda-page');
+  const lista = await shown(page, LISTA);
   return { lista, compromissos };
 }
 
-export function card(lista: Locator, index: number, count: number): Locator {
-  return lista.getByTestId(`Keygr7_${index}_of_${count}`);
+/** The appointment cards of the list screen, in order. */
+export function cards(page: Page): Locator {
+  return page.getByRole('list', { name: 'Agendamentos' }).getByRole('button');
+}
+
+export function backButton(page: Page): Locator {
+  return page.getByRole('button', { name: 'Voltar' });
+}
+
+/** The notification banner that says `title`. */
+export function banner(page: Page, title: string): Locator {
+  return page.getByRole('status').filter({ hasText: title });
+}
+
+/** Opens the side menu from the bar's menu button; gives the menu. */
+export async function openMenu(page: Page): Promise<Locator> {
+  await page.getByRole('button', { name: 'Abrir menu' }).click();
+  const menu = page.getByRole('navigation', { name: 'Menu lateral' });
+  await expect(menu).toBeVisible();
+  return menu;
 }
 
 /** Today in the browser's time zone, as yyyy-MM-dd. */
@@ -203,34 +258,48 @@ export function readStores(page: Page): Promise<{ localStorage: string; indexedD
   });
 }
 
+export const PESQUISA = 'Buscar Prontuário por Paciente';
+export const PRONTUARIO = 'Prontuário';
+export const EVOLUCAO = '(-1) Prontuário - Sessão Evolução';
+export const CONFIGURACOES = 'Configurações';
+
 /** The patient search, through the side menu's "Prontuário". */
-export async function openRecordSearch(page: Page, from: Locator): Promise<Locator> {
-  await from.getByRole('button', { name: 'Abrir menu' }).click();
-  await from.getByRole('button', { name: 'Prontuário' }).click();
-  return shown(page, 'prontuario-pesquisa-page');
+export async function openRecordSearch(page: Page): Promise<Page> {
+  return openFromMenu(page, 'Prontuário', PESQUISA);
+}
+
+/** A screen of the side menu ("Configurações", ...). */
+export async function openFromMenu(page: Page, entry: string, title: string): Promise<Page> {
+  const menu = await openMenu(page);
+  await menu.getByRole('button', { name: entry }).click();
+  await shown(page, title);
+  // The menu hands the focus back as it closes; typing starts after that.
+  await expect(menu).toBeHidden();
+  return page;
 }
 
 /** Searches `name` with the keyboard's search key and opens the first patient found. */
-export async function openRecordOf(page: Page, search: Locator, name: string) {
-  await search.getByRole('searchbox', { name: 'Pesquise o paciente' }).fill(name);
-  await search.getByRole('searchbox', { name: 'Pesquise o paciente' }).press('Enter');
+export async function openRecordOf(page: Page, name: string) {
+  const box = page.getByRole('searchbox', { name: 'Pesquise o paciente' });
+  await box.fill(name);
+  await box.press('Enter');
   const firstPage = page.waitForResponse(
     (r) => r.url().endsWith('/v1/prontuario/') && r.request().method() === 'POST',
   );
   const entries = page.waitForResponse((r) => r.url().endsWith('/v1/prontuario/dados'));
-  await search.getByRole('button', { name, exact: true }).first().click();
-  const viewer = await shown(page, 'prontuario-page');
+  await page.getByRole('button', { name, exact: true }).first().click();
+  await shown(page, PRONTUARIO);
   await firstPage;
   const dados = (await (await entries).json()) as {
     cod_prontuario: number;
     data_prontuario: string;
   }[];
-  return { viewer, dados };
+  return { viewer: page, dados };
 }
 
-/** The record's document inside the viewer's frame. */
-export function recordFrame(viewer: Locator) {
-  return viewer.frameLocator('iframe[title="Prontuário do paciente"]');
+/** The record's document inside the shown viewer's frame. */
+export function recordFrame(page: Page) {
+  return page.locator('iframe[title="Prontuário do paciente"]:visible').contentFrame();
 }
 
 /** Keeps every PDF the page makes into an address (the web printer's path), for `printedPdf`. */
@@ -259,12 +328,12 @@ export async function printedPdf(page: Page, count = 1): Promise<Buffer> {
 }
 
 /** Signs a remembered user in again from the start address; resolves on the agenda filter. */
-export async function signInRemembered(page: Page, user: DemoUser): Promise<Locator> {
-  const home = await openHome(page);
-  await rememberedTitles(home).filter({ hasText: user.name }).click();
-  const login = await shown(page, 'login-page');
-  await expect(login.getByTestId('login-usuario')).toHaveValue(user.usuario);
-  await login.getByTestId('login-senha').fill(user.senha);
-  await login.getByTestId('login-submit').click();
-  return shown(page, 'filtro-agenda-page');
+export async function signInRemembered(page: Page, user: DemoUser): Promise<Page> {
+  await openHome(page);
+  await rememberedTitles(page).filter({ hasText: user.name }).click();
+  await shown(page, CADASTRO);
+  await expect(page.getByRole('textbox', { name: 'Usuário' })).toHaveValue(user.usuario);
+  await page.getByLabel('Senha', { exact: true }).fill(user.senha);
+  await submitSignIn(page);
+  return shown(page, FILTRO);
 }

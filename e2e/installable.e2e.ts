@@ -1,6 +1,6 @@
 // The app as an installed web app: its manifest, its page drawn before code, its service worker.
 import { expect, test, type Page } from '@playwright/test';
-import { medica, openHome, signInToAgenda } from './helpers';
+import { USUARIOS, medica, openHome, shown, signInToAgenda } from './helpers';
 
 const ENVIRONMENT = '/assets/environment_values/environment.json';
 
@@ -119,5 +119,5 @@ test('the service worker keeps only the built files, and offline the page says t
 
   await context.setOffline(false);
   await retry.click();
-  await expect(page.getByTestId('home-page')).toBeVisible();
+  await shown(page, USUARIOS);
 });

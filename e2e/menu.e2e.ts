@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { signIn, type DemoUser } from './helpers';
+import { USUARIOS, openMenu, shown, signIn, type DemoUser } from './helpers';
 
 const recepcao: DemoUser = {
   chave: 'clinica-demo',
@@ -23,34 +23,45 @@ async function pickFromGallery(
 
 test('the side menu removes the profile photo and uploads a new one', async ({ page }) => {
   const filtro = await signIn(page, recepcao);
-  await filtro.getByTestId('nav-menu').click();
-  const menu = filtro.getByTestId('side-drawer');
-  await expect(menu.getByTestId('menu-photo')).toBeVisible();
+  const menu = await openMenu(filtro);
+  const photo = menu.getByRole('img', { name: 'Foto do usuário' });
+  const remove = menu.getByRole('button', { name: 'Remove', exact: true });
+  const camera = menu.getByRole('button', { name: 'Alterar foto' });
+  await expect(photo).toBeVisible();
 
   const removed = page.waitForResponse((r) => r.request().method() === 'DELETE');
-  await menu.getByTestId('menu-remove').click();
+  await remove.click();
   expect((await removed).ok()).toBe(true);
-  await expect(menu.getByTestId('menu-remove')).toBeHidden();
-  await expect(menu.getByTestId('menu-photo')).toBeHidden();
+  await expect(remove).toBeHidden();
+  await expect(photo).toBeHidden();
 
   // A format the server does not take is refused before anything is sent.
   let uploads = 0;
   page.on('request', (r) => {
     if (r.method() === 'POST' && r.url().includes('/user/photo/')) uploads++;
   });
-  await menu.getByTestId('menu-camera').click();
+  await camera.click();
   await pickFromGallery(page, { name: 'foto.heic', mimeType: 'image/heic', buffer: png });
   await expect(page.getByText('Invalid file format: image/heic')).toBeVisible();
   expect(uploads).toBe(0);
 
   const uploaded = page.waitForResponse((r) => r.request().method() === 'POST');
-  await menu.getByTestId('menu-camera').click();
+  await camera.click();
   await pickFromGallery(page, { name: 'foto.png', mimeType: 'image/png', buffer: png });
   expect((await uploaded).ok()).toBe(true);
-  await expect(page.getByText('Imagem atualizada!')).toBeVisible();
-  const photo = menu.getByTestId('menu-photo');
+  const snack = page.getByText('Imagem atualizada!');
+  await expect(snack).toBeVisible();
   await expect(photo).toBeVisible();
   await expect
     .poll(() => photo.evaluate((img) => (img as HTMLImageElement).naturalWidth))
     .toBeGreaterThan(0);
+
+  // The snack bar stands clear of the menu's close button, and leaves with the screen.
+  const close = await menu.getByRole('button', { name: 'Fechar menu' }).boundingBox();
+  const bar = await snack.boundingBox();
+  if (!close || !bar) throw new Error('the close button or the snack bar has no box');
+  expect(bar.y + bar.height).toBeLessThanOrEqual(close.y);
+  await menu.getByRole('button', { name: 'Sair' }).click();
+  await shown(page, USUARIOS);
+  await expect(snack).toBeHidden();
 });

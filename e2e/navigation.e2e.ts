@@ -1,13 +1,20 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
   assistente,
+  CADASTRO,
+  DETALHES,
+  FILTRO,
+  LISTA,
+  USUARIOS,
   browserToday,
-  card,
+  cards,
   loadAgenda,
   medica,
   openHome,
+  openMenu,
   pickDay,
   rememberedTitles,
+  salvarSenha,
   shown,
   signIn,
   signInToAgenda,
@@ -37,27 +44,25 @@ test('each opening of the sign-in builds its form from the user tapped', async (
   ];
   for (const { open, chave, usuario, senha } of cases) {
     await open.click();
-    const login = await shown(page, 'login-page');
-    await expect(login.getByLabel('Chave')).toHaveValue(chave);
-    await expect(login.getByLabel('Usuário')).toHaveValue(usuario);
+    const login = await shown(page, CADASTRO);
+    await expect(login.getByRole('textbox', { name: 'Chave' })).toHaveValue(chave);
+    await expect(login.getByRole('textbox', { name: 'Usuário' })).toHaveValue(usuario);
     await expect(login.getByLabel('Senha', { exact: true })).toHaveValue(senha);
-    await expect(login.getByTestId('login-salvar-senha')).toHaveJSProperty('checked', senha !== '');
+    await expect(salvarSenha(login)).toBeChecked({ checked: senha !== '' });
     await login.getByRole('button', { name: 'Voltar' }).click();
-    await shown(page, 'home-page');
+    await shown(page, USUARIOS);
   }
 });
 
 test('"Agendas" in the side menu on the filter opens a new filter screen', async ({ page }) => {
   const { filtro } = await signInToAgenda(page, medica);
-  await filtro.getByRole('button', { name: 'Abrir menu' }).click();
-  const drawer = filtro.getByTestId('side-drawer');
-  await expect(drawer).toBeVisible();
+  const drawer = await openMenu(filtro);
   // A new screen loads the agendas again.
   const reloaded = page.waitForResponse((r) => r.url().includes('/v1/agenda/usuario/'));
-  await drawer.getByText('Agendas', { exact: true }).click();
+  await drawer.getByRole('button', { name: 'Agendas', exact: true }).click();
   await reloaded;
-  const again = await shown(page, 'filtro-agenda-page');
-  await expect(again.getByTestId('side-drawer')).toBeHidden();
+  const again = await shown(page, FILTRO);
+  await expect(again.getByRole('navigation', { name: 'Menu lateral' })).toBeHidden();
   await expect(page).toHaveURL(/\/filtroAgenda$/);
 });
 
@@ -70,23 +75,23 @@ test('no patient data reaches an address; Back and Forward still find the record
   const recordAddress = async () =>
     addresses.push(await page.evaluate(() => `${location.href} ${JSON.stringify(history.state)}`));
 
-  const { filtro } = await signInToAgenda(page, medica);
-  await pickDay(page, filtro, await browserToday(page));
-  const { lista, compromissos } = await loadAgenda(page, filtro);
+  await signInToAgenda(page, medica);
+  await pickDay(page, await browserToday(page));
+  const { lista, compromissos } = await loadAgenda(page);
   await recordAddress();
   const n = compromissos.length;
-  await card(lista, 0, n).click();
-  const detail = await shown(page, 'detailagenda-page');
+  await cards(lista).first().click();
+  const detail = await shown(page, DETALHES);
   const paciente = compromissos[0].paciente ?? '';
-  await expect(detail.getByTestId('detail-paciente')).toHaveText(paciente);
+  await expect(detail.getByRole('heading', { level: 2 })).toHaveText(paciente);
   await recordAddress();
 
   await page.goBack();
-  await expect(await shown(page, 'lista-agenda-page')).toBeVisible();
+  await shown(page, LISTA);
   await expect(lista.getByText(`Possui ${n} agendamentos nessa data`)).toBeVisible();
   await recordAddress();
   await page.goForward();
-  await expect((await shown(page, 'detailagenda-page')).getByTestId('detail-paciente')).toHaveText(
+  await expect((await shown(page, DETALHES)).getByRole('heading', { level: 2 })).toHaveText(
     paciente,
   );
   await recordAddress();
@@ -99,33 +104,33 @@ test('no patient data reaches an address; Back and Forward still find the record
   }
   // A reload knows none of the keys: the detail opens without an appointment.
   await page.reload();
-  const reloaded = await shown(page, 'detailagenda-page');
-  await expect(reloaded.getByTestId('detail-paciente')).not.toHaveText(paciente);
+  const reloaded = await shown(page, DETALHES);
+  await expect(reloaded.getByRole('heading', { level: 2 })).not.toHaveText(paciente);
 });
 
 test('a page the history brings back checks the sign-in again', async ({ page }) => {
   await signIn(page, medica);
   // Back opens the remembered users, which ends the sign-in.
   await page.goBack();
-  await shown(page, 'home-page');
+  await shown(page, USUARIOS);
   await page.goForward();
-  await shown(page, 'home-page');
+  await shown(page, USUARIOS);
   await expect(page).toHaveURL(/\/homePage$/);
   expect(await visibleText(page)).not.toContain('Filtrar Agendas');
 });
 
 test('after "Sair", Back shows none of the session\'s appointments', async ({ page }) => {
-  const { filtro } = await signInToAgenda(page, medica);
-  await pickDay(page, filtro, await browserToday(page));
-  const { lista, compromissos } = await loadAgenda(page, filtro);
-  await card(lista, 0, compromissos.length).click();
-  await shown(page, 'detailagenda-page');
+  await signInToAgenda(page, medica);
+  await pickDay(page, await browserToday(page));
+  const { lista, compromissos } = await loadAgenda(page);
+  await cards(lista).first().click();
+  await shown(page, DETALHES);
   await page.goBack();
   await page.goBack();
-  const again = await shown(page, 'filtro-agenda-page');
-  await again.getByRole('button', { name: 'Abrir menu' }).click();
-  await again.getByTestId('side-drawer').getByText('Sair', { exact: true }).click();
-  await shown(page, 'home-page');
+  const again = await shown(page, FILTRO);
+  const menu = await openMenu(again);
+  await menu.getByRole('button', { name: 'Sair', exact: true }).click();
+  await shown(page, USUARIOS);
 
   const names = compromissos.map((c) => c.paciente ?? '').filter((name) => name.length > 3);
   for (let i = 0; i < 3; i++) {
@@ -145,12 +150,12 @@ test('the app starts from a nested address', async ({ page }) => {
     );
   }
   // The server calls then reach the server: a sign-in from here works.
-  await shown(page, 'home-page');
+  await shown(page, USUARIOS);
   await page.getByRole('button', { name: 'Adicionar usuário' }).click();
-  const login = await shown(page, 'login-page');
-  await login.getByLabel('Chave').fill(medica.chave);
-  await login.getByLabel('Usuário').fill(medica.usuario);
+  const login = await shown(page, CADASTRO);
+  await login.getByRole('textbox', { name: 'Chave' }).fill(medica.chave);
+  await login.getByRole('textbox', { name: 'Usuário' }).fill(medica.usuario);
   await login.getByLabel('Senha', { exact: true }).fill(medica.senha);
   await login.getByRole('button', { name: 'Cadastrar e Acessar' }).click();
-  await shown(page, 'filtro-agenda-page');
+  await shown(page, FILTRO);
 });

@@ -6,6 +6,11 @@ import { join } from 'node:path';
 import {
   assistente,
   capturePdfs,
+  CONFIGURACOES,
+  EVOLUCAO,
+  openFromMenu,
+  PESQUISA,
+  PRONTUARIO,
   medica,
   openRecordOf,
   openRecordSearch,
@@ -44,10 +49,10 @@ test('search, record, paging, an entry of the drawer and the print of the record
   page,
 }) => {
   await capturePdfs(page);
-  const filtro = await signIn(page, medica);
-  const search = await openRecordSearch(page, filtro);
-  await expect(search.getByText('Detalhes')).toBeHidden();
-  const { viewer, dados } = await openRecordOf(page, search, SESSENTA);
+  await signIn(page, medica);
+  await openRecordSearch(page);
+  await expect(page.getByText('Detalhes')).toBeHidden();
+  const { viewer, dados } = await openRecordOf(page, SESSENTA);
   expect(dados.length).toBeGreaterThan(10);
   const frame = recordFrame(viewer).locator('body');
   await expect(frame).toContainText(`Registros 1 a 5 de ${dados.length}`);
@@ -87,11 +92,11 @@ test('search, record, paging, an entry of the drawer and the print of the record
 test('medica writes and saves a note; Back to the editor cannot store it twice', async ({
   page,
 }) => {
-  const filtro = await signIn(page, medica);
-  const search = await openRecordSearch(page, filtro);
-  const { viewer } = await openRecordOf(page, search, TRES);
+  await signIn(page, medica);
+  await openRecordSearch(page);
+  const { viewer } = await openRecordOf(page, TRES);
   await viewer.getByRole('button', { name: 'Nova evolução' }).click();
-  const editor = await shown(page, 'prontuario-evolucao-page');
+  const editor = await shown(page, EVOLUCAO);
   await expect(
     editor.getByRole('heading', { name: '(-1) Prontuário - Sessão Evolução' }),
   ).toBeVisible();
@@ -114,12 +119,12 @@ test('medica writes and saves a note; Back to the editor cannot store it twice',
     if (r.url().endsWith('/v1/prontuario/salvar')) saves++;
   });
   await editor.getByRole('button', { name: 'Salvar' }).click();
-  const again = await shown(page, 'prontuario-page');
+  const again = await shown(page, PRONTUARIO);
   await expect(recordFrame(again).locator('body')).toContainText(note);
   expect(saves).toBe(1);
 
   await page.goBack();
-  await shown(page, 'prontuario-evolucao-page');
+  await shown(page, EVOLUCAO);
   await expect(editor.getByRole('status')).toHaveText('Esta evolução foi salva no prontuário.');
   await editor.getByRole('button', { name: 'Salvar' }).click();
   await page.waitForTimeout(300);
@@ -127,12 +132,12 @@ test('medica writes and saves a note; Back to the editor cannot store it twice',
 });
 
 test('assistente is told there is no permission to write', async ({ page }) => {
-  const filtro = await signIn(page, assistente);
-  const search = await openRecordSearch(page, filtro);
-  const { viewer } = await openRecordOf(page, search, TRES);
+  await signIn(page, assistente);
+  await openRecordSearch(page);
+  const { viewer } = await openRecordOf(page, TRES);
   await viewer.getByRole('button', { name: 'Nova evolução' }).click();
   await expect(page.getByText('Usuário não tem permissão!')).toBeVisible();
-  await expect(page.getByTestId('prontuario-evolucao-page')).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: EVOLUCAO })).toHaveCount(0);
 });
 
 test('a record can run no script, and only the messaging link leaves the app', async ({
@@ -149,9 +154,9 @@ test('a record can run no script, and only the messaging link leaves the app', a
   await context.route('https://api.whatsapp.com/**', (route) =>
     route.fulfill({ contentType: 'text/html', body: '<p>fora</p>' }),
   );
-  const filtro = await signIn(page, medica);
-  const search = await openRecordSearch(page, filtro);
-  const { viewer } = await openRecordOf(page, search, TRES);
+  await signIn(page, medica);
+  await openRecordSearch(page);
+  const { viewer } = await openRecordOf(page, TRES);
   const frame = recordFrame(viewer);
   await expect(frame.getByRole('heading', { name: 'Registro hostil' })).toBeVisible();
   await page.waitForTimeout(300);
@@ -177,10 +182,8 @@ test('a record can run no script, and only the messaging link leaves the app', a
 });
 
 test('display settings survive a reload and change what the viewer asks', async ({ page }) => {
-  const filtro = await signIn(page, medica);
-  await filtro.getByRole('button', { name: 'Abrir menu' }).click();
-  await filtro.getByRole('button', { name: 'Configurações' }).click();
-  const config = await shown(page, 'configuracao-page');
+  await signIn(page, medica);
+  const config = await openFromMenu(page, 'Configurações', CONFIGURACOES);
   const qtd = config.getByRole('textbox', { name: 'Qtd.' });
   await expect(qtd).toHaveValue('5');
   await expect(qtd).toHaveAttribute('inputmode', 'numeric');
@@ -190,12 +193,12 @@ test('display settings survive a reload and change what the viewer asks', async 
   await expect(page.getByText('Configurações atualizadas com sucesso.')).toBeVisible();
 
   await page.reload();
-  const again = await signInRemembered(page, medica);
-  const search = await openRecordSearch(page, again);
+  await signInRemembered(page, medica);
+  await openRecordSearch(page);
   const asked = page.waitForRequest(
     (r) => r.method() === 'POST' && r.url().endsWith('/v1/prontuario/'),
   );
-  const { viewer } = await openRecordOf(page, search, SESSENTA);
+  const { viewer } = await openRecordOf(page, SESSENTA);
   expect(JSON.parse((await asked).postData() ?? '{}')).toMatchObject({
     qtd_exibir: 12,
     tp_ordenacao: 1,
@@ -203,10 +206,8 @@ test('display settings survive a reload and change what the viewer asks', async 
   await expect(recordFrame(viewer).locator('body')).toContainText('Registros 1 a 12 de');
 
   await viewer.getByRole('button', { name: 'Voltar' }).click();
-  const back = await shown(page, 'prontuario-pesquisa-page');
-  await back.getByRole('button', { name: 'Abrir menu' }).click();
-  await back.getByRole('button', { name: 'Configurações' }).click();
-  const shownAgain = await shown(page, 'configuracao-page');
+  await shown(page, PESQUISA);
+  const shownAgain = await openFromMenu(page, 'Configurações', CONFIGURACOES);
   await expect(shownAgain.getByRole('textbox', { name: 'Qtd.' })).toHaveValue('12');
   await expect(shownAgain.getByRole('switch', { name: 'Ordenar Crescente' })).toBeChecked();
   await expect(shownAgain.getByRole('switch', { name: 'Mostrar Excluidos' })).not.toBeChecked();
@@ -215,11 +216,11 @@ test('display settings survive a reload and change what the viewer asks', async 
 test('a draft survives a reload and the sign-out after it, and is restored at the next note', async ({
   page,
 }) => {
-  const filtro = await signIn(page, medica);
-  const search = await openRecordSearch(page, filtro);
-  const { viewer } = await openRecordOf(page, search, TRES);
+  await signIn(page, medica);
+  await openRecordSearch(page);
+  const { viewer } = await openRecordOf(page, TRES);
   await viewer.getByRole('button', { name: 'Nova evolução' }).click();
-  const editor = await shown(page, 'prontuario-evolucao-page');
+  const editor = await shown(page, EVOLUCAO);
   const text = editor.getByRole('textbox', { name: 'Evolução' });
   await text.click();
   await page.keyboard.press('ControlOrMeta+End');
@@ -235,14 +236,14 @@ test('a draft survives a reload and the sign-out after it, and is restored at th
     expect(dump).not.toContain(draft);
     expect(dump).not.toContain('Rascunho');
   }
-  const again = await signInRemembered(page, medica);
-  const search2 = await openRecordSearch(page, again);
-  const { viewer: viewer2 } = await openRecordOf(page, search2, TRES);
+  await signInRemembered(page, medica);
+  await openRecordSearch(page);
+  const { viewer: viewer2 } = await openRecordOf(page, TRES);
   await viewer2.getByRole('button', { name: 'Nova evolução' }).click();
   const ask = page.getByRole('alertdialog', { name: 'Restaurar rascunho?' });
   await expect(ask).toBeVisible();
   await page.getByRole('button', { name: 'Restaurar' }).click();
   await expect(ask).toBeHidden();
-  const editor2 = await shown(page, 'prontuario-evolucao-page');
+  const editor2 = await shown(page, EVOLUCAO);
   await expect(editor2.getByRole('textbox', { name: 'Evolução' })).toContainText(draft);
 });

@@ -1,27 +1,37 @@
 import { expect, test } from '@playwright/test';
 import {
+  CADASTRO,
+  USUARIOS,
   apiSignIn,
   assistente,
+  banner,
   fillSignIn,
   medica,
   openHome,
+  openMenu,
   openNewSignIn,
   rememberedTitles,
+  salvarSenha,
   shown,
   signIn,
+  submitSignIn,
 } from './helpers';
 
 test('a fresh device has no remembered users', async ({ page }) => {
   const home = await openHome(page);
-  await expect(home.getByTestId('nav-title')).toHaveText('Usuários Cadastrados');
-  await expect(home.getByTestId('home-empty')).toHaveText('Sem usuários cadastrados');
+  await expect(home.getByText('Sem usuários cadastrados')).toBeVisible();
   await expect(rememberedTitles(home)).toHaveCount(0);
+  await expect(page).toHaveTitle(USUARIOS);
+  // The layer that holds the banners is always there, and takes no room while empty.
+  const layer = await page.locator('.vexo-overlay-layer').boundingBox();
+  expect(layer?.width).toBe(0);
+  expect(layer?.height).toBe(0);
 });
 
 test('an unknown address shows the remembered users when signed out', async ({ page }) => {
   await page.goto('/nada/por/aqui');
-  const home = await shown(page, 'home-page');
-  await expect(home.getByTestId('home-empty')).toHaveText('Sem usuários cadastrados');
+  const home = await shown(page, USUARIOS);
+  await expect(home.getByText('Sem usuários cadastrados')).toBeVisible();
 });
 
 test('a refused sign-in shows the server\'s reason in the red "Erro:" banner', async ({
@@ -34,26 +44,25 @@ test('a refused sign-in shows the server\'s reason in the red "Erro:" banner', a
   expect(typeof refusal.body.detail).toBe('string');
 
   const login = await openNewSignIn(page);
-  await expect(login.getByTestId('nav-title')).toHaveText('Cadastrar Usuário');
   await fillSignIn(login, wrong, false);
-  await login.getByTestId('login-submit').click();
+  await submitSignIn(login);
 
-  const banner = page.getByTestId('notification-banner');
-  await expect(banner).toBeVisible();
-  await expect(banner).toHaveAttribute('data-success', 'false');
-  await expect(banner).toContainText('Erro:');
-  await expect(banner).toContainText(refusal.body.detail as string);
+  const erro = banner(page, 'Erro:');
+  await expect(erro).toBeVisible();
+  await expect(erro).toContainText(refusal.body.detail as string);
   // The banner is red and the screen stays; nobody was remembered.
-  await expect(banner).toHaveCSS('background-color', 'rgb(244, 67, 54)');
-  await expect(login).toBeVisible();
+  await expect(erro).toHaveCSS('background-color', 'rgb(244, 67, 54)');
+  await shown(page, CADASTRO);
   const home = await openHome(page);
-  await expect(home.getByTestId('home-empty')).toBeVisible();
+  await expect(home.getByText('Sem usuários cadastrados')).toBeVisible();
 });
 
 test('signing in with "Salvar senha" opens the agenda filter', async ({ page }) => {
   const filtro = await signIn(page, medica, true);
   await expect(page).toHaveURL(/\/filtroAgenda$/);
-  await expect(filtro.getByTestId('menu-user-name')).toHaveText(medica.name);
+  await expect(page).toHaveTitle('Filtrar Agendas');
+  const menu = await openMenu(filtro);
+  await expect(menu.getByText(medica.name, { exact: true })).toBeVisible();
 });
 
 test('after a reload the user is signed out and the card opens the sign-in filled in', async ({
@@ -62,7 +71,7 @@ test('after a reload the user is signed out and the card opens the sign-in fille
   await signIn(page, medica, true);
   await page.reload();
 
-  const home = await shown(page, 'home-page');
+  const home = await shown(page, USUARIOS);
   await expect(page).toHaveURL(/\/homePage$/);
   // The stored sign-in is gone.
   await expect
@@ -70,15 +79,15 @@ test('after a reload the user is signed out and the card opens the sign-in fille
     .toEqual([]);
   const titles = rememberedTitles(home);
   await expect(titles).toHaveCount(1);
-  await expect(titles.first()).toHaveAttribute('data-title', medica.name);
+  await expect(titles.first()).toContainText(medica.name);
   await expect(titles.first()).toContainText('Favorecido: ');
 
   await titles.first().click();
-  const login = await shown(page, 'login-page');
-  await expect(login.getByTestId('login-chave')).toHaveValue(medica.chave);
-  await expect(login.getByTestId('login-usuario')).toHaveValue(medica.usuario);
-  await expect(login.getByTestId('login-senha')).toHaveValue(medica.senha);
-  await expect(login.getByTestId('login-salvar-senha')).toHaveJSProperty('checked', true);
+  const login = await shown(page, CADASTRO);
+  await expect(login.getByRole('textbox', { name: 'Chave' })).toHaveValue(medica.chave);
+  await expect(login.getByRole('textbox', { name: 'Usuário' })).toHaveValue(medica.usuario);
+  await expect(login.getByLabel('Senha', { exact: true })).toHaveValue(medica.senha);
+  await expect(salvarSenha(login)).toBeChecked();
 });
 
 test('a swipe to the left forgets a remembered user for good', async ({ page }) => {
@@ -87,34 +96,65 @@ test('a swipe to the left forgets a remembered user for good', async ({ page }) 
   let home = await openHome(page);
   const titles = rememberedTitles(home);
   await expect(titles).toHaveCount(2);
-  await expect(titles.first()).toHaveAttribute('data-title', medica.name);
+  await expect(titles.first()).toContainText(medica.name);
 
   const box = await titles.first().boundingBox();
   if (!box) throw new Error('the first remembered user has no box');
   const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 10, y);
-  await page.mouse.down();
-  await page.mouse.move(box.x + 10, y, { steps: 12 });
-  await page.mouse.up();
+  const swipe = async (fromX: number, toX: number) => {
+    await page.mouse.move(fromX, y);
+    await page.mouse.down();
+    await page.mouse.move(toX, y, { steps: 12 });
+    await page.mouse.up();
+  };
+  // From the start towards the end it stays, and the drag is no tap on the row.
+  await swipe(box.x + 10, box.x + box.width - 10);
+  await page.waitForTimeout(600);
+  await expect(titles).toHaveCount(2);
+  await shown(page, USUARIOS);
 
+  await swipe(box.x + box.width - 10, box.x + 10);
   await expect(titles).toHaveCount(1);
-  await expect(titles.first()).toHaveAttribute('data-title', assistente.name);
+  await expect(titles.first()).toContainText(assistente.name);
 
   await page.reload();
-  home = await shown(page, 'home-page');
+  home = await shown(page, USUARIOS);
   await expect(rememberedTitles(home)).toHaveCount(1);
-  await expect(rememberedTitles(home).first()).toHaveAttribute('data-title', assistente.name);
+  await expect(rememberedTitles(home).first()).toContainText(assistente.name);
+});
+
+test('a remembered user is forgotten from the keyboard too: Delete on the row, or its "Remover"', async ({
+  page,
+}) => {
+  await signIn(page, medica);
+  await signIn(page, assistente);
+  let home = await openHome(page);
+  const titles = rememberedTitles(home);
+  await expect(titles).toHaveCount(2);
+
+  await titles.first().focus();
+  await page.keyboard.press('Delete');
+  await expect(titles).toHaveCount(1);
+  await expect(titles.first()).toContainText(assistente.name);
+
+  const remover = home.getByRole('button', { name: `Remover ${assistente.name}` });
+  await remover.focus();
+  await expect(remover).toBeInViewport();
+  await page.keyboard.press('Enter');
+  await expect(home.getByText('Sem usuários cadastrados')).toBeVisible();
+
+  await page.reload();
+  home = await shown(page, USUARIOS);
+  await expect(home.getByText('Sem usuários cadastrados')).toBeVisible();
 });
 
 test('"Sair" in the side menu ends on the remembered users', async ({ page }) => {
   const filtro = await signIn(page, medica);
-  await filtro.getByTestId('nav-menu').click();
-  const drawer = filtro.getByTestId('side-drawer');
-  await expect(drawer).toBeVisible();
-  await drawer.getByTestId('menu-entry-3').click();
+  const menu = await openMenu(filtro);
+  await menu.getByRole('button', { name: 'Sair' }).click();
 
-  const home = await shown(page, 'home-page');
+  const home = await shown(page, USUARIOS);
   await expect(page).toHaveURL(/\/homePage$/);
   await expect(rememberedTitles(home)).toHaveCount(1);
-  await expect(rememberedTitles(home).first()).toHaveAttribute('data-title', medica.name);
+  await expect(rememberedTitles(home).first()).toContainText(medica.name);
 });

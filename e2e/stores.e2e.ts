@@ -1,5 +1,13 @@
 import { expect, test } from '@playwright/test';
-import { fillSignIn, medica, openNewSignIn, readStores, shown } from './helpers';
+import {
+  FILTRO,
+  fillSignIn,
+  medica,
+  openNewSignIn,
+  readStores,
+  shown,
+  submitSignIn,
+} from './helpers';
 
 test('the device keeps no password or token in clear', async ({ page }) => {
   const logged: string[] = [];
@@ -10,10 +18,10 @@ test('the device keeps no password or token in clear', async ({ page }) => {
   const tokenReply = page.waitForResponse(
     (r) => r.url().endsWith('/api/auth/v1/token') && r.request().method() === 'POST',
   );
-  await login.getByTestId('login-submit').click();
+  await submitSignIn(login);
   const { access_token: token } = (await (await tokenReply).json()) as { access_token: string };
   expect(token.length).toBeGreaterThan(8);
-  await shown(page, 'filtro-agenda-page');
+  await shown(page, FILTRO);
 
   // Wait until the remembered user (with its saved password) and the sign-in are stored.
   for (const key of ['vexo_listUsuario', '_auth_authentication_token_']) {

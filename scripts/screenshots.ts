@@ -44,7 +44,7 @@ async function walk(browser: Browser, url: string): Promise<void> {
   try {
     const page = await context.newPage();
     await page.goto(url);
-    await page.getByTestId('home-empty').waitFor();
+    await page.getByText('Sem usuários cadastrados').waitFor();
     await shoot(page, '01_usuarios_vazio');
 
     await fillSignIn(page);
@@ -57,26 +57,35 @@ async function walk(browser: Browser, url: string): Promise<void> {
     await confirmCalendarDay(page, dayTexts().iso);
     await shoot(page, '03_filtro_agenda');
 
-    await page.getByTestId('filtro-carregar').click();
-    await top(page, 'ListaAgenda').getByTestId('lista-count').waitFor();
+    await page.getByRole('button', { name: 'Carregar Agenda' }).click();
+    await top(page, 'ListaAgenda')
+      .getByText(/^Possui \d+ agendamentos/)
+      .waitFor();
     await shoot(page, '05_lista_agenda');
 
-    await top(page, 'ListaAgenda').locator('[data-testid^="Keygr7_0_of_"]').click();
-    await top(page, 'Detailagenda').getByTestId('detail-paciente').waitFor();
+    await top(page, 'ListaAgenda').getByRole('listitem').first().click();
+    await top(page, 'Detailagenda').getByRole('heading', { level: 2 }).waitFor();
     await shoot(page, '06_detalhe_agenda');
 
-    await top(page, 'Detailagenda').getByTestId('nav-back').click();
-    await top(page, 'ListaAgenda').getByTestId('lista-count').waitFor();
+    await top(page, 'Detailagenda').getByRole('button', { name: 'Voltar' }).click();
+    await top(page, 'ListaAgenda')
+      .getByText(/^Possui \d+ agendamentos/)
+      .waitFor();
     await settle(page);
-    await top(page, 'ListaAgenda').getByTestId('nav-back').click();
-    await top(page, 'FiltroAgenda').getByTestId('nav-menu').waitFor();
+    await top(page, 'ListaAgenda').getByRole('button', { name: 'Voltar' }).click();
+    const menuButton = top(page, 'FiltroAgenda').getByRole('button', { name: 'Abrir menu' });
+    await menuButton.waitFor();
     await settle(page);
-    await top(page, 'FiltroAgenda').getByTestId('nav-menu').click();
-    await top(page, 'FiltroAgenda').getByTestId('side-drawer').waitFor();
+    await menuButton.click();
+    const menu = top(page, 'FiltroAgenda').getByRole('navigation', { name: 'Menu lateral' });
+    await menu.waitFor();
     await shoot(page, '07_menu_lateral');
 
-    await top(page, 'FiltroAgenda').getByTestId('menu-entry-3').click();
-    await page.locator('[data-testid="home-user-0"]:visible').waitFor();
+    await menu.getByRole('button', { name: 'Sair' }).click();
+    await page
+      .getByRole('button', { name: /Favorecido:/ })
+      .first()
+      .waitFor();
     await shoot(page, '08_usuarios_um');
   } finally {
     await context.close();

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { environmentAssetUrl, VexoDevEnvironmentValues } from './environment_values';
+import { startTestHttpServer } from './backend/api_requests/test_http_server';
 
 describe('VexoDevEnvironmentValues.initialize', () => {
   let log: MockInstance<typeof console.log>;
@@ -59,5 +60,24 @@ describe('the environment file address', () => {
   ])('is under the app base %s from %s', (base, page) => {
     const expected = new URL(`${base}assets/environment_values/environment.json`, 'http://h:1');
     expect(environmentAssetUrl(base, page).href).toBe(expected.href);
+  });
+});
+
+describe('the environment asset', () => {
+  it('is read from "assets/environment_values/environment.json" under the app base, from a nested page', async () => {
+    const server = await startTestHttpServer({ json: { apiUrl: 'https://h/api', version: 'v9' } });
+    vi.stubGlobal('document', { baseURI: server.url + '/login/' });
+    try {
+      VexoDevEnvironmentValues.resetForTests();
+      await VexoDevEnvironmentValues.instance.initialize();
+      expect(server.requests.map((r) => r.path)).toEqual([
+        '/assets/environment_values/environment.json',
+      ]);
+      const { apiUrl, version } = VexoDevEnvironmentValues.instance;
+      expect({ apiUrl, version }).toEqual({ apiUrl: 'https://h/api', version: 'v9' });
+    } finally {
+      vi.unstubAllGlobals();
+      await server.close();
+    }
   });
 });

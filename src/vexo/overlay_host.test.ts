@@ -1,22 +1,30 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createOverlayEffects, openModal, overlayStore } from './overlay_host';
+import {
+  createOverlayEffects,
+  dismissScreenOverlays,
+  openModal,
+  overlayStore,
+  screenLeft,
+} from './overlay_host';
 
 describe('overlay effects', () => {
   afterEach(() => {
     vi.useRealTimers();
+    overlayStore.hideSnack();
   });
 
-  it('resolves a modal with what it is closed with, or undefined when dismissed, and removes it', async () => {
+  it('resolves a dialog with what it is closed with, or undefined when dismissed, and removes it', async () => {
     let closeWith: ((v?: string) => void) | undefined;
     const picked = openModal<string>((close) => {
       closeWith = close;
       return null;
     });
-    const dismissed = createOverlayEffects(() => Promise.resolve()).chooseMediaSource();
+    const dismissed = openModal<string>(() => null);
     expect(overlayStore.modals).toHaveLength(2);
 
     closeWith?.('camera');
-    overlayStore.modals[0].close(); // a tap on the sheet's barrier
+    closeWith?.('photoGallery'); // a second close changes nothing
+    overlayStore.modals[0].close(); // Escape, Back or a tap outside
     await expect(picked).resolves.toBe('camera');
     await expect(dismissed).resolves.toBeUndefined();
     expect(overlayStore.modals).toHaveLength(0);
@@ -37,5 +45,21 @@ describe('overlay effects', () => {
     effects.snackBar('x', 4);
     effects.hideSnackBar();
     expect(overlayStore.snack).toBeUndefined();
+  });
+
+  it('takes the snack bar away with the screen that is left, and says so; dialogs stay', async () => {
+    let told = 0;
+    const stop = screenLeft.addListener(() => told++);
+    createOverlayEffects(() => Promise.resolve()).snackBar('Imagem atualizada!', 4);
+    // A dialog is not the screen's: leaving does not close it.
+    const dialog = openModal<void>(() => null);
+
+    dismissScreenOverlays();
+    stop();
+    expect(overlayStore.snack).toBeUndefined();
+    expect(told).toBe(1);
+    expect(overlayStore.modals).toHaveLength(1);
+    overlayStore.modals[0].close();
+    await dialog;
   });
 });

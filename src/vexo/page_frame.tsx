@@ -1,15 +1,21 @@
 import {
   createContext,
+  lazy,
+  Suspense,
   useCallback,
   useContext,
+  useId,
   useMemo,
+  useRef,
   useState,
   type CSSProperties,
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
 } from 'react';
-import { useBackLayer } from './use_back_handler';
 import './vexo.css';
+
+// The toolkit's menu is fetched only by pages that have a drawer, so the first screen stays light.
+const SideDrawer = lazy(() => import('./side_drawer'));
 
 export interface PageFrameControls {
   /** Whether the page has a side drawer at all. */
@@ -51,6 +57,10 @@ export interface PageFrameProps {
   header?: ReactNode;
   /** The side drawer's content; the page has no drawer without it. */
   drawer?: ReactNode;
+  /** The edge the drawer slides in from. */
+  drawerSide?: 'start' | 'end';
+  /** What assistive technology calls the drawer. */
+  drawerLabel?: string;
   /** Background of the drawer panel (CSS colour). */
   drawerBackground?: string;
   /** Background of the page (CSS colour). */
@@ -58,26 +68,48 @@ export interface PageFrameProps {
   children?: ReactNode;
   /** Drawn over the body, outside its scroll (loading overlays). */
   overlay?: ReactNode;
-  testId?: string;
   bodyStyle?: CSSProperties;
 }
 
-/** A page scaffold: header, scrolling body, and an optional side drawer sliding in from the left. */
+/** A page scaffold: header, scrolling body, and an optional side drawer. */
 export function PageFrame({
   header,
   drawer,
-  drawerBackground = '#ffffff',
+  drawerSide = 'start',
+  drawerLabel = 'Menu lateral',
+  drawerBackground = 'var(--vexo-secondary-background, #ffffff)',
   background,
   children,
   overlay,
-  testId,
   bodyStyle,
 }: PageFrameProps) {
   const [open, setOpen] = useState(false);
-  const openDrawer = useCallback(() => setOpen(true), []);
-  const closeDrawer = useCallback(() => setOpen(false), []);
+  const menu = useRef<HTMLIonMenuElement | null>(null);
+  // What had the focus before the drawer opened gets it back when the drawer closes.
+  const opener = useRef<HTMLElement | null>(null);
+  const id = useId().replace(/[^a-zA-Z0-9_-]/g, '');
+  const contentId = `vexo-page-content-${id}`;
+
+  const openDrawer = useCallback(() => {
+    const active = document.activeElement;
+    opener.current = active instanceof HTMLElement ? active : null;
+    void menu.current?.open();
+  }, []);
+  const closeDrawer = useCallback(() => void menu.current?.close(), []);
+  const onOpened = useCallback(() => setOpen(true), []);
+  const onClosed = useCallback(() => {
+    setOpen(false);
+    const back = opener.current;
+    opener.current = null;
+    const active = document.activeElement;
+    const focusLost = active === null || active === document.body || menu.current?.contains(active);
+    if (back?.isConnected && focusLost) back.focus();
+  }, []);
+  const setMenu = useCallback((element: HTMLIonMenuElement | null) => {
+    menu.current = element;
+  }, []);
+
   const hasDrawer = drawer !== undefined && drawer !== null;
-  useBackLayer(hasDrawer && open ? closeDrawer : undefined);
   const controls = useMemo<PageFrameControls>(
     () => ({ hasDrawer, isDrawerOpen: hasDrawer && open, openDrawer, closeDrawer }),
     [hasDrawer, open, openDrawer, closeDrawer],
@@ -85,36 +117,29 @@ export function PageFrame({
 
   return (
     <PageFrameContext.Provider value={controls}>
-      <div
-        className="vexo-page-frame"
-        style={{ background }}
-        data-testid={testId}
-        onPointerDown={blurFieldOnOutsideTap}
-      >
-        {header}
-        <div className="vexo-page-frame__body" style={bodyStyle}>
-          {children}
+      <div className="vexo-page-frame" style={{ background }} onPointerDown={blurFieldOnOutsideTap}>
+        <div id={contentId} className="vexo-page-frame__content">
+          {header}
+          <div className="vexo-page-frame__body" style={bodyStyle}>
+            {children}
+          </div>
+          {overlay}
         </div>
-        {overlay}
         {hasDrawer && (
-          <>
-            <div
-              className={open ? 'vexo-drawer-scrim vexo-drawer-scrim--open' : 'vexo-drawer-scrim'}
-              data-testid="drawer-scrim"
-              onClick={closeDrawer}
-            />
-            <aside
-              className={open ? 'vexo-drawer vexo-drawer--open' : 'vexo-drawer'}
-              style={{ background: drawerBackground }}
-              aria-hidden={!open}
-              data-testid="side-drawer"
-              onKeyDown={(e) => {
-                if (e.key === 'Escape') closeDrawer();
-              }}
+          <Suspense fallback={null}>
+            <SideDrawer
+              contentId={contentId}
+              menuId={`vexo-drawer-${id}`}
+              side={drawerSide}
+              label={drawerLabel}
+              background={drawerBackground}
+              menuRef={setMenu}
+              onOpened={onOpened}
+              onClosed={onClosed}
             >
               {drawer}
-            </aside>
-          </>
+            </SideDrawer>
+          </Suspense>
         )}
       </div>
     </PageFrameContext.Provider>

@@ -31,7 +31,6 @@ export interface VexoDropDownProps<T> {
   isOverButton?: boolean;
   isSearchable?: boolean;
   isMultiSelect?: boolean;
-  testId?: string;
   ariaLabel?: string;
 }
 
@@ -69,7 +68,6 @@ export function VexoDropDown<T>({
   borderRadius = 0,
   borderColor,
   margin,
-  testId,
   ariaLabel,
 }: VexoDropDownProps<T>) {
   useListenable(controller);
@@ -104,7 +102,7 @@ export function VexoDropDown<T>({
   };
 
   return (
-    <div className="vexo-drop-down" style={style} data-testid={testId}>
+    <div className="vexo-drop-down" style={style}>
       <select
         aria-label={ariaLabel ?? hintText}
         value={selected >= 0 ? String(selected) : ''}

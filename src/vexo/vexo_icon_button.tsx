@@ -21,7 +21,6 @@ export interface VexoIconButtonProps {
   /** Without it the button is disabled. */
   onPressed?: () => unknown;
   ariaLabel?: string;
-  testId?: string;
 }
 
 /** A square icon button that runs one action at a time. */
@@ -39,7 +38,6 @@ export function VexoIconButton({
   showLoadingIndicator = false,
   onPressed,
   ariaLabel,
-  testId,
 }: VexoIconButtonProps) {
   const [hovered, setHovered] = useState(false);
   const [loading, run] = useActionGate();
@@ -70,7 +68,6 @@ export function VexoIconButton({
       disabled={disabled}
       aria-label={ariaLabel}
       aria-busy={loading}
-      data-testid={testId}
       onPointerEnter={(e) => {
         if (e.pointerType === 'mouse') setHovered(true);
       }}

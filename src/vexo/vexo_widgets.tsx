@@ -128,7 +128,6 @@ export interface VexoButtonWidgetProps {
   icon?: ReactNode;
   onPressed: () => unknown;
   options: VexoButtonOptions;
-  testId?: string;
   ariaLabel?: string;
 }
 
@@ -138,7 +137,6 @@ export function VexoButtonWidget({
   icon,
   onPressed,
   options,
-  testId,
   ariaLabel,
 }: VexoButtonWidgetProps) {
   const [loading, run] = useActionGate();
@@ -208,7 +206,6 @@ export function VexoButtonWidget({
       onClick={press}
       aria-busy={loading}
       aria-label={ariaLabel}
-      data-testid={testId}
     >
       {content}
     </button>

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VexoDevEnvironmentValues } from '../../environment_values';
 import { VexoUploadedFile } from '../../vexo/uploaded_file';
 import {
@@ -8,8 +8,14 @@ import {
   ProntuariosGroup,
   UsuariosGroup,
 } from './api_calls';
-import type { ApiCallResponse } from './api_manager';
-import { parseMultipart, startTestHttpServer, type TestHttpServer } from './test_http_server';
+import { ApiManager, type ApiCallResponse } from './api_manager';
+import {
+  parseMultipart,
+  startSilentServer,
+  startTestHttpServer,
+  type SilentServer,
+  type TestHttpServer,
+} from './test_http_server';
 
 let server: TestHttpServer;
 beforeAll(async () => {
@@ -45,121 +51,123 @@ const record = {
   tpOrdenacao: 1,
 };
 
+const photo = new VexoUploadedFile({ name: 'me.jpg', bytes: new Uint8Array([1, 2]) });
+const everyCall: [string, () => Promise<ApiCallResponse>, string, string, boolean][] = [
+  [
+    'login',
+    () => UsuariosGroup.loginCall.call({ chave: 'k1', password: 'p', username: 'u' }),
+    'POST',
+    '/api/auth/v1/token',
+    true,
+  ],
+  [
+    'read user',
+    () => UsuariosGroup.readUserCall.call({ id: 12, token: 'tk' }),
+    'GET',
+    '/api/auth/v1/user/12',
+    false,
+  ],
+  [
+    'add photo',
+    () => UsuariosGroup.adicionarImagemCall.call({ photo, token: 'tk', codUsuario: 3 }),
+    'POST',
+    '/api/auth/v1/user/photo/3',
+    false,
+  ],
+  [
+    'remove photo',
+    () => UsuariosGroup.removerImagemCall.call({ codUsuario: 3, token: 'tk' }),
+    'DELETE',
+    '/api/auth/v1/user/photo/3',
+    false,
+  ],
+  [
+    'agendas',
+    () => AgendasGroup.agendasCall.call({ chave: 'k1', codUsuario: 3, token: 'tk' }),
+    'GET',
+    '/api/k1/v1/agenda/usuario/3',
+    false,
+  ],
+  [
+    'datas',
+    () => CompromissosGroup.datasCall.call({ chave: 'k1', agenda: 4, token: 'tk', turno: 2 }),
+    'GET',
+    '/api/k1/v1/compromisso/datas/4/2',
+    false,
+  ],
+  [
+    'filtrar',
+    () =>
+      CompromissosGroup.filtrarCompromissoCall.call({
+        agenda: 4,
+        chave: 'k1',
+        data: 'd',
+        token: 'tk',
+        turno: 0,
+      }),
+    'POST',
+    '/api/k1/v1/compromisso/filtros',
+    true,
+  ],
+  [
+    'dados',
+    () => ProntuariosGroup.dadosCall.call(record),
+    'POST',
+    '/api/k1/v1/prontuario/dados',
+    true,
+  ],
+  [
+    'prontuario',
+    () => ProntuariosGroup.prontuarioCall.call(record),
+    'POST',
+    '/api/k1/v1/prontuario/',
+    true,
+  ],
+  [
+    'evolucao',
+    () =>
+      ProntuariosGroup.evolucaoCall.call({
+        codPaciente: 7,
+        codUsuario: 3,
+        chave: 'k1',
+        token: 'tk',
+      }),
+    'POST',
+    '/api/k1/v1/prontuario/evolucao',
+    true,
+  ],
+  [
+    'permissao',
+    () => ProntuariosGroup.permissaoCall.call({ chave: 'k1', codUsuario: 3, token: 'tk' }),
+    'GET',
+    '/api/k1/v1/prontuario/permissao/3',
+    false,
+  ],
+  [
+    'salvar',
+    () => ProntuariosGroup.salvarCall.call({ ...record, evolucao: '<p>x</p>' }),
+    'POST',
+    '/api/k1/v1/prontuario/salvar',
+    true,
+  ],
+  [
+    'por id',
+    () => PacientesGroup.porIdCall.call({ chave: 'k1', id: 9, token: 'tk' }),
+    'GET',
+    '/api/k1/v1/paciente/id/9',
+    false,
+  ],
+  [
+    'por nome',
+    () => PacientesGroup.porNomeCall.call({ chave: 'k1', nome: 'Ana', token: 'tk' }),
+    'GET',
+    '/api/k1/v1/paciente/nome/Ana',
+    false,
+  ],
+];
+
 describe('every call', () => {
-  const photo = new VexoUploadedFile({ name: 'me.jpg', bytes: new Uint8Array([1, 2]) });
-  it.each<[string, () => Promise<ApiCallResponse>, string, string, boolean]>([
-    [
-      'login',
-      () => UsuariosGroup.loginCall.call({ chave: 'k1', password: 'p', username: 'u' }),
-      'POST',
-      '/api/auth/v1/token',
-      true,
-    ],
-    [
-      'read user',
-      () => UsuariosGroup.readUserCall.call({ id: 12, token: 'tk' }),
-      'GET',
-      '/api/auth/v1/user/12',
-      false,
-    ],
-    [
-      'add photo',
-      () => UsuariosGroup.adicionarImagemCall.call({ photo, token: 'tk', codUsuario: 3 }),
-      'POST',
-      '/api/auth/v1/user/photo/3',
-      false,
-    ],
-    [
-      'remove photo',
-      () => UsuariosGroup.removerImagemCall.call({ codUsuario: 3, token: 'tk' }),
-      'DELETE',
-      '/api/auth/v1/user/photo/3',
-      false,
-    ],
-    [
-      'agendas',
-      () => AgendasGroup.agendasCall.call({ chave: 'k1', codUsuario: 3, token: 'tk' }),
-      'GET',
-      '/api/k1/v1/agenda/usuario/3',
-      false,
-    ],
-    [
-      'datas',
-      () => CompromissosGroup.datasCall.call({ chave: 'k1', agenda: 4, token: 'tk', turno: 2 }),
-      'GET',
-      '/api/k1/v1/compromisso/datas/4/2',
-      false,
-    ],
-    [
-      'filtrar',
-      () =>
-        CompromissosGroup.filtrarCompromissoCall.call({
-          agenda: 4,
-          chave: 'k1',
-          data: 'd',
-          token: 'tk',
-          turno: 0,
-        }),
-      'POST',
-      '/api/k1/v1/compromisso/filtros',
-      true,
-    ],
-    [
-      'dados',
-      () => ProntuariosGroup.dadosCall.call(record),
-      'POST',
-      '/api/k1/v1/prontuario/dados',
-      true,
-    ],
-    [
-      'prontuario',
-      () => ProntuariosGroup.prontuarioCall.call(record),
-      'POST',
-      '/api/k1/v1/prontuario/',
-      true,
-    ],
-    [
-      'evolucao',
-      () =>
-        ProntuariosGroup.evolucaoCall.call({
-          codPaciente: 7,
-          codUsuario: 3,
-          chave: 'k1',
-          token: 'tk',
-        }),
-      'POST',
-      '/api/k1/v1/prontuario/evolucao',
-      true,
-    ],
-    [
-      'permissao',
-      () => ProntuariosGroup.permissaoCall.call({ chave: 'k1', codUsuario: 3, token: 'tk' }),
-      'GET',
-      '/api/k1/v1/prontuario/permissao/3',
-      false,
-    ],
-    [
-      'salvar',
-      () => ProntuariosGroup.salvarCall.call({ ...record, evolucao: '<p>x</p>' }),
-      'POST',
-      '/api/k1/v1/prontuario/salvar',
-      true,
-    ],
-    [
-      'por id',
-      () => PacientesGroup.porIdCall.call({ chave: 'k1', id: 9, token: 'tk' }),
-      'GET',
-      '/api/k1/v1/paciente/id/9',
-      false,
-    ],
-    [
-      'por nome',
-      () => PacientesGroup.porNomeCall.call({ chave: 'k1', nome: 'Ana', token: 'tk' }),
-      'GET',
-      '/api/k1/v1/paciente/nome/Ana',
-      false,
-    ],
-  ])('%s: method, path and headers', async (label, send, method, path, json) => {
+  it.each(everyCall)('%s: method, path and headers', async (label, send, method, path, json) => {
     const response = await send();
     expect(response.statusCode).toBe(200);
     expect(response.jsonBody).toEqual({ ok: true });
@@ -317,4 +325,120 @@ describe('body texts', () => {
     expect(request.headers['content-type']).toBe('application/json');
     expect(JSON.parse(request.body.toString('utf8')).evolucao).toBe(evolucao);
   });
+});
+
+describe('the UTF-8 switches', () => {
+  // Calls whose reply is read as UTF-8 whatever the server says; the others go by the charset.
+  const utf8Replies = new Set([
+    'read user',
+    'remove photo',
+    'dados',
+    'prontuario',
+    'evolucao',
+    'por id',
+    'por nome',
+  ]);
+  it.each(everyCall)('%s decodes a reply that names no charset', async (label, send) => {
+    server.reply({ headers: { 'content-type': 'application/json' }, body: '"Ação"' });
+    const response = await send();
+    expect(response.jsonBody).toBe(utf8Replies.has(label) ? 'Ação' : 'AÃ§Ã£o');
+  });
+
+  it.each(everyCall.filter(([, , , , json]) => json))(
+    '%s sends its body as text, or as bytes for the save',
+    async (label, send) => {
+      await send();
+      // A text body goes out with a charset; bytes go out with the content type as chosen.
+      expect(only().headers['content-type']).toBe(
+        label === 'salvar' ? 'application/json' : 'application/json; charset=utf-8',
+      );
+    },
+  );
+});
+
+describe('a base address that names no server', () => {
+  let listener: SilentServer;
+  const fetchSpy = vi.spyOn(globalThis, 'fetch');
+  beforeAll(async () => {
+    listener = await startSilentServer();
+  });
+  afterAll(async () => {
+    await listener.close();
+    fetchSpy.mockRestore();
+    VexoDevEnvironmentValues.resetForTests();
+    await VexoDevEnvironmentValues.instance.initialize(async () =>
+      JSON.stringify({ apiUrl: server.url + '/api', version: 'v1' }),
+    );
+  });
+
+  const useApiUrl = async (apiUrl: string) => {
+    VexoDevEnvironmentValues.resetForTests();
+    await VexoDevEnvironmentValues.instance.initialize(async () =>
+      JSON.stringify({ apiUrl, version: 'v1' }),
+    );
+  };
+
+  it.each([
+    ['empty (no environment file)', () => ''],
+    ['a path only', () => '/api'],
+    // Joined as "https:///127.0.0.1:<port>/auth/...", which parses with that host.
+    ['a path that looks like a host', () => '/' + listener.url.replace('http://', '')],
+    ['a scheme only', () => 'https://'],
+    ['another scheme', () => 'ftp://clinica.example.com.br'],
+  ])('%s: every call fails with -1 and sends nothing', async (_label, apiUrl) => {
+    await useApiUrl(apiUrl());
+    fetchSpy.mockClear();
+    const responses = await Promise.all(everyCall.map(([, send]) => send()));
+    expect(responses.map((r) => r.statusCode)).toEqual(everyCall.map(() => -1));
+    expect(fetchSpy).not.toHaveBeenCalled();
+    expect(listener.received).toEqual([]);
+  });
+
+  it('a scheme-less host gets "https://" and is called', async () => {
+    await useApiUrl(listener.url.replace('http://', '') + '/api');
+    fetchSpy.mockClear();
+    const response = await UsuariosGroup.loginCall.call({
+      chave: 'k',
+      password: 'p',
+      username: 'u',
+    });
+    expect(response.statusCode).toBe(-1);
+    expect(fetchSpy).toHaveBeenCalledTimes(1);
+    expect(listener.received.map((chunk) => chunk[0])).toEqual([0x16]);
+  });
+});
+
+describe('call names', () => {
+  const names: Record<string, string> = {
+    login: 'Login',
+    'read user': 'Read User',
+    'add photo': 'Adicionar imagem',
+    'remove photo': 'Remover imagem',
+    agendas: 'agendas',
+    datas: 'Datas',
+    filtrar: 'Filtrar compromisso',
+    dados: 'Dados',
+    prontuario: 'Prontuario',
+    evolucao: 'Evolucao',
+    permissao: 'Permissao',
+    salvar: 'Salvar',
+    'por id': 'Por id',
+    'por nome': 'Por nome',
+  };
+  it.each(everyCall)('%s hands the engine its call name', async (label, send) => {
+    const engine = vi.spyOn(ApiManager.instance, 'makeApiCall');
+    try {
+      await send();
+      expect(engine.mock.calls.map(([args]) => args.callName)).toEqual([names[label]]);
+    } finally {
+      engine.mockRestore();
+    }
+  });
+});
+
+it('writes a number that is not finite as null in a body', async () => {
+  const body = await sentText(() =>
+    ProntuariosGroup.evolucaoCall.call({ codPaciente: NaN, codUsuario: Infinity, chave: 'k' }),
+  );
+  expect(body).toContain('"cod_usuario": null,\n  "cod_paciente": null,');
 });

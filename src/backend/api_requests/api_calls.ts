@@ -6,7 +6,8 @@ import {
   ApiManager,
   BodyType,
   escapeStringForJson,
-  type MakeApiCallArgs,
+  isServerBaseUrl,
+  type ParamMap,
 } from './api_manager';
 
 type Token = string | null | undefined;
@@ -32,8 +33,10 @@ const jsonNumber = (value: Int): string =>
 const jsonBool = (value: boolean | null | undefined): string =>
   value === null || value === undefined ? 'null' : String(value);
 
+type JsonMembers = [key: string, value: string][];
+
 /** The fixed body layout: one member per line, two-space indent, line feeds only. */
-function jsonBody(members: [key: string, value: string][]): string {
+function jsonBody(members: JsonMembers): string {
   const lines = members.map(([key, value]) =>
     key === 'chave_favorecido' ? `  "${key}":${value}` : `  "${key}": ${value}`,
   );
@@ -44,170 +47,160 @@ const bearer = (token: Token): Record<string, unknown> => ({
   Authorization: `Bearer ${token ?? 'null'}`,
 });
 
-/** Builds the request lazily so an address that cannot be formed fails like a lost reply. */
-async function run(build: () => MakeApiCallArgs): Promise<ApiCallResponse> {
-  let args: MakeApiCallArgs;
-  try {
-    args = build();
-  } catch {
-    return new ApiCallResponse(undefined, -1);
-  }
-  return ApiManager.instance.makeApiCall(args);
+/** A server call: its arguments in, the engine's response out, unchanged. */
+export interface ApiCall<A> {
+  call(args: A): Promise<ApiCallResponse>;
+}
+
+interface CallDeclaration<A> {
+  name: string;
+  method: ApiCallType;
+  address: (args: A) => string;
+  /** Sends "Authorization: Bearer <token>"; every call but the sign-in does. */
+  token: boolean;
+  decodeUtf8?: boolean;
+  encodeBodyUtf8?: boolean;
+  /** The members of a JSON body, in order. */
+  json?: (args: A) => JsonMembers;
+  /** The parameters of a multipart body. */
+  multipart?: (args: A) => ParamMap;
+}
+
+/**
+ * The one mechanism behind every call. An address that cannot be formed, or a base address
+ * that names no server of its own, fails like a lost reply and sends nothing.
+ */
+function declareCall<A extends object>(declaration: CallDeclaration<A>): ApiCall<A> {
+  return {
+    async call(args: A): Promise<ApiCallResponse> {
+      let apiUrl: string;
+      try {
+        if (!isServerBaseUrl(env().apiUrl)) return new ApiCallResponse(undefined, -1);
+        apiUrl = declaration.address(args);
+      } catch {
+        return new ApiCallResponse(undefined, -1);
+      }
+      const { json, multipart } = declaration;
+      return ApiManager.instance.makeApiCall({
+        callName: declaration.name,
+        apiUrl,
+        callType: declaration.method,
+        headers: declaration.token ? bearer((args as { token?: Token }).token) : {},
+        params: multipart ? multipart(args) : {},
+        body: json ? jsonBody(json(args)) : undefined,
+        bodyType: json ? BodyType.JSON : multipart ? BodyType.MULTIPART : undefined,
+        encodeBodyUtf8: declaration.encodeBodyUtf8 ?? false,
+        decodeUtf8: declaration.decodeUtf8 ?? false,
+      });
+    },
+  };
 }
 
 // ---- UsuariosGroup
 
-export class LoginCall {
-  call(args: { chave?: Text; password?: Text; username?: Text }): Promise<ApiCallResponse> {
-    return run(() => ({
-      callName: 'Login',
-      apiUrl: `${UsuariosGroup.getBaseUrl()}token`,
-      callType: ApiCallType.POST,
-      headers: {},
-      params: {},
-      body: jsonBody([
-        ['username', jsonText(args.username)],
-        ['password', jsonText(args.password)],
-        ['chave_favorecido', jsonText(args.chave)],
-      ]),
-      bodyType: BodyType.JSON,
-      encodeBodyUtf8: false,
-      decodeUtf8: false,
-    }));
-  }
-}
-
-export class ReadUserCall {
-  call(args: { id?: Int; token?: Token }): Promise<ApiCallResponse> {
-    return run(() => ({
-      callName: 'Read User',
-      apiUrl: `${UsuariosGroup.getBaseUrl()}user/${segment(args.id)}`,
-      callType: ApiCallType.GET,
-      headers: bearer(args.token),
-      params: {},
-      encodeBodyUtf8: false,
-      decodeUtf8: true,
-    }));
-  }
-}
-
-export class AdicionarImagemCall {
-  call(args: {
-    photo?: VexoUploadedFile;
-    token?: Token;
-    codUsuario?: Int;
-  }): Promise<ApiCallResponse> {
-    return run(() => ({
-      callName: 'Adicionar imagem',
-      apiUrl: `${UsuariosGroup.getBaseUrl()}user/photo/${segment(args.codUsuario)}`,
-      callType: ApiCallType.POST,
-      headers: bearer(args.token),
-      params: { photo: args.photo },
-      bodyType: BodyType.MULTIPART,
-      encodeBodyUtf8: false,
-      decodeUtf8: false,
-    }));
-  }
-}
-
-export class RemoverImagemCall {
-  call(args: { codUsuario?: Int; token?: Token }): Promise<ApiCallResponse> {
-    return run(() => ({
-      callName: 'Remover imagem',
-      apiUrl: `${UsuariosGroup.getBaseUrl()}user/photo/${segment(args.codUsuario)}`,
-      callType: ApiCallType.DELETE,
-      headers: bearer(args.token),
-      params: {},
-      encodeBodyUtf8: false,
-      decodeUtf8: true,
-    }));
-  }
-}
+const usuarios = (path: string): string => UsuariosGroup.getBaseUrl() + path;
 
 export class UsuariosGroup {
   static getBaseUrl(): string {
     return `${env().apiUrl}/auth/${env().version}/`;
   }
-  static readonly loginCall = new LoginCall();
-  static readonly readUserCall = new ReadUserCall();
-  static readonly adicionarImagemCall = new AdicionarImagemCall();
-  static readonly removerImagemCall = new RemoverImagemCall();
+
+  static readonly loginCall = declareCall<{ chave?: Text; password?: Text; username?: Text }>({
+    name: 'Login',
+    method: ApiCallType.POST,
+    address: () => usuarios('token'),
+    token: false,
+    json: (a) => [
+      ['username', jsonText(a.username)],
+      ['password', jsonText(a.password)],
+      ['chave_favorecido', jsonText(a.chave)],
+    ],
+  });
+
+  static readonly readUserCall = declareCall<{ id?: Int; token?: Token }>({
+    name: 'Read User',
+    method: ApiCallType.GET,
+    address: (a) => usuarios(`user/${segment(a.id)}`),
+    token: true,
+    decodeUtf8: true,
+  });
+
+  static readonly adicionarImagemCall = declareCall<{
+    photo?: VexoUploadedFile;
+    token?: Token;
+    codUsuario?: Int;
+  }>({
+    name: 'Adicionar imagem',
+    method: ApiCallType.POST,
+    address: (a) => usuarios(`user/photo/${segment(a.codUsuario)}`),
+    token: true,
+    multipart: (a) => ({ photo: a.photo }),
+  });
+
+  static readonly removerImagemCall = declareCall<{ codUsuario?: Int; token?: Token }>({
+    name: 'Remover imagem',
+    method: ApiCallType.DELETE,
+    address: (a) => usuarios(`user/photo/${segment(a.codUsuario)}`),
+    token: true,
+    decodeUtf8: true,
+  });
 }
 
 // ---- AgendasGroup
-
-export class AgendasCall {
-  call(args: { chave?: Text; codUsuario?: Int; token?: Token }): Promise<ApiCallResponse> {
-    return run(() => ({
-      callName: 'agendas',
-      apiUrl: `${AgendasGroup.getBaseUrl(args.chave)}/usuario/${segment(args.codUsuario)}`,
-      callType: ApiCallType.GET,
-      headers: bearer(args.token),
-      params: {},
-      encodeBodyUtf8: false,
-      decodeUtf8: false,
-    }));
-  }
-}
 
 export class AgendasGroup {
   static getBaseUrl(chave: Text): string {
     return `${env().apiUrl}/${segment(chave)}/${env().version}/agenda`;
   }
-  static readonly agendasCall = new AgendasCall();
+
+  static readonly agendasCall = declareCall<{ chave?: Text; codUsuario?: Int; token?: Token }>({
+    name: 'agendas',
+    method: ApiCallType.GET,
+    address: (a) => `${AgendasGroup.getBaseUrl(a.chave)}/usuario/${segment(a.codUsuario)}`,
+    token: true,
+  });
 }
 
 // ---- CompromissosGroup
-
-export class DatasCall {
-  call(args: { chave?: Text; agenda?: Int; token?: Token; turno?: Int }): Promise<ApiCallResponse> {
-    return run(() => ({
-      callName: 'Datas',
-      apiUrl: `${CompromissosGroup.getBaseUrl(args.chave)}datas/${segment(args.agenda)}/${segment(args.turno)}`,
-      callType: ApiCallType.GET,
-      headers: bearer(args.token),
-      params: {},
-      encodeBodyUtf8: false,
-      decodeUtf8: false,
-    }));
-  }
-}
-
-export class FiltrarCompromissoCall {
-  call(args: {
-    agenda?: Int;
-    chave?: Text;
-    data?: Text;
-    token?: Token;
-    turno?: Int;
-  }): Promise<ApiCallResponse> {
-    return run(() => ({
-      callName: 'Filtrar compromisso',
-      apiUrl: `${CompromissosGroup.getBaseUrl(args.chave)}filtros`,
-      callType: ApiCallType.POST,
-      headers: bearer(args.token),
-      params: {},
-      body: jsonBody([
-        ['agenda', jsonNumber(args.agenda)],
-        ['data_inicial', jsonText(args.data)],
-        ['data_final', jsonText(args.data)],
-        ['turno', jsonNumber(args.turno)],
-        ['status', '-1'],
-        ['tipoAgenda', '-1'],
-      ]),
-      bodyType: BodyType.JSON,
-      encodeBodyUtf8: false,
-      decodeUtf8: false,
-    }));
-  }
-}
 
 export class CompromissosGroup {
   static getBaseUrl(chave: Text): string {
     return `${env().apiUrl}/${segment(chave)}/${env().version}/compromisso/`;
   }
-  static readonly filtrarCompromissoCall = new FiltrarCompromissoCall();
-  static readonly datasCall = new DatasCall();
+
+  static readonly filtrarCompromissoCall = declareCall<{
+    agenda?: Int;
+    chave?: Text;
+    data?: Text;
+    token?: Token;
+    turno?: Int;
+  }>({
+    name: 'Filtrar compromisso',
+    method: ApiCallType.POST,
+    address: (a) => `${CompromissosGroup.getBaseUrl(a.chave)}filtros`,
+    token: true,
+    json: (a) => [
+      ['agenda', jsonNumber(a.agenda)],
+      ['data_inicial', jsonText(a.data)],
+      ['data_final', jsonText(a.data)],
+      ['turno', jsonNumber(a.turno)],
+      ['status', '-1'],
+      ['tipoAgenda', '-1'],
+    ],
+  });
+
+  static readonly datasCall = declareCall<{
+    chave?: Text;
+    agenda?: Int;
+    token?: Token;
+    turno?: Int;
+  }>({
+    name: 'Datas',
+    method: ApiCallType.GET,
+    address: (a) =>
+      `${CompromissosGroup.getBaseUrl(a.chave)}datas/${segment(a.agenda)}/${segment(a.turno)}`,
+    token: true,
+  });
 }
 
 // ---- ProntuariosGroup
@@ -223,8 +216,8 @@ export interface RecordQueryArgs {
   tpOrdenacao?: Int;
 }
 
-function recordQueryBody(args: RecordQueryArgs, oldProntuario: Int): string {
-  return jsonBody([
+function recordQuery(args: RecordQueryArgs, oldProntuario: Int): JsonMembers {
+  return [
     ['cod_usuario', jsonNumber(args.codUsuario)],
     ['cod_paciente', jsonNumber(args.codPaciente)],
     ['cod_medico', '-1'],
@@ -237,85 +230,64 @@ function recordQueryBody(args: RecordQueryArgs, oldProntuario: Int): string {
     ['qtd_exibir', jsonNumber(args.qtdExibir)],
     ['tp_ordenacao', jsonNumber(args.tpOrdenacao)],
     ['list_medicos', jsonText('')],
-  ]);
+  ];
 }
 
-export class DadosCall {
-  call(args: RecordQueryArgs): Promise<ApiCallResponse> {
-    return run(() => ({
-      callName: 'Dados',
-      apiUrl: `${ProntuariosGroup.getBaseUrl(args.chave)}/dados`,
-      callType: ApiCallType.POST,
-      headers: bearer(args.token),
-      params: {},
-      body: recordQueryBody(args, 0),
-      bodyType: BodyType.JSON,
-      encodeBodyUtf8: false,
-      decodeUtf8: true,
-    }));
+const prontuarios = (chave: Text, path: string): string =>
+  ProntuariosGroup.getBaseUrl(chave) + path;
+
+export class ProntuariosGroup {
+  static getBaseUrl(chave: Text): string {
+    return `${env().apiUrl}/${segment(chave)}/${env().version}/prontuario`;
   }
-}
 
-export class ProntuarioCall {
-  call(args: RecordQueryArgs & { oldProntuario?: Int }): Promise<ApiCallResponse> {
-    return run(() => ({
-      callName: 'Prontuario',
-      apiUrl: `${ProntuariosGroup.getBaseUrl(args.chave)}/`,
-      callType: ApiCallType.POST,
-      headers: bearer(args.token),
-      params: {},
-      body: recordQueryBody(args, args.oldProntuario ?? 0),
-      bodyType: BodyType.JSON,
-      encodeBodyUtf8: false,
-      decodeUtf8: true,
-    }));
-  }
-}
+  static readonly dadosCall = declareCall<RecordQueryArgs>({
+    name: 'Dados',
+    method: ApiCallType.POST,
+    address: (a) => prontuarios(a.chave, '/dados'),
+    token: true,
+    decodeUtf8: true,
+    json: (a) => recordQuery(a, 0),
+  });
 
-export class EvolucaoCall {
-  call(args: {
+  static readonly prontuarioCall = declareCall<RecordQueryArgs & { oldProntuario?: Int }>({
+    name: 'Prontuario',
+    method: ApiCallType.POST,
+    address: (a) => prontuarios(a.chave, '/'),
+    token: true,
+    decodeUtf8: true,
+    json: (a) => recordQuery(a, a.oldProntuario ?? 0),
+  });
+
+  static readonly evolucaoCall = declareCall<{
     codPaciente?: Int;
     codUsuario?: Int;
     chave?: Text;
     token?: Token;
-  }): Promise<ApiCallResponse> {
-    return run(() => ({
-      callName: 'Evolucao',
-      apiUrl: `${ProntuariosGroup.getBaseUrl(args.chave)}/evolucao`,
-      callType: ApiCallType.POST,
-      headers: bearer(args.token),
-      params: {},
-      body: jsonBody([
-        ['cod_usuario', jsonNumber(args.codUsuario)],
-        ['cod_paciente', jsonNumber(args.codPaciente)],
-        ['cod_prontuario', '-1'],
-        ['cod_medico', '-1'],
-        ['cod_prontuario_resultado', '-1'],
-        ['evolucao', jsonText('')],
-      ]),
-      bodyType: BodyType.JSON,
-      encodeBodyUtf8: false,
-      decodeUtf8: true,
-    }));
-  }
-}
+  }>({
+    name: 'Evolucao',
+    method: ApiCallType.POST,
+    address: (a) => prontuarios(a.chave, '/evolucao'),
+    token: true,
+    decodeUtf8: true,
+    json: (a) => [
+      ['cod_usuario', jsonNumber(a.codUsuario)],
+      ['cod_paciente', jsonNumber(a.codPaciente)],
+      ['cod_prontuario', '-1'],
+      ['cod_medico', '-1'],
+      ['cod_prontuario_resultado', '-1'],
+      ['evolucao', jsonText('')],
+    ],
+  });
 
-export class PermissaoCall {
-  call(args: { chave?: Text; codUsuario?: Int; token?: Token }): Promise<ApiCallResponse> {
-    return run(() => ({
-      callName: 'Permissao',
-      apiUrl: `${ProntuariosGroup.getBaseUrl(args.chave)}/permissao/${segment(args.codUsuario)}`,
-      callType: ApiCallType.GET,
-      headers: bearer(args.token),
-      params: {},
-      encodeBodyUtf8: false,
-      decodeUtf8: false,
-    }));
-  }
-}
+  static readonly permissaoCall = declareCall<{ chave?: Text; codUsuario?: Int; token?: Token }>({
+    name: 'Permissao',
+    method: ApiCallType.GET,
+    address: (a) => prontuarios(a.chave, `/permissao/${segment(a.codUsuario)}`),
+    token: true,
+  });
 
-export class SalvarCall {
-  call(args: {
+  static readonly salvarCall = declareCall<{
     codMedico?: Int;
     codPaciente?: Int;
     codProntuario?: Int;
@@ -324,73 +296,43 @@ export class SalvarCall {
     chave?: Text;
     evolucao?: Text;
     token?: Token;
-  }): Promise<ApiCallResponse> {
-    return run(() => ({
-      callName: 'Salvar',
-      apiUrl: `${ProntuariosGroup.getBaseUrl(args.chave)}/salvar`,
-      callType: ApiCallType.POST,
-      headers: bearer(args.token),
-      params: {},
-      body: jsonBody([
-        ['cod_usuario', jsonNumber(args.codUsuario)],
-        ['cod_paciente', jsonNumber(args.codPaciente)],
-        ['cod_prontuario', jsonNumber(args.codProntuario)],
-        ['cod_medico', jsonNumber(args.codMedico)],
-        ['cod_prontuario_resultado', jsonNumber(args.codProntuarioResultado)],
-        ['evolucao', jsonText(args.evolucao)],
-      ]),
-      bodyType: BodyType.JSON,
-      encodeBodyUtf8: true,
-      decodeUtf8: false,
-    }));
-  }
-}
-
-export class ProntuariosGroup {
-  static getBaseUrl(chave: Text): string {
-    return `${env().apiUrl}/${segment(chave)}/${env().version}/prontuario`;
-  }
-  static readonly dadosCall = new DadosCall();
-  static readonly prontuarioCall = new ProntuarioCall();
-  static readonly evolucaoCall = new EvolucaoCall();
-  static readonly permissaoCall = new PermissaoCall();
-  static readonly salvarCall = new SalvarCall();
+  }>({
+    name: 'Salvar',
+    method: ApiCallType.POST,
+    address: (a) => prontuarios(a.chave, '/salvar'),
+    token: true,
+    encodeBodyUtf8: true,
+    json: (a) => [
+      ['cod_usuario', jsonNumber(a.codUsuario)],
+      ['cod_paciente', jsonNumber(a.codPaciente)],
+      ['cod_prontuario', jsonNumber(a.codProntuario)],
+      ['cod_medico', jsonNumber(a.codMedico)],
+      ['cod_prontuario_resultado', jsonNumber(a.codProntuarioResultado)],
+      ['evolucao', jsonText(a.evolucao)],
+    ],
+  });
 }
 
 // ---- PacientesGroup
-
-export class PorIdCall {
-  call(args: { chave?: Text; id?: Int; token?: Token }): Promise<ApiCallResponse> {
-    return run(() => ({
-      callName: 'Por id',
-      apiUrl: `${PacientesGroup.getBaseUrl(args.chave)}/id/${segment(args.id)}`,
-      callType: ApiCallType.GET,
-      headers: bearer(args.token),
-      params: {},
-      encodeBodyUtf8: false,
-      decodeUtf8: true,
-    }));
-  }
-}
-
-export class PorNomeCall {
-  call(args: { chave?: Text; nome?: Text; token?: Token }): Promise<ApiCallResponse> {
-    return run(() => ({
-      callName: 'Por nome',
-      apiUrl: `${PacientesGroup.getBaseUrl(args.chave)}/nome/${segment(args.nome)}`,
-      callType: ApiCallType.GET,
-      headers: bearer(args.token),
-      params: {},
-      encodeBodyUtf8: false,
-      decodeUtf8: true,
-    }));
-  }
-}
 
 export class PacientesGroup {
   static getBaseUrl(chave: Text): string {
     return `${env().apiUrl}/${segment(chave)}/${env().version}/paciente`;
   }
-  static readonly porIdCall = new PorIdCall();
-  static readonly porNomeCall = new PorNomeCall();
+
+  static readonly porIdCall = declareCall<{ chave?: Text; id?: Int; token?: Token }>({
+    name: 'Por id',
+    method: ApiCallType.GET,
+    address: (a) => `${PacientesGroup.getBaseUrl(a.chave)}/id/${segment(a.id)}`,
+    token: true,
+    decodeUtf8: true,
+  });
+
+  static readonly porNomeCall = declareCall<{ chave?: Text; nome?: Text; token?: Token }>({
+    name: 'Por nome',
+    method: ApiCallType.GET,
+    address: (a) => `${PacientesGroup.getBaseUrl(a.chave)}/nome/${segment(a.nome)}`,
+    token: true,
+    decodeUtf8: true,
+  });
 }

@@ -1,15 +1,25 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { VexoUploadedFile } from '../../vexo/uploaded_file';
+import { DataStruct } from '../schema/structs';
 import {
+  ApiCallResponse,
   ApiCallType,
   ApiManager,
   BodyType,
   asQueryParams,
   escapeStringForJson,
   toStringMap,
+  isServerBaseUrl,
+  REPLY_TIMEOUT_MS,
   type MakeApiCallArgs,
+  type ReplyRead,
 } from './api_manager';
-import { parseMultipart, startTestHttpServer, type TestHttpServer } from './test_http_server';
+import {
+  parseMultipart,
+  startSilentServer,
+  startTestHttpServer,
+  type TestHttpServer,
+} from './test_http_server';
 
 let server: TestHttpServer;
 beforeAll(async () => {
@@ -63,11 +73,30 @@ describe('addresses and query texts', () => {
     });
   });
 
+  it('writes lists and plain objects as JSON, other objects by their own text', () => {
+    const date = new Date(0);
+    expect(toStringMap({ l: [1, 'a'], o: { k: 1 }, d: date })).toEqual({
+      l: '[1,"a"]',
+      o: '{"k":1}',
+      d: String(date),
+    });
+  });
+
   it('puts https:// in front of an address without the leading "http"', async () => {
-    // The plain-HTTP test server cannot answer a TLS handshake, so no request is recorded.
-    const response = await call({ apiUrl: server.url.replace('http://', '') + '/x' });
-    expect(response.statusCode).toBe(-1);
-    expect(server.requests).toHaveLength(0);
+    // A plain TCP listener sees the TLS handshake (first byte 0x16) that only https:// starts.
+    const listener = await startSilentServer();
+    try {
+      const response = await call({ apiUrl: listener.url.replace('http://', '') + '/x' });
+      expect(response.statusCode).toBe(-1);
+      expect(listener.received.map((chunk) => chunk[0])).toEqual([0x16]);
+    } finally {
+      await listener.close();
+    }
+  });
+
+  it('leaves an address that begins with "http" as it is', async () => {
+    await call({ apiUrl: server.url + '/x' });
+    expect(only().path).toBe('/x');
   });
 
   it.each([
@@ -239,6 +268,14 @@ describe('replies', () => {
       false,
       'é',
     ],
+    ['US-ASCII', 'application/json; charset=us-ascii', Buffer.from('"cafe"'), false, 'cafe'],
+    [
+      'a byte above US-ASCII',
+      'application/json; charset=us-ascii',
+      Buffer.from([0x22, 0xe9, 0x22]),
+      false,
+      undefined,
+    ],
     ['malformed UTF-8, decodeUtf8 on', undefined, Buffer.from([0x22, 0xe9, 0x22]), true, undefined],
     [
       'malformed UTF-8 by charset',
@@ -270,6 +307,21 @@ describe('replies', () => {
     expect(response.jsonBody).toBeUndefined();
   });
 
+  it.each([
+    [199, false],
+    [200, true],
+    [299, true],
+    [300, false],
+    [-1, false],
+  ])('status %i succeeded: %s', (status, succeeded) => {
+    expect(new ApiCallResponse(undefined, status).succeeded).toBe(succeeded);
+  });
+
+  it('goes by the charset when decodeUtf8 is not given', async () => {
+    server.reply({ body: Buffer.from('"café"', 'utf8') });
+    expect((await call({})).jsonBody).toBe('cafÃ©');
+  });
+
   it('returns a non-2xx JSON reply as a normal response', async () => {
     server.reply({ status: 401, json: { detail: 'Senha inválida' } });
     const response = await call({ decodeUtf8: true });
@@ -291,5 +343,117 @@ describe('escapeStringForJson', () => {
   it('leaves an absent text absent', () => {
     expect(escapeStringForJson(undefined)).toBeUndefined();
     expect(escapeStringForJson(null)).toBeUndefined();
+  });
+});
+
+describe('the reply reader', () => {
+  const reply = (jsonBody: unknown) => new ApiCallResponse(jsonBody, 200);
+  const codes = (read: ReplyRead<DataStruct[]>) =>
+    read.ok ? read.value.map((d) => d.qtdData) : 'failed';
+
+  it.each([
+    ['an object', { qtd_data: 2, data: '2024-05-01' }, { qtd_data: 2, data: '2024-05-01' }],
+    ['null', null, undefined],
+    ['a list', [{ qtd_data: 2 }], undefined],
+    ['a text', 'x', undefined],
+  ])('readOne of %s', (_label, body, expected) => {
+    const read = reply(body).readOne(DataStruct);
+    expect(read.ok).toBe(true);
+    expect(read.ok && read.value?.toMap()).toEqual(expected ?? undefined);
+  });
+
+  it.each<[string, unknown, number[] | 'failed']>([
+    [
+      'a list, dropping what is not an object',
+      [{ qtd_data: 1 }, 3, null, {}, { qtd_data: 4 }],
+      [1, 0, 4],
+    ],
+    ['an empty list', [], []],
+    ['an object', { qtd_data: 1 }, 'failed'],
+    ['no body', undefined, 'failed'],
+    ['a list with a wrongly typed field', [{ qtd_data: 1 }, { qtd_data: '2' }], 'failed'],
+  ])('readList of %s', (_label, body, expected) => {
+    expect(codes(reply(body).readList(DataStruct))).toEqual(expected);
+  });
+
+  it('fails with a reason for a body that is not a list', () => {
+    expect(reply({ qtd_data: 1 }).readList(DataStruct)).toEqual({
+      ok: false,
+      error: new TypeError('the reply is not a list'),
+    });
+  });
+
+  it('fails on a wrongly typed field instead of throwing', () => {
+    const read = reply({ data: 7 }).readOne(DataStruct);
+    expect(read.ok).toBe(false);
+    expect(!read.ok && read.error).toBeInstanceOf(TypeError);
+  });
+
+  it('lets an error that is not about the reply go on', () => {
+    const broken = {
+      maybeFromMap: () => {
+        throw new RangeError('bug');
+      },
+    };
+    expect(() => reply({}).readOne(broken)).toThrow(RangeError);
+    expect(() => reply([{}]).readList(broken)).toThrow(RangeError);
+  });
+});
+
+describe('the reply time limit', () => {
+  afterEach(() => {
+    ApiManager.instance.replyTimeoutMs = REPLY_TIMEOUT_MS;
+  });
+
+  it('is a minute', () => {
+    expect(REPLY_TIMEOUT_MS).toBe(60_000);
+  });
+
+  it.each([
+    ['no reply at all', undefined],
+    ['a reply whose body stops', 'HTTP/1.1 200 OK\r\nContent-Length: 10\r\n\r\n{"a"'],
+  ])('ends %s as status -1', async (_label, prelude) => {
+    const listener = await startSilentServer(prelude);
+    ApiManager.instance.replyTimeoutMs = 60;
+    try {
+      const started = Date.now();
+      const response = await call({ apiUrl: listener.url + '/x', callType: ApiCallType.POST });
+      expect([response.statusCode, response.jsonBody]).toEqual([-1, undefined]);
+      expect(listener.received).toHaveLength(1);
+      expect(Date.now() - started).toBeLessThan(2000);
+    } finally {
+      await listener.close();
+    }
+  });
+
+  it('does not cut short a reply that comes in time', async () => {
+    ApiManager.instance.replyTimeoutMs = 5_000;
+    server.reply({ json: { ok: 1 } });
+    const response = await call({ callType: ApiCallType.DELETE });
+    expect([response.statusCode, response.jsonBody]).toEqual([200, { ok: 1 }]);
+  });
+});
+
+describe('isServerBaseUrl', () => {
+  it.each([
+    ['', false],
+    ['auth', true],
+    ['clinica.example.com.br/api', true],
+    ['https://clinica.example.com.br/api', true],
+    ['http://127.0.0.1:8080', true],
+    ['/api', false],
+    ['https://', false],
+    ['https:///api', false],
+    ['http:clinica.example.com.br', false],
+    ['httpclinica.example.com.br', false],
+    ['https://[::1', false],
+    ['https://?x', false],
+    ['ftp://clinica.example.com.br', false],
+    ['https://user@clinica.example.com.br', false],
+    ['https://clinica.example.com.br:/api', false],
+    ['https://[::1]:8080/api', true],
+    ['http://localhost:8080?x=1', true],
+  ])('%j gives %s', (apiUrl, expected) => {
+    expect(isServerBaseUrl(apiUrl)).toBe(expected);
   });
 });

@@ -128,6 +128,24 @@ function decodeByCharset(bytes: Uint8Array, charset: string | undefined): string
   return decoder.decode(bytes);
 }
 
+/** A record type as the reply reader needs it: absent for a value that is not an object. */
+export interface ReplyRecordType<R> {
+  maybeFromMap(value: unknown): R | undefined;
+}
+
+/** What a reply read gives: the value, or a failure when the reply holds a wrongly typed field. */
+export type ReplyRead<T> = { ok: true; value: T } | { ok: false; error: TypeError };
+
+/** Runs a record read; a wrongly typed field is a failure, any other error is a bug and goes on. */
+function readReply<T>(read: () => T): ReplyRead<T> {
+  try {
+    return { ok: true, value: read() };
+  } catch (error) {
+    if (error instanceof TypeError) return { ok: false, error };
+    throw error;
+  }
+}
+
 export class ApiCallResponse {
   constructor(
     /** The decoded JSON body, or undefined when there was none. */
@@ -138,6 +156,20 @@ export class ApiCallResponse {
 
   get succeeded(): boolean {
     return this.statusCode >= 200 && this.statusCode < 300;
+  }
+
+  /** The body as one record; a body that is not a JSON object gives an absent value. */
+  readOne<R>(type: ReplyRecordType<R>): ReplyRead<R | undefined> {
+    return readReply(() => type.maybeFromMap(this.jsonBody));
+  }
+
+  /** The body as a list of records, dropping elements that are not objects; a non-list fails. */
+  readList<R>(type: ReplyRecordType<R>): ReplyRead<R[]> {
+    const body = this.jsonBody;
+    if (!Array.isArray(body)) return { ok: false, error: new TypeError('the reply is not a list') };
+    return readReply(() =>
+      body.map((element) => type.maybeFromMap(element)).filter((r): r is R => r !== undefined),
+    );
   }
 
   static fromHttpResponse(reply: HttpReply, decodeUtf8: boolean): ApiCallResponse {
@@ -182,19 +214,51 @@ function partContentType(name: string | undefined): string | undefined {
   return type !== null && type.split('/').length === 2 ? type : undefined;
 }
 
+/** The "https://" rule: an address that does not begin with "http" gets it in front. */
+export function withScheme(url: string): string {
+  return url.startsWith('http') ? url : 'https://' + url;
+}
+
+// Scheme, then a host (or bracketed IPv6 address) with an optional port, then the path.
+const SERVER_BASE = /^https?:\/\/(?:\[[0-9A-Fa-f:.]+\]|[^/?#\\:@[\]]+)(?::\d+)?(?:[/?#]|$)/;
+
+/**
+ * Whether the base address, after the "https://" rule, is an absolute http(s) address with a
+ * host of its own. An empty one would make "https:///auth/..." whose host is the first path part.
+ */
+export function isServerBaseUrl(apiUrl: string): boolean {
+  const url = withScheme(apiUrl);
+  if (!SERVER_BASE.test(url)) return false;
+  try {
+    return new URL(url).hostname !== '';
+  } catch {
+    return false;
+  }
+}
+
+/** How long a call waits for its whole reply before it counts as no reply. */
+export const REPLY_TIMEOUT_MS = 60_000;
+
 async function send(
   method: string,
   url: string,
   headers: Record<string, string>,
   body: BodyInit | undefined,
   decodeUtf8: boolean,
+  timeoutMs: number,
 ): Promise<ApiCallResponse> {
-  const response = await fetch(new URL(url), { method, headers, body });
-  const bodyBytes = new Uint8Array(await response.arrayBuffer());
-  return ApiCallResponse.fromHttpResponse(
-    { statusCode: response.status, contentType: response.headers.get('content-type'), bodyBytes },
-    decodeUtf8,
-  );
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(), timeoutMs);
+  try {
+    const response = await fetch(new URL(url), { method, headers, body, signal: abort.signal });
+    const bodyBytes = new Uint8Array(await response.arrayBuffer());
+    return ApiCallResponse.fromHttpResponse(
+      { statusCode: response.status, contentType: response.headers.get('content-type'), bodyBytes },
+      decodeUtf8,
+    );
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /** The one place that speaks HTTP. Stateless; a failure before any reply is status -1. */
@@ -204,6 +268,9 @@ export class ApiManager {
   static get instance(): ApiManager {
     return (ApiManager._instance ??= new ApiManager());
   }
+
+  /** The reply time limit; tests shorten it. */
+  replyTimeoutMs = REPLY_TIMEOUT_MS;
 
   private constructor() {}
 
@@ -218,7 +285,7 @@ export class ApiManager {
     decodeUtf8 = false,
   }: MakeApiCallArgs): Promise<ApiCallResponse> {
     try {
-      const url = apiUrl.startsWith('http') ? apiUrl : 'https://' + apiUrl;
+      const url = withScheme(apiUrl);
       switch (callType) {
         case ApiCallType.GET:
         case ApiCallType.DELETE:
@@ -253,7 +320,7 @@ export class ApiManager {
     if (Object.keys(params).length > 0) {
       url += (url.includes('?') ? '&' : '?') + asQueryParams(params);
     }
-    return send(callType, url, toStringMap(headers), undefined, decodeUtf8);
+    return send(callType, url, toStringMap(headers), undefined, decodeUtf8, this.replyTimeoutMs);
   }
 
   async requestWithBody(
@@ -285,7 +352,7 @@ export class ApiManager {
       if (key === undefined) sentHeaders['Content-Type'] = 'text/plain; charset=utf-8';
       else if (charsetOf(sentHeaders[key]) === undefined) sentHeaders[key] += '; charset=utf-8';
     }
-    return send(callType, apiUrl, sentHeaders, wireBody, decodeUtf8);
+    return send(callType, apiUrl, sentHeaders, wireBody, decodeUtf8, this.replyTimeoutMs);
   }
 
   async multipartRequest(
@@ -319,7 +386,7 @@ export class ApiManager {
     for (const key of Object.keys(sentHeaders)) {
       if (key.toLowerCase() === 'content-type') delete sentHeaders[key];
     }
-    return send(callType, apiUrl, sentHeaders, form, decodeUtf8);
+    return send(callType, apiUrl, sentHeaders, form, decodeUtf8, this.replyTimeoutMs);
   }
 
   createBody(

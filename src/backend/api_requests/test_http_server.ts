@@ -1,5 +1,5 @@
 import { createServer, type IncomingHttpHeaders } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { createServer as createNetServer, type AddressInfo, type Socket } from 'node:net';
 
 // Usage: const server = await startTestHttpServer(); server.reply({ status: 201, json: {...} });
 // ...call server.url...; inspect server.requests; await server.close().
@@ -113,4 +113,41 @@ export function parseMultipart(request: RecordedRequest): MultipartPart[] {
     start = next;
   }
   return parts;
+}
+
+export interface SilentServer {
+  /** "http://127.0.0.1:<port>". */
+  url: string;
+  /** The first bytes of each connection, in arrival order. */
+  received: Buffer[];
+  close(): Promise<void>;
+}
+
+/**
+ * A TCP server that never completes a reply: it records what each connection sends first and,
+ * when given `prelude`, writes it and then stalls. A TLS handshake shows as a first byte 0x16.
+ */
+export async function startSilentServer(prelude?: string): Promise<SilentServer> {
+  const received: Buffer[] = [];
+  const sockets = new Set<Socket>();
+  const server = createNetServer((socket) => {
+    sockets.add(socket);
+    socket.once('data', (chunk: Buffer) => {
+      received.push(chunk);
+      if (prelude !== undefined) socket.write(prelude);
+    });
+    socket.on('error', () => {});
+    socket.on('close', () => sockets.delete(socket));
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    received,
+    close: () =>
+      new Promise<void>((resolve) => {
+        for (const socket of sockets) socket.destroy();
+        server.close(() => resolve());
+      }),
+  };
 }

@@ -11,11 +11,10 @@ import './item_agenda.css';
 
 export interface ItemAgendaWidgetProps {
   agendamento: CompromissoStruct;
-  testId?: string;
 }
 
 /** One appointment of the day: patient, services and status, coloured by status. */
-export function ItemAgendaWidget({ agendamento: input, testId }: ItemAgendaWidgetProps) {
+export function ItemAgendaWidget({ agendamento: input }: ItemAgendaWidgetProps) {
   const effects = usePageEffects();
   const model = useModel(() => new ItemAgendaModel(effects), ItemAgendaModel, {
     agendamento: input,
@@ -32,7 +31,6 @@ export function ItemAgendaWidget({ agendamento: input, testId }: ItemAgendaWidge
       className="item-agenda"
       role="button"
       tabIndex={0}
-      data-testid={testId}
       data-status={agendamento.statusDesc}
       style={{ background: argbToCss(cardColor(agendamento, model.codigoHover, theme)) }}
       // Only a mouse hovers; a touch must not leave a card highlighted.

@@ -38,8 +38,8 @@ export function MenuLateralWidget() {
   };
 
   return (
-    <nav
-      data-testid="menu-lateral"
+    // The panel around it is the navigation landmark.
+    <div
       style={{
         display: 'flex',
         flexDirection: 'column',
@@ -61,12 +61,7 @@ export function MenuLateralWidget() {
           <div style={{ ...textStyleToCss(theme.labelSmall), color: css(theme.primaryText) }}>
             {user.favorecido}
           </div>
-          <div
-            style={{ ...textStyleToCss(theme.bodyLarge), fontWeight: 700 }}
-            data-testid="menu-user-name"
-          >
-            {user.name}
-          </div>
+          <div style={{ ...textStyleToCss(theme.bodyLarge), fontWeight: 700 }}>{user.name}</div>
           <div style={{ ...textStyleToCss(theme.labelSmall) }}>{placeholderEmail}</div>
         </div>
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 4 }}>
@@ -75,7 +70,6 @@ export function MenuLateralWidget() {
               <img
                 src={photoUrl(user.photo)}
                 alt="Foto do usuário"
-                data-testid="menu-photo"
                 style={{ ...circle, objectFit: 'cover' }}
               />
             )}
@@ -83,7 +77,6 @@ export function MenuLateralWidget() {
             <button
               type="button"
               aria-label="Alterar foto"
-              data-testid="menu-camera"
               onClick={() => void model.changePhoto()}
               style={{
                 ...circle,
@@ -104,7 +97,6 @@ export function MenuLateralWidget() {
           {hasPhoto && (
             <button
               type="button"
-              data-testid="menu-remove"
               onClick={() => void model.removePhoto()}
               onPointerEnter={(e) => {
                 if (e.pointerType === 'mouse') model.setRemoveHovered(true);
@@ -132,7 +124,6 @@ export function MenuLateralWidget() {
           <button
             key={label}
             type="button"
-            data-testid={`menu-entry-${index}`}
             data-highlighted={model.isSelected(index)}
             onPointerEnter={(e) => {
               if (e.pointerType === 'mouse') model.hoverEntry(index);
@@ -167,11 +158,10 @@ export function MenuLateralWidget() {
       <hr
         style={{ margin: 0, border: 'none', borderTop: `1px solid ${css(theme.textAlternative2)}` }}
       />
-      <div style={{ display: 'flex', alignItems: 'center', padding: '8px 16px' }}>
+      <div data-snack-anchor style={{ display: 'flex', alignItems: 'center', padding: '8px 16px' }}>
         <button
           type="button"
           aria-label="Fechar menu"
-          data-testid="menu-close"
           onClick={closeDrawer}
           style={{
             width: 40,
@@ -186,6 +176,6 @@ export function MenuLateralWidget() {
           <IonIcon icon={arrowBack} aria-hidden="true" style={{ fontSize: 24 }} />
         </button>
       </div>
-    </nav>
+    </div>
   );
 }

@@ -1,6 +1,9 @@
+import { useEffect, useRef } from 'react';
+import { useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
 import { arrowBack, ellipsisVertical, menu, print } from 'ionicons/icons';
 import { useModel } from '../../vexo/model_hooks';
 import { usePageEffects } from '../../vexo/page_effects';
+import { dismissScreenOverlays } from '../../vexo/overlay_host';
 import { usePageFrame } from '../../vexo/page_frame';
 import { useVexoTheme } from '../../vexo/theme_hooks';
 import { VexoIconButton } from '../../vexo/vexo_icon_button';
@@ -21,12 +24,10 @@ export interface NavBarWidgetProps {
 function BarButton({
   icon,
   label,
-  testId,
   onPressed,
 }: {
   icon: string;
   label: string;
-  testId: string;
   onPressed?: () => unknown;
 }) {
   const theme = useVexoTheme();
@@ -37,7 +38,6 @@ function BarButton({
       buttonSize={44}
       borderRadius={22}
       ariaLabel={label}
-      testId={testId}
       onPressed={onPressed}
     />
   );
@@ -50,12 +50,24 @@ export function NavBarWidget({ title, pageId, onPrint, onMore }: NavBarWidgetPro
   const { openDrawer } = usePageFrame();
   const theme = useVexoTheme();
   const buttons = navBarButtons(pageId);
+  const heading = useRef<HTMLHeadingElement>(null);
+  const shownTitle = navBarTitle(title);
+
+  // A screen that comes into view names itself: the document title, and the focus on its heading
+  // so keyboard and screen-reader users start from the top of the new screen.
+  const announce = useRef(() => {});
+  announce.current = () => {
+    document.title = shownTitle;
+    heading.current?.focus({ preventScroll: true });
+  };
+  useEffect(() => announce.current(), []);
+  useIonViewDidEnter(() => announce.current());
+  useIonViewWillLeave(dismissScreenOverlays);
 
   const side = { width: buttons.printAndMore ? 88 : 48, display: 'flex', alignItems: 'center' };
 
   return (
     <header
-      data-testid="nav-bar"
       style={{
         flex: 'none',
         display: 'flex',
@@ -70,19 +82,20 @@ export function NavBarWidget({ title, pageId, onPrint, onMore }: NavBarWidgetPro
     >
       <div style={side}>
         {buttons.start === 'menu' && (
-          <BarButton icon={menu} label="Abrir menu" testId="nav-menu" onPressed={openDrawer} />
+          <BarButton icon={menu} label="Abrir menu" onPressed={openDrawer} />
         )}
         {buttons.start === 'back' && (
           <BarButton
             icon={arrowBack}
             label="Voltar"
-            testId="nav-back"
             onPressed={() => navBarBack(pageId, effects.navigate)}
           />
         )}
       </div>
       <h1
-        data-testid="nav-title"
+        ref={heading}
+        tabIndex={-1}
+        className="vexo-nav-title"
         style={{
           ...textStyleToCss(theme.titleLarge),
           color: argbToCss(theme.info),
@@ -95,18 +108,13 @@ export function NavBarWidget({ title, pageId, onPrint, onMore }: NavBarWidgetPro
           whiteSpace: 'nowrap',
         }}
       >
-        {navBarTitle(title)}
+        {shownTitle}
       </h1>
       <div style={{ ...side, justifyContent: 'flex-end' }}>
         {buttons.printAndMore && (
           <>
-            <BarButton icon={print} label="Imprimir" testId="nav-print" onPressed={onPrint} />
-            <BarButton
-              icon={ellipsisVertical}
-              label="Mais"
-              testId="nav-more"
-              onPressed={onMore ?? openDrawer}
-            />
+            <BarButton icon={print} label="Imprimir" onPressed={onPrint} />
+            <BarButton icon={ellipsisVertical} label="Mais" onPressed={onMore ?? openDrawer} />
           </>
         )}
       </div>

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { dismissScreenOverlays } from '../../vexo/overlay_host';
 import { bannerStore, customNotification } from './custom_notification';
 
 describe('customNotification', () => {
@@ -49,5 +50,23 @@ describe('customNotification', () => {
     await Promise.all([first, second]);
     expect(callbacks).toBe(1);
     expect(bannerStore.entries).toHaveLength(0);
+  });
+
+  it('goes with the screen that is left, its callback unrun', async () => {
+    let callbacks = 0;
+    const shown = customNotification(
+      {
+        title: 'Atenção',
+        message: 'Pré-paciente não possui prontuário.',
+        seconds: 2,
+        success: false,
+      },
+      () => callbacks++,
+    );
+    dismissScreenOverlays();
+    expect(bannerStore.entries).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(2000);
+    await shown;
+    expect(callbacks).toBe(0);
   });
 });

@@ -2,6 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { alarm } from 'ionicons/icons';
 import { ChangeNotifier } from '../../vexo/change_notifier';
 import type { NotificationOptions } from '../../vexo/effects';
+import { screenLeft } from '../../vexo/overlay_host';
 import { useListenable } from '../../vexo/use_listenable';
 import { argbToCss } from '../../vexo/vexo_util';
 import '../../vexo/vexo.css';
@@ -71,6 +72,8 @@ class BannerStore extends ChangeNotifier {
 }
 
 export const bannerStore = new BannerStore();
+// A banner belongs to its screen: it goes when the screen is left, its callback unrun.
+screenLeft.addListener(() => bannerStore.clear());
 
 /**
  * The timed banner: shown for `seconds`, then removed and `onRemoved` run (and awaited). When
@@ -97,8 +100,6 @@ function Banner({ entry }: { entry: BannerEntry }) {
     <div
       className="vexo-banner"
       role="status"
-      data-testid="notification-banner"
-      data-success={entry.success}
       style={{ bottom, background: argbToCss(entry.success ? successColor : failureColor) }}
     >
       <IonIcon className="vexo-banner__icon" icon={alarm} aria-hidden="true" />

@@ -3,6 +3,7 @@ import { DataStruct } from '../../backend/schema/structs';
 import {
   calendarFirstDay,
   calendarLastDay,
+  dayForKey,
   getActiveDates,
   isDayEnabled,
   monthWeeks,
@@ -69,5 +70,36 @@ describe('the calendar’s enabled days', () => {
     expect(ymd(weeks[0][0])).toEqual([2024, 12, 29, 0, 0]);
     expect(weeks.every((w) => w.length === 7 && w[0].getDay() === 0)).toBe(true);
     expect(ymd(weeks[4][6])).toEqual([2025, 2, 1, 0, 0]);
+  });
+});
+
+describe('dayForKey', () => {
+  const today = new Date(2025, 0, 15);
+  // Enabled: 6, 8, 20 and 31 January, 3 February 2025; 2 January 2019 lies before the range.
+  const active = [
+    new Date(2019, 0, 2),
+    new Date(2025, 0, 20),
+    new Date(2025, 0, 6),
+    new Date(2025, 0, 8),
+    new Date(2025, 0, 31),
+    new Date(2025, 1, 3),
+  ];
+  const day = (d: number, m = 0) => new Date(2025, m, d);
+
+  it.each([
+    ['ArrowRight', day(8), day(20)],
+    ['ArrowLeft', day(8), day(6)],
+    ['ArrowLeft', day(6), undefined], // nothing enabled before it within the range
+    ['ArrowRight', day(31), day(3, 1)], // into the next month
+    ['ArrowDown', day(6), day(20)], // a week on, then the next enabled day
+    ['ArrowDown', day(8), day(20)],
+    ['ArrowUp', day(20), day(8)],
+    ['ArrowUp', day(8), undefined],
+    ['Home', day(20), day(6)],
+    ['End', day(8), day(31)],
+    ['End', day(3, 1), day(3, 1)],
+    ['Enter', day(8), undefined],
+  ])('%s from %s goes to %s', (key, from, to) => {
+    expect(dayForKey(key, from, active, today)).toEqual(to);
   });
 });

@@ -1,4 +1,4 @@
-import { useState, type CSSProperties } from 'react';
+import { useEffect, useId, useRef, useState, type CSSProperties, type KeyboardEvent } from 'react';
 import {
   addDays,
   addMonths,
@@ -48,6 +48,55 @@ export function isDayEnabled(
   return active.some((a) => isSameDay(a, day));
 }
 
+/**
+ * The enabled day nearest to `start` in `direction` (1 later, -1 earlier), `start` itself
+ * included; undefined when there is none within the calendar's range.
+ */
+export function enabledDayFrom(
+  start: Date,
+  direction: 1 | -1,
+  active: readonly Date[],
+  today: Date = new Date(),
+): Date | undefined {
+  let best: Date | undefined;
+  for (const day of active) {
+    if (!isDayEnabled(day, active, today)) continue;
+    const onSide = direction === 1 ? !isBefore(day, start) : !isAfter(day, start);
+    if (!onSide) continue;
+    if (!best || (direction === 1 ? isBefore(day, best) : isAfter(day, best))) best = day;
+  }
+  return best;
+}
+
+/** Where an arrow, Home or End key moves the calendar's cursor from `day`, if anywhere. */
+export function dayForKey(
+  key: string,
+  day: Date,
+  active: readonly Date[],
+  today: Date = new Date(),
+): Date | undefined {
+  switch (key) {
+    case 'ArrowRight':
+      return enabledDayFrom(addDays(day, 1), 1, active, today);
+    case 'ArrowLeft':
+      return enabledDayFrom(addDays(day, -1), -1, active, today);
+    case 'ArrowDown':
+      return enabledDayFrom(addDays(day, 7), 1, active, today);
+    case 'ArrowUp':
+      return enabledDayFrom(addDays(day, -7), -1, active, today);
+    case 'Home': {
+      const first = enabledDayFrom(startOfMonth(day), 1, active, today);
+      return first && isSameMonth(first, day) ? first : undefined;
+    }
+    case 'End': {
+      const last = enabledDayFrom(addDays(startOfMonth(addMonths(day, 1)), -1), -1, active, today);
+      return last && isSameMonth(last, day) ? last : undefined;
+    }
+    default:
+      return undefined;
+  }
+}
+
 /** The weeks (Sunday first) that show `month`, each of seven days. */
 export function monthWeeks(month: Date): Date[][] {
   const first = startOfMonth(month);
@@ -72,6 +121,8 @@ function capitalised(text: string): string {
   return text.charAt(0).toUpperCase() + text.slice(1);
 }
 
+const movingKeys = new Set(['ArrowRight', 'ArrowLeft', 'ArrowDown', 'ArrowUp', 'Home', 'End']);
+
 const selectedFill = '#186c20';
 const todayFill = 'rgba(48, 216, 64, 0.35)';
 const disabledText = '#bfbfbf';
@@ -90,20 +141,56 @@ export function CalendarCustom({ width, height, datas }: CalendarCustomProps) {
   const [selectedDays, setSelectedDays] = useState<Date[]>([]);
   const today = new Date();
   const [focused, setFocused] = useState<Date>(() => startOfMonth(selectedDays[0] ?? today));
+  // The day that holds the grid's one Tab stop, moved by the arrow keys.
+  const [cursor, setCursor] = useState<Date | undefined>(undefined);
+  const moveFocus = useRef(false);
+  const grid = useRef<HTMLDivElement>(null);
+  const titleId = useId();
   const active = getActiveDates(datas);
   const lastDay = calendarLastDay(today);
   const canGoBack = isAfter(focused, calendarFirstDay);
   const canGoForward = isBefore(startOfMonth(addMonths(focused, 1)), lastDay);
   const weeks = monthWeeks(focused);
-  const weekdays = weeks[0].map((d) => format(d, 'EEEEEE', { locale: ptBR }));
+  const weekdays = weeks[0].map((d) => ({
+    short: format(d, 'EEEEEE', { locale: ptBR }),
+    long: format(d, 'EEEE', { locale: ptBR }),
+  }));
+
+  const inMonth = (day: Date | undefined) =>
+    day !== undefined && isSameMonth(day, focused) && isDayEnabled(day, active, today)
+      ? day
+      : undefined;
+  const firstOfMonth = enabledDayFrom(focused, 1, active, today);
+  const tabStop =
+    inMonth(cursor) ??
+    inMonth(selectedDays[0]) ??
+    inMonth(today) ??
+    (firstOfMonth && isSameMonth(firstOfMonth, focused) ? firstOfMonth : undefined);
+
+  useEffect(() => {
+    if (!moveFocus.current || !tabStop) return;
+    moveFocus.current = false;
+    grid.current?.querySelector<HTMLButtonElement>(`[data-day="${isoDay(tabStop)}"]`)?.focus();
+  });
 
   const tap = (day: Date) => {
     const picked = new Date(day.getFullYear(), day.getMonth(), day.getDate());
     setSelectedDays([picked]);
+    setCursor(picked);
     setFocused(startOfMonth(picked));
     VexoAppState.instance.update(() => {
       VexoAppState.instance.dataSelecionada = picked;
     });
+  };
+
+  const onGridKey = (e: KeyboardEvent<HTMLDivElement>) => {
+    if (!tabStop || !movingKeys.has(e.key)) return;
+    e.preventDefault();
+    const target = dayForKey(e.key, tabStop, active, today);
+    if (!target) return;
+    setCursor(target);
+    setFocused(startOfMonth(target));
+    moveFocus.current = true;
   };
 
   const arrow: CSSProperties = {
@@ -121,7 +208,6 @@ export function CalendarCustom({ width, height, datas }: CalendarCustomProps) {
   return (
     <div
       className="vexo-calendar"
-      data-testid="calendar"
       style={{
         width: '100%',
         maxWidth: width,
@@ -140,16 +226,11 @@ export function CalendarCustom({ width, height, datas }: CalendarCustomProps) {
           style={{ ...arrow, opacity: canGoBack ? 1 : 0.3 }}
           disabled={!canGoBack}
           aria-label="Mês anterior"
-          data-testid="calendar-prev"
           onClick={() => setFocused((f) => addMonths(f, -1))}
         >
           ‹
         </button>
-        <div
-          style={{ flex: 1, textAlign: 'center', fontSize: 17 }}
-          data-testid="calendar-title"
-          aria-live="polite"
-        >
+        <div id={titleId} style={{ flex: 1, textAlign: 'center', fontSize: 17 }} aria-live="polite">
           {capitalised(format(focused, "LLLL 'de' yyyy", { locale: ptBR }))}
         </div>
         <button
@@ -157,14 +238,16 @@ export function CalendarCustom({ width, height, datas }: CalendarCustomProps) {
           style={{ ...arrow, opacity: canGoForward ? 1 : 0.3 }}
           disabled={!canGoForward}
           aria-label="Próximo mês"
-          data-testid="calendar-next"
           onClick={() => setFocused((f) => addMonths(f, 1))}
         >
           ›
         </button>
       </div>
       <div
+        ref={grid}
         role="grid"
+        aria-labelledby={titleId}
+        onKeyDown={onGridKey}
         style={{
           flex: 1,
           display: 'grid',
@@ -174,52 +257,64 @@ export function CalendarCustom({ width, height, datas }: CalendarCustomProps) {
           justifyItems: 'center',
         }}
       >
-        {weekdays.map((name, i) => (
-          <div key={`h${i}`} role="columnheader" style={{ fontSize: 13, color: '#4f4f4f' }}>
-            {name}
+        <div role="row" style={{ display: 'contents' }}>
+          {weekdays.map((name, i) => (
+            <div
+              key={`h${i}`}
+              role="columnheader"
+              aria-label={name.long}
+              style={{ fontSize: 13, color: '#4f4f4f' }}
+            >
+              {name.short}
+            </div>
+          ))}
+        </div>
+        {weeks.map((week) => (
+          <div key={isoDay(week[0])} role="row" style={{ display: 'contents' }}>
+            {week.map((day) => {
+              const enabled = isDayEnabled(day, active, today);
+              const selected = selectedDays.some((s) => isSameDay(s, day));
+              const isToday = isSameDay(day, today);
+              const outside = !isSameMonth(day, focused);
+              const look: CSSProperties = selected
+                ? { background: selectedFill, color: '#ffffff' }
+                : isToday
+                  ? { background: todayFill, color: '#14181b' }
+                  : enabled
+                    ? { color: '#000000', fontWeight: 700 }
+                    : { color: disabledText };
+              return (
+                <div key={isoDay(day)} role="gridcell" aria-selected={selected}>
+                  <button
+                    type="button"
+                    disabled={!enabled}
+                    tabIndex={tabStop && isSameDay(day, tabStop) ? 0 : -1}
+                    aria-label={format(day, "d 'de' MMMM 'de' yyyy", { locale: ptBR })}
+                    aria-current={isToday ? 'date' : undefined}
+                    className="vexo-calendar__day"
+                    data-day={isoDay(day)}
+                    onClick={() => tap(day)}
+                    style={{
+                      width: 40,
+                      height: 40,
+                      padding: 0,
+                      border: 'none',
+                      borderRadius: 20,
+                      background: 'transparent',
+                      font: 'inherit',
+                      fontSize: 15,
+                      opacity: outside && !selected ? 0.55 : 1,
+                      cursor: enabled ? 'pointer' : 'default',
+                      ...look,
+                    }}
+                  >
+                    {day.getDate()}
+                  </button>
+                </div>
+              );
+            })}
           </div>
         ))}
-        {weeks.flat().map((day) => {
-          const enabled = isDayEnabled(day, active, today);
-          const selected = selectedDays.some((s) => isSameDay(s, day));
-          const isToday = isSameDay(day, today);
-          const outside = !isSameMonth(day, focused);
-          const look: CSSProperties = selected
-            ? { background: selectedFill, color: '#ffffff' }
-            : isToday
-              ? { background: todayFill, color: '#14181b' }
-              : enabled
-                ? { color: '#000000', fontWeight: 700 }
-                : { color: disabledText };
-          return (
-            <button
-              key={isoDay(day)}
-              type="button"
-              role="gridcell"
-              disabled={!enabled}
-              aria-selected={selected}
-              aria-label={format(day, "d 'de' MMMM 'de' yyyy", { locale: ptBR })}
-              data-testid={`calendar-day-${isoDay(day)}`}
-              data-enabled={enabled}
-              onClick={() => tap(day)}
-              style={{
-                width: 40,
-                height: 40,
-                padding: 0,
-                border: 'none',
-                borderRadius: 20,
-                background: 'transparent',
-                font: 'inherit',
-                fontSize: 15,
-                opacity: outside && !selected ? 0.55 : 1,
-                cursor: enabled ? 'pointer' : 'default',
-                ...look,
-              }}
-            >
-              {day.getDate()}
-            </button>
-          );
-        })}
       </div>
     </div>
   );

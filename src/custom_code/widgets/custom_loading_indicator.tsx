@@ -17,7 +17,6 @@ function extent(size: number): number | string {
 export function CustomLoadingIndicator({ width, height, opacity }: CustomLoadingIndicatorProps) {
   return (
     <div
-      data-testid="custom-loading-indicator"
       style={{
         width: extent(width),
         height: extent(height),

@@ -1,5 +1,5 @@
-import { useEffect, useRef, useState, type CSSProperties, type PointerEvent } from 'react';
-import { IonIcon } from '@ionic/react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { createGesture, IonIcon } from '@ionic/react';
 import { person, trash } from 'ionicons/icons';
 import { argbToCss } from '../../vexo/vexo_util';
 
@@ -28,16 +28,6 @@ const slop = 8;
 
 type Phase = 'idle' | 'dragging' | 'settling' | 'sliding' | 'collapsing';
 
-interface Drag {
-  pointerId: number;
-  startX: number;
-  startY: number;
-  horizontal: boolean;
-  lastX: number;
-  lastTime: number;
-  speed: number;
-}
-
 function Avatar({ url, size }: { url: string; size: number }) {
   const [failedUrl, setFailedUrl] = useState<string | undefined>(undefined);
   const box: CSSProperties = {
@@ -52,7 +42,7 @@ function Avatar({ url, size }: { url: string; size: number }) {
     justifyContent: 'center',
   };
   return (
-    <div style={box} data-testid="slideable-title-avatar">
+    <div style={box}>
       {url && failedUrl !== url ? (
         <img
           src={url}
@@ -87,7 +77,7 @@ export function SlideableTitle({
 }: SlideableTitleProps) {
   const [offset, setOffset] = useState(0);
   const [phase, setPhase] = useState<Phase>('idle');
-  const drag = useRef<Drag | undefined>(undefined);
+  const row = useRef<HTMLDivElement>(null);
   const swiped = useRef(false);
   const timers = useRef<number[]>([]);
   const dismissedRef = useRef(onDismissed);
@@ -110,63 +100,46 @@ export function SlideableTitle({
     });
   };
 
-  const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
-    if (phase === 'sliding' || phase === 'collapsing') return;
-    if (e.pointerType === 'mouse' && e.button !== 0) return;
-    swiped.current = false;
-    drag.current = {
-      pointerId: e.pointerId,
-      startX: e.clientX,
-      startY: e.clientY,
-      horizontal: false,
-      lastX: e.clientX,
-      lastTime: e.timeStamp,
-      speed: 0,
-    };
+  const settle = () => {
+    setPhase('settling');
+    setOffset(0);
+    after(slideMs, () => setPhase((p) => (p === 'settling' ? 'idle' : p)));
   };
+  const steps = useRef({ dismiss, settle });
+  steps.current = { dismiss, settle };
+  const phaseNow = useRef(phase);
+  phaseNow.current = phase;
 
-  const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
-    const d = drag.current;
-    if (!d || d.pointerId !== e.pointerId) return;
-    const dx = e.clientX - d.startX;
-    const dy = e.clientY - d.startY;
-    if (!d.horizontal) {
-      if (Math.abs(dy) > slop && Math.abs(dy) >= Math.abs(dx)) {
-        drag.current = undefined; // a vertical scroll, not ours
-        return;
-      }
-      if (Math.abs(dx) <= slop) return;
-      d.horizontal = true;
-      swiped.current = true;
-      e.currentTarget.setPointerCapture(e.pointerId);
-      setPhase('dragging');
-    }
-    const elapsed = e.timeStamp - d.lastTime;
-    if (elapsed > 0) d.speed = (e.clientX - d.lastX) / elapsed;
-    d.lastX = e.clientX;
-    d.lastTime = e.timeStamp;
-    // Only from the end towards the start: a drag to the right stays at rest.
-    setOffset(Math.min(0, dx));
-  };
-
-  const onPointerEnd = (e: PointerEvent<HTMLDivElement>) => {
-    const d = drag.current;
-    if (!d || d.pointerId !== e.pointerId) return;
-    drag.current = undefined;
-    if (!d.horizontal) return;
-    const rowWidth = e.currentTarget.offsetWidth || 1;
-    const pulled = -Math.min(0, e.clientX - d.startX);
-    if (
-      e.type !== 'pointercancel' &&
-      (pulled >= rowWidth * dismissShare || (pulled > 0 && d.speed < -flingSpeed))
-    ) {
-      dismiss();
-    } else {
-      setPhase('settling');
-      setOffset(0);
-      after(slideMs, () => setPhase((p) => (p === 'settling' ? 'idle' : p)));
-    }
-  };
+  // The toolkit's gesture controller: it tells a horizontal swipe from a vertical scroll and
+  // ranks this row's swipe against the other gestures of the page.
+  useEffect(() => {
+    const el = row.current;
+    if (!el) return;
+    const gesture = createGesture({
+      el,
+      gestureName: 'slideable-title',
+      direction: 'x',
+      threshold: slop,
+      canStart: () => phaseNow.current !== 'sliding' && phaseNow.current !== 'collapsing',
+      onStart: () => {
+        swiped.current = true;
+        setPhase('dragging');
+      },
+      // Only from the end towards the start: a drag to the right stays at rest.
+      onMove: (detail) => setOffset(Math.min(0, detail.deltaX)),
+      onEnd: (detail) => {
+        const pulled = -Math.min(0, detail.deltaX);
+        const rowWidth = el.offsetWidth || 1;
+        if (pulled >= rowWidth * dismissShare || (pulled > 0 && detail.velocityX < -flingSpeed)) {
+          steps.current.dismiss();
+        } else {
+          steps.current.settle();
+        }
+      },
+    });
+    gesture.enable(true);
+    return () => gesture.destroy();
+  }, []);
 
   const gone = phase === 'sliding' || phase === 'collapsing';
   const rowTransform = gone ? 'translateX(-100%)' : `translateX(${offset}px)`;
@@ -176,8 +149,6 @@ export function SlideableTitle({
 
   return (
     <div
-      data-testid="slideable-title"
-      data-title={title}
       style={{
         position: 'relative',
         width: width === undefined || !Number.isFinite(width) ? '100%' : width,
@@ -188,7 +159,6 @@ export function SlideableTitle({
     >
       {showBand && (
         <div
-          data-testid="slideable-title-background"
           style={{
             position: 'absolute',
             inset: 0,
@@ -205,10 +175,11 @@ export function SlideableTitle({
       <div
         role={onTap ? 'button' : undefined}
         tabIndex={onTap ? 0 : undefined}
-        onPointerDown={onPointerDown}
-        onPointerMove={onPointerMove}
-        onPointerUp={onPointerEnd}
-        onPointerCancel={onPointerEnd}
+        aria-keyshortcuts="Delete"
+        ref={row}
+        onPointerDown={() => {
+          swiped.current = false;
+        }}
         onClickCapture={(e) => {
           // The click that ends a swipe is not a tap.
           if (swiped.current) {
@@ -219,6 +190,7 @@ export function SlideableTitle({
         onClick={() => onTap?.()}
         onKeyDown={(e) => {
           if (onTap && (e.key === 'Enter' || e.key === ' ')) onTap();
+          else if (e.key === 'Delete' && !gone) dismiss();
         }}
         style={{
           position: 'relative',
@@ -263,6 +235,17 @@ export function SlideableTitle({
           </div>
         </div>
       </div>
+      {/* The swipe's outcome for keyboard and screen-reader users; shown while it has the focus. */}
+      <button
+        type="button"
+        className="vexo-slideable-remove"
+        aria-label={`Remover ${title}`}
+        disabled={gone}
+        onClick={dismiss}
+      >
+        <IonIcon icon={trash} aria-hidden="true" />
+        Remover
+      </button>
     </div>
   );
 }

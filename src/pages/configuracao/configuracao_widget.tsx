@@ -43,7 +43,6 @@ export function ConfiguracaoWidget() {
 
   return (
     <PageFrame
-      testId="configuracao-page"
       header={wrapWithModel(model.navBarModel, <NavBarWidget title="Configurações" pageId={0} />)}
       drawer={wrapWithModel(model.menuLateralModel, <MenuLateralWidget />)}
     >

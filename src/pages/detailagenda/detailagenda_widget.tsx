@@ -53,7 +53,6 @@ export function DetailagendaWidget({ itemCompromisso }: DetailagendaWidgetProps)
 
   return (
     <PageFrame
-      testId="detailagenda-page"
       background={argbToCss(theme.primaryBackground)}
       header={wrapWithModel(
         model.navBarModel,
@@ -63,16 +62,15 @@ export function DetailagendaWidget({ itemCompromisso }: DetailagendaWidgetProps)
       <div className="detail-column">
         <h2
           className="detail-paciente"
-          data-testid="detail-paciente"
           style={{ ...textStyleToCss(theme.titleLarge), color: argbToCss(theme.primaryText) }}
         >
           {item?.paciente || 'Paciente'}
         </h2>
-        <div data-testid="detail-fones" style={text}>
+        <div style={text}>
           <span style={bold}>Fones: </span>
           {`${item?.fone1 ?? ''} | ${item?.fone2 ?? ''}`}
         </div>
-        <div data-testid="detail-ordem" style={text}>
+        <div style={text}>
           <span style={bold}>Ordem de Atd.: </span>
           {item ? String(item.ordemAtendimento) : '1'}
         </div>
@@ -81,7 +79,6 @@ export function DetailagendaWidget({ itemCompromisso }: DetailagendaWidgetProps)
           <div
             key={i}
             className="detail-servico"
-            data-testid={`detail-servico-${i}`}
             style={{ background: argbToCss(theme.secondaryBackground) }}
           >
             <div className="detail-row" style={text}>
@@ -102,17 +99,16 @@ export function DetailagendaWidget({ itemCompromisso }: DetailagendaWidgetProps)
             </div>
           </div>
         ))}
-        <div className="detail-observacao" data-testid="detail-observacao" style={text}>
+        <div className="detail-observacao" style={text}>
           <span style={bold}>Observação: </span>
           {item?.compromisso || 'Observacao'}
         </div>
-        <div data-testid="detail-registro" style={text}>
+        <div style={text}>
           <span style={bold}>Registro do(s) Convênio(s):</span>
           {item?.registroConvenio || 'RegistroConvenio'}
         </div>
         <div className="detail-actions">
           <VexoButtonWidget
-            testId="detail-abrir-prontuario"
             text="Abrir Prontuário"
             onPressed={model.abrirProntuario}
             options={{

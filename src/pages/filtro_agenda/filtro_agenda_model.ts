@@ -27,20 +27,6 @@ export function turnoDescricao(turno: number): string {
   return 'Noite';
 }
 
-/**
- * Reads a reply array element by element, dropping what is not an object. A wrongly typed
- * field makes the whole reply unusable (undefined); any other error is a bug and goes on.
- */
-function readArray<R>(body: unknown, read: (value: unknown) => R | undefined): R[] | undefined {
-  if (!Array.isArray(body)) return undefined;
-  try {
-    return body.map(read).filter((r): r is R => r !== undefined);
-  } catch (error) {
-    if (error instanceof TypeError) return undefined;
-    throw error;
-  }
-}
-
 export class FiltroAgendaModel extends VexoModel {
   readonly menuLateralModel: MenuLateralModel;
   readonly navBarModel: NavBarModel;
@@ -113,24 +99,16 @@ export class FiltroAgendaModel extends VexoModel {
     });
     this.agendasResponse = response;
 
-    let agenda: AgendaStruct | undefined;
-    let failed = !response.succeeded;
-    if (!failed) {
-      try {
-        agenda = AgendaStruct.maybeFromMap(response.jsonBody);
-      } catch (error) {
-        if (!(error instanceof TypeError)) throw error;
-        failed = true;
-      }
-    }
+    const read = response.succeeded ? response.readOne(AgendaStruct) : undefined;
     // Whatever the outcome, the overlay must not outlive the call.
     appState.carregando = false;
 
-    if (failed) {
+    if (!read?.ok) {
       this.redraw();
       await this.effects.alert('Erro', 'Não foi possível carregar as agendas!', 'Ok');
       return;
     }
+    const agenda = read.value;
     this.turnoSelecionado = getTurno();
     if (!agenda) {
       this.redraw();
@@ -175,9 +153,9 @@ export class FiltroAgendaModel extends VexoModel {
   /** A failed or unreadable reply keeps the previous dates and leaves the calendar disabled. */
   private applyDatas(response: ApiCallResponse): void {
     if (response.succeeded) {
-      const datas = readArray(response.jsonBody, (v) => DataStruct.maybeFromMap(v));
-      if (datas) {
-        this.listaDatas = datas;
+      const datas = response.readList(DataStruct);
+      if (datas.ok) {
+        this.listaDatas = datas.value;
         this.calendarioHabilitado = true;
       }
     }
@@ -215,13 +193,12 @@ export class FiltroAgendaModel extends VexoModel {
       token: currentAuthenticationToken(),
       turno,
     });
-    const compromissos = readArray(this.filtroResponse.jsonBody, (v) =>
-      CompromissoStruct.maybeFromMap(v),
-    );
-    if (!compromissos) {
+    const read = this.filtroResponse.readList(CompromissoStruct);
+    if (!read.ok) {
       this.redraw();
       return;
     }
+    const compromissos = read.value;
     if (compromissos.length > 0) {
       this.effects.navigate.push('ListaAgenda', {
         listCompromisso: serializeParam(compromissos, ParamType.DataStruct, true),

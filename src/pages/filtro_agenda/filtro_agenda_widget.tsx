@@ -47,7 +47,6 @@ export function FiltroAgendaWidget() {
 
   return (
     <PageFrame
-      testId="filtro-agenda-page"
       background={argbToCss(theme.primaryBackground)}
       drawerBackground={argbToCss(theme.secondaryBackground)}
       header={wrapWithModel(model.navBarModel, <NavBarWidget title="Filtrar Agendas" pageId={2} />)}
@@ -56,7 +55,6 @@ export function FiltroAgendaWidget() {
       <div className="filtro-card" style={{ background: argbToCss(theme.secondaryBackground) }}>
         <span style={label}>Agenda*</span>
         <VexoDropDown<number>
-          testId="filtro-agenda"
           ariaLabel="Agenda"
           controller={model.agendaController}
           options={model.listaAgendas.map((a) => a.codigo)}
@@ -79,7 +77,6 @@ export function FiltroAgendaWidget() {
             return (
               <div className="filtro-turno" key={name}>
                 <VexoButtonWidget
-                  testId={`filtro-turno-${name}`}
                   ariaLabel={name}
                   text={name}
                   icon={<IonIcon icon={checkmark} style={{ fontSize: 16 }} />}
@@ -105,7 +102,6 @@ export function FiltroAgendaWidget() {
           <input
             ref={maskRef}
             className="filtro-data"
-            data-testid="filtro-data"
             aria-label="Data"
             placeholder="Data"
             inputMode="numeric"
@@ -119,7 +115,6 @@ export function FiltroAgendaWidget() {
             onInput={(e) => model.setDataText(e.currentTarget.value)}
           />
           <VexoIconButton
-            testId="filtro-calendario"
             ariaLabel="Calendário"
             icon={calendarOutline}
             iconColor={theme.primaryText}
@@ -130,7 +125,6 @@ export function FiltroAgendaWidget() {
           />
         </div>
         <VexoButtonWidget
-          testId="filtro-carregar"
           text="Carregar Agenda"
           onPressed={model.carregarAgenda}
           options={{

@@ -40,7 +40,6 @@ export function HomePageWidget() {
 
   return (
     <PageFrame
-      testId="home-page"
       background={argbToCss(theme.primaryBackground)}
       header={wrapWithModel(
         model.navBarModel,
@@ -50,7 +49,6 @@ export function HomePageWidget() {
         <button
           type="button"
           className="home-add"
-          data-testid="home-add"
           aria-label="Adicionar usuário"
           style={{ background: argbToCss(theme.primary), color: argbToCss(theme.info) }}
           onClick={model.addUser}
@@ -62,20 +60,14 @@ export function HomePageWidget() {
       {users.length === 0 ? (
         <p
           className="home-empty"
-          data-testid="home-empty"
           style={{ ...textStyleToCss(theme.bodyLarge), color: argbToCss(theme.primaryText) }}
         >
           Sem usuários cadastrados
         </p>
       ) : (
         <div className="home-list">
-          {users.map((user, i) => (
-            <div
-              key={keyOf(user.chave, user.username)}
-              data-testid={`home-user-${i}`}
-              data-username={user.username}
-              data-chave={user.chave}
-            >
+          {users.map((user) => (
+            <div key={keyOf(user.chave, user.username)}>
               <SlideableTitle
                 height={60}
                 backgroundColor={theme.secondaryBackground}

@@ -31,7 +31,6 @@ export function ListaAgendaWidget({ listCompromisso, descricaoMenu }: ListaAgend
 
   return (
     <PageFrame
-      testId="lista-agenda-page"
       background={argbToCss(theme.primaryBackground)}
       header={wrapWithModel(
         model.navBarModel,
@@ -40,14 +39,15 @@ export function ListaAgendaWidget({ listCompromisso, descricaoMenu }: ListaAgend
     >
       <p
         className="lista-count"
-        data-testid="lista-count"
         style={{ ...textStyleToCss(theme.bodyLarge), color: argbToCss(theme.primaryText) }}
       >
         {`Possui ${n} agendamentos nessa data`}
       </p>
-      <div className="lista-cards">
+      <div className="lista-cards" role="list" aria-label="Agendamentos">
         {list.map((agendamento, i) => (
-          <ItemAgendaWidget key={cardKey(i, n)} testId={cardKey(i, n)} agendamento={agendamento} />
+          <div role="listitem" key={cardKey(i, n)}>
+            <ItemAgendaWidget agendamento={agendamento} />
+          </div>
         ))}
       </div>
     </PageFrame>

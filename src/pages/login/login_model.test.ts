@@ -217,6 +217,17 @@ describe('a refused sign-in', () => {
       { json: { id: 'forty-one', access_token: 't' } },
       'Servidor indisponível.',
     ],
+    // A success without a token would let the user in unchecked.
+    ['200 with an empty body', { body: '' }, 'Servidor indisponível.'],
+    ['200 that is not JSON', { body: 'ok' }, 'Servidor indisponível.'],
+    ['200 with null', { json: null }, 'Servidor indisponível.'],
+    ['200 with a list', { json: [{ id: 41, access_token: 't' }] }, 'Servidor indisponível.'],
+    ['200 without access_token', { json: { id: 41 } }, 'Servidor indisponível.'],
+    [
+      '200 with an empty access_token',
+      { json: { id: 41, access_token: '' } },
+      'Servidor indisponível.',
+    ],
   ])('%s shows the red banner', async (_label, reply, message) => {
     const app = VexoAppState.instance;
     const kept = remembered({ chave: 'K1', username: 'ana', senha: 'pw' });

@@ -17,16 +17,6 @@ import { VexoModel } from '../../vexo/vexo_model';
 
 export const SERVER_UNAVAILABLE = 'Servidor indisponível.';
 
-/** A read that fails on a wrongly typed field; any other error is a bug and goes on. */
-function readRecord<R>(read: () => R): { ok: true; value: R } | { ok: false } {
-  try {
-    return { ok: true, value: read() };
-  } catch (error) {
-    if (error instanceof TypeError) return { ok: false };
-    throw error;
-  }
-}
-
 /** The text the refusal banner shows for a failed sign-in reply. */
 export function loginFailureMessage(response: ApiCallResponse): string {
   // No reply at all is the server being unreachable, not a refusal.
@@ -99,10 +89,10 @@ export class LoginModel extends VexoModel {
 
     this.loginResponse = await UsuariosGroup.loginCall.call({ chave, password: senha, username });
     const login = this.loginResponse.succeeded
-      ? readRecord(() => LoginStruct.maybeFromMap(this.loginResponse?.jsonBody))
+      ? this.loginResponse.readOne(LoginStruct)
       : { ok: false as const };
-    if (!login.ok) {
-      // A success whose body cannot be read is as unusable as a refusal.
+    // Only a reply that carries a token is a sign-in; anything else is a failure.
+    if (!login.ok || login.value === undefined || login.value.accessToken === '') {
       const message = this.loginResponse.succeeded
         ? SERVER_UNAVAILABLE
         : loginFailureMessage(this.loginResponse);
@@ -113,14 +103,14 @@ export class LoginModel extends VexoModel {
 
     const loginRecord = login.value;
     this.readUserResponse = await UsuariosGroup.readUserCall.call({
-      id: loginRecord?.id,
-      token: loginRecord?.accessToken,
+      id: loginRecord.id,
+      token: loginRecord.accessToken,
     });
     if (!this.readUserResponse.succeeded) {
       this.redraw();
       return;
     }
-    const readUser = readRecord(() => UsuarioStruct.maybeFromMap(this.readUserResponse?.jsonBody));
+    const readUser = this.readUserResponse.readOne(UsuarioStruct);
     if (!readUser.ok) {
       this.redraw();
       return;
@@ -160,7 +150,7 @@ export class LoginModel extends VexoModel {
 
     this.effects.navigate.prepareAuthEvent();
     await authManager().signIn(
-      loginRecord?.accessToken,
+      loginRecord.accessToken,
       new AutenticacaoStruct({ usuario: username, senha }),
     );
     appState.sessaoAtiva = true;

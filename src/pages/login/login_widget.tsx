@@ -34,7 +34,6 @@ export function LoginWidget() {
 
   return (
     <PageFrame
-      testId="login-page"
       background={argbToCss(theme.primaryBackground)}
       header={wrapWithModel(
         model.navBarModel,
@@ -46,7 +45,6 @@ export function LoginWidget() {
         <input
           className="login-field"
           style={field}
-          data-testid="login-chave"
           aria-label="Chave"
           placeholder="Chave*"
           autoComplete="off"
@@ -56,7 +54,6 @@ export function LoginWidget() {
         <input
           className="login-field"
           style={field}
-          data-testid="login-usuario"
           aria-label="Usuário"
           placeholder="Usuário*"
           autoComplete="username"
@@ -67,7 +64,6 @@ export function LoginWidget() {
           <input
             className="login-field"
             style={field}
-            data-testid="login-senha"
             aria-label="Senha"
             placeholder="Senha*"
             type={model.senhaVisibility ? 'text' : 'password'}
@@ -79,7 +75,6 @@ export function LoginWidget() {
             type="button"
             className="login-eye"
             tabIndex={-1}
-            data-testid="login-senha-visibility"
             aria-label={model.senhaVisibility ? 'Ocultar senha' : 'Mostrar senha'}
             style={{ color: argbToCss(theme.secondaryText) }}
             onClick={model.toggleSenhaVisibility}
@@ -89,7 +84,6 @@ export function LoginWidget() {
         </div>
         <div className="login-switch-row">
           <IonToggle
-            data-testid="login-salvar-senha"
             checked={model.salvarSenha}
             onIonChange={(e) => model.setSalvarSenha(e.detail.checked)}
             aria-label="Salvar senha"
@@ -101,7 +95,6 @@ export function LoginWidget() {
           </span>
         </div>
         <VexoButtonWidget
-          testId="login-submit"
           text="Cadastrar e Acessar "
           onPressed={model.signIn}
           options={{

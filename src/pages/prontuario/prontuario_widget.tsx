@@ -111,7 +111,6 @@ export function ProntuarioWidget({ cdPaciente }: ProntuarioWidgetProps) {
 
   return (
     <PageFrame
-      testId="prontuario-page"
       header={wrapWithModel(
         model.navBarModel,
         <NavBarWidget
@@ -143,14 +142,12 @@ export function ProntuarioWidget({ cdPaciente }: ProntuarioWidgetProps) {
             {...round}
             icon={arrowBack}
             ariaLabel="Página anterior"
-            testId="prontuario-anterior"
             onPressed={model.canPrevious ? model.paginaAnterior : undefined}
           />
           <VexoIconButton
             {...round}
             icon={pencil}
             ariaLabel="Nova evolução"
-            testId="prontuario-evolucao"
             showLoadingIndicator
             onPressed={model.novaEvolucao}
           />
@@ -158,7 +155,6 @@ export function ProntuarioWidget({ cdPaciente }: ProntuarioWidgetProps) {
             {...round}
             icon={arrowForward}
             ariaLabel="Próxima página"
-            testId="prontuario-proxima"
             onPressed={model.canNext ? model.proximaPagina : undefined}
           />
         </div>

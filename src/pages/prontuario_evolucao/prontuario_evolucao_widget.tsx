@@ -60,7 +60,6 @@ export function ProntuarioEvolucaoWidget({ prontuario }: ProntuarioEvolucaoWidge
 
   return (
     <PageFrame
-      testId="prontuario-evolucao-page"
       header={wrapWithModel(
         model.navBarModel,
         <NavBarWidget title="(-1) Prontuário - Sessão Evolução" pageId={7} />,

@@ -36,7 +36,6 @@ export function ProntuarioPesquisaWidget() {
 
   return (
     <PageFrame
-      testId="prontuario-pesquisa-page"
       header={wrapWithModel(
         model.navBarModel,
         <NavBarWidget title="Buscar Prontuário por Paciente" pageId={8} />,
@@ -53,14 +52,7 @@ export function ProntuarioPesquisaWidget() {
       }
     >
       <main className="pesquisa-main">
-        <form
-          role="search"
-          className="pesquisa-form"
-          onSubmit={(event) => {
-            event.preventDefault();
-            void model.pesquisar();
-          }}
-        >
+        <form role="search" className="pesquisa-form" onSubmit={(event) => event.preventDefault()}>
           <label className="pesquisa-field">
             <IonIcon icon={search} aria-hidden="true" className="pesquisa-field__icon" />
             <input
@@ -71,6 +63,12 @@ export function ProntuarioPesquisaWidget() {
               autoComplete="off"
               defaultValue={model.pesquisa}
               onInput={(event) => model.setPesquisa(event.currentTarget.value)}
+              // The keyboard's search (enter) key runs the search; typing alone does not.
+              onKeyDown={(event) => {
+                if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
+                event.preventDefault();
+                void model.pesquisar();
+              }}
             />
           </label>
         </form>

@@ -87,13 +87,13 @@ describe('record parameters', () => {
     const text = serializeParam(patient, ParamType.DataStruct);
     const { address } = roundTrip('Detailagenda', { itemCompromisso: text }, records);
     const search = address.slice(address.indexOf('?'));
-    const specs = table.Detailagenda.params ?? {};
-    expect(new VexoParameters(search).read(specs, new RecordParams())).toEqual({});
+    const decls = table.Detailagenda.params ?? {};
+    expect(new VexoParameters(search).read(decls, new RecordParams())).toEqual({});
     records.clear();
-    expect(new VexoParameters(search).read(specs, records)).toEqual({});
+    expect(new VexoParameters(search).read(decls, records)).toEqual({});
     // A pasted address with the record itself in it is not read either.
     expect(
-      new VexoParameters(`?itemCompromisso=${encodeURIComponent(text!)}`).read(specs, records),
+      new VexoParameters(`?itemCompromisso=${encodeURIComponent(text!)}`).read(decls, records),
     ).toEqual({});
   });
 

@@ -30,10 +30,10 @@ export const param = {
   }),
 };
 
-export type ParamSpecs = Readonly<Record<string, ParamSpec>>;
+export type ParamDecls = Readonly<Record<string, ParamSpec>>;
 
 /** The props a screen gets from its route: every parameter, absent when missing or unreadable. */
-export type ParamValues<P extends ParamSpecs> = {
+export type ParamValues<P extends ParamDecls> = {
   [K in keyof P]?: P[K] extends ParamSpec<infer T> ? T : never;
 };
 
@@ -75,7 +75,7 @@ export function eagerScreen<P extends object>(Screen: ComponentType<P>): LazyScr
  * show another route's screen chosen by the sign-in state (the start route). A route whose
  * screen is not built yet shows what the start route shows, as an unknown address does.
  */
-export interface RouteDecl<P extends ParamSpecs = ParamSpecs> {
+export interface RouteDecl<P extends ParamDecls = ParamDecls> {
   readonly path: string;
   readonly params?: P;
   readonly screen?: LazyScreen<ParamValues<P>>;
@@ -83,7 +83,7 @@ export interface RouteDecl<P extends ParamSpecs = ParamSpecs> {
 }
 
 /** Declares a route, checking its screen's props against its parameters. */
-export function route<P extends ParamSpecs = Record<never, ParamSpec>>(
+export function route<P extends ParamDecls = Record<never, ParamSpec>>(
   decl: RouteDecl<P>,
 ): RouteDecl<P> {
   return decl;

@@ -1,5 +1,5 @@
 import type { RecordParams } from './record_params';
-import type { ParamSpecs } from './route_table';
+import type { ParamDecls } from './route_table';
 import { deserializeParam, ParamType, type StructBuilder } from './serialization_util';
 
 /** The parameters of one page build, read from the page's own address. */
@@ -26,15 +26,15 @@ export class VexoParameters {
   }
 
   /** Every declared parameter by name; a record's address key is looked up in `records`. */
-  read(specs: ParamSpecs, records: RecordParams): Record<string, unknown> {
+  read(decls: ParamDecls, records: RecordParams): Record<string, unknown> {
     const out: Record<string, unknown> = {};
-    for (const [name, spec] of Object.entries(specs)) {
+    for (const [name, decl] of Object.entries(decls)) {
       const text = this.values.get(name);
       if (text === undefined) continue;
       const value =
-        spec.type === ParamType.DataStruct
-          ? deserializeParam(records.get(text), spec.type, spec.isList, spec.structBuilder)
-          : this.getParam(name, spec.type, spec.isList, spec.structBuilder);
+        decl.type === ParamType.DataStruct
+          ? deserializeParam(records.get(text), decl.type, decl.isList, decl.structBuilder)
+          : this.getParam(name, decl.type, decl.isList, decl.structBuilder);
       if (value !== undefined) out[name] = value;
     }
     return out;
@@ -43,13 +43,13 @@ export class VexoParameters {
 
 /** Query parameters for an address: each record's text form is swapped for its key. */
 export function addressParams(
-  specs: ParamSpecs | undefined,
+  decls: ParamDecls | undefined,
   params: Record<string, string | undefined>,
   records: RecordParams,
 ): Record<string, string | undefined> {
   const out: Record<string, string | undefined> = {};
   for (const [name, text] of Object.entries(params)) {
-    const isRecord = specs?.[name]?.type === ParamType.DataStruct;
+    const isRecord = decls?.[name]?.type === ParamType.DataStruct;
     out[name] = isRecord && text !== undefined ? records.put(text) : text;
   }
   return out;

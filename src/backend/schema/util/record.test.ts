@@ -364,11 +364,31 @@ describe('equality, hash, copies and diagnostic text', () => {
       withProc((c) => (c.compromissoProc[1].servico = 'Exame')),
     ],
     ['a shorter list', fullCompromisso(), withProc((c) => c.compromissoProc.pop())],
+    ['a longer list', withProc((c) => c.compromissoProc.pop()), fullCompromisso()],
     ['another quantity', new ConfiguracaoStruct(), new ConfiguracaoStruct({ qtdExibir: 6 })],
     ['records of two types, all fields absent', new AgendasStruct(), new DataStruct()],
     ['a record and a plain object', new AgendasStruct({ codigo: 15 }), { codigo: 15 }],
   ])('does not treat %s as equal', (_, a, b) => {
     expect(a.equals(b)).toBe(false);
+  });
+
+  // Not required of a hash, but one that ignores a kind of value makes every lookup collide.
+  it.each([
+    ['a text', new AgendasStruct({ agenda: 'a' }), new AgendasStruct({ agenda: 'b' })],
+    ['an integer', new AgendasStruct({ codigo: 1 }), new AgendasStruct({ codigo: 2 })],
+    ['a flag', new ConfiguracaoStruct({ isOrder: true }), new ConfiguracaoStruct()],
+    [
+      'a list element',
+      withProc((c) => (c.compromissoProc[1].servico = 'Exame')),
+      fullCompromisso(),
+    ],
+    [
+      'a nested record',
+      new UsuarioLogadoStruct({ configuracao: new ConfiguracaoStruct({ qtdExibir: 9 }) }),
+      new UsuarioLogadoStruct(),
+    ],
+  ])('gives records that differ in %s different hashes', (_, a, b) => {
+    expect(a.hashCode()).not.toBe(b.hashCode());
   });
 
   it('copies deeply and lets fields be unset', () => {

@@ -1,0 +1,101 @@
+// The toolkit's own alert, sheet, toast and modal, driven through its controllers. They come
+// straight from the core components, so they load with this module and not before the first screen.
+import {
+  actionSheetController,
+  alertController,
+  modalController,
+  toastController,
+} from '@ionic/core/components';
+import { defineCustomElement as defineActionSheet } from '@ionic/core/components/ion-action-sheet.js';
+import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
+import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+import { applyAlpha, argbToCss } from './vexo_util';
+
+defineActionSheet();
+defineAlert();
+defineModal();
+defineToast();
+
+/** A dialog with a title, a text and one button; Escape, Back or a tap outside close it too. */
+export async function presentAlert(title: string, message: string, button: string): Promise<void> {
+  const alert = await alertController.create({
+    header: title,
+    message,
+    buttons: [{ text: button, role: 'cancel' }],
+    cssClass: 'vexo-alert',
+  });
+  await alert.present();
+  await alert.onDidDismiss();
+}
+
+export type MediaChoice = 'photoGallery' | 'camera';
+
+const sheetTitleColor = argbToCss(applyAlpha(0xff111417, 0.65));
+
+/** "Choose Source": the option tapped, or undefined when the sheet is closed otherwise. */
+export async function presentSourceSheet(): Promise<MediaChoice | undefined> {
+  const sheet = await actionSheetController.create({
+    header: 'Choose Source',
+    cssClass: 'vexo-source-sheet',
+    htmlAttributes: { style: `--vexo-sheet-title-color: ${sheetTitleColor}` },
+    buttons: [
+      { text: 'Gallery', data: 'photoGallery' },
+      { text: 'Camera', data: 'camera' },
+    ],
+  });
+  await sheet.present();
+  const { data } = await sheet.onDidDismiss<unknown>();
+  return data === 'photoGallery' || data === 'camera' ? data : undefined;
+}
+
+/**
+ * An element of the open side panel marked `data-snack-anchor`: a snack bar shown while the panel
+ * is open stands above it rather than over the panel's close button.
+ */
+function openPanelAnchor(): HTMLElement | undefined {
+  const anchor = document.querySelector('ion-menu.show-menu [data-snack-anchor]');
+  return anchor instanceof HTMLElement ? anchor : undefined;
+}
+
+let shownToast: { toast?: HTMLIonToastElement } | undefined;
+
+/** Shows a snack bar until `hideToast` or the next `showToast`; the overlay store times it. */
+export async function showToast(text: string): Promise<void> {
+  hideToast();
+  const entry: { toast?: HTMLIonToastElement } = {};
+  shownToast = entry;
+  const toast = await toastController.create({
+    message: text,
+    position: 'bottom',
+    positionAnchor: openPanelAnchor(),
+    cssClass: 'vexo-snack-bar',
+  });
+  // Hidden or replaced while it was being made.
+  if (shownToast !== entry) return;
+  entry.toast = toast;
+  await toast.present();
+}
+
+export function hideToast(): void {
+  const entry = shownToast;
+  shownToast = undefined;
+  void entry?.toast?.dismiss();
+}
+
+/**
+ * A modal dialog holding `content` (an element the caller draws into); resolves with what it was
+ * dismissed with. `abort` closes it without a result.
+ */
+export async function presentModal(
+  content: HTMLElement,
+  options: { cssClass: string; label: string },
+): Promise<{ modal: HTMLIonModalElement; result: Promise<unknown> }> {
+  const modal = await modalController.create({
+    component: content,
+    cssClass: options.cssClass,
+    htmlAttributes: { 'aria-label': options.label },
+  });
+  await modal.present();
+  return { modal, result: modal.onDidDismiss().then((d) => d.data as unknown) };
+}
