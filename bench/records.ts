@@ -73,7 +73,7 @@ async function signedIn(browser: Browser, url: string) {
   await context.addInitScript({ content: PDF_PROBE });
   const page = await context.newPage();
   await page.goto(url);
-  await page.getByTestId('home-empty').waitFor();
+  await page.getByText('Sem usuários cadastrados').waitFor();
   await fillSignIn(page);
   await submitSignIn(page);
   return { context, page };
@@ -85,6 +85,7 @@ const top = (page: Page, route: string) =>
 async function openRecord(page: Page, from: string): Promise<number> {
   await top(page, from).getByRole('button', { name: 'Abrir menu' }).click();
   await top(page, from).getByRole('button', { name: 'Prontuário' }).click();
+  await page.getByRole('navigation', { name: 'Menu lateral' }).first().waitFor({ state: 'hidden' });
   const search = top(page, 'ProntuarioPesquisa');
   const box = search.getByRole('searchbox', { name: 'Pesquise o paciente' });
   await box.fill(SESSENTA);
@@ -134,6 +135,7 @@ async function measurePdf(browser: Browser, url: string) {
     const filtro = top(page, 'FiltroAgenda');
     await filtro.getByRole('button', { name: 'Abrir menu' }).click();
     await filtro.getByRole('button', { name: 'Configurações' }).click();
+    await page.getByRole('navigation', { name: 'Menu lateral' }).first().waitFor({ state: 'hidden' });
     const config = top(page, 'Configuracao');
     await config.getByRole('textbox', { name: 'Qtd.' }).fill('60');
     await config.getByRole('switch', { name: 'Mostrar Excluidos' }).check();

@@ -101,12 +101,13 @@ async function walkRecords(browser: Browser, url: string, dark: boolean): Promis
     const page = await context.newPage();
     if (dark) await page.emulateMedia({ colorScheme: 'dark' });
     await page.goto(url);
-    await page.getByTestId('home-empty').waitFor();
+    await page.getByText('Sem usuários cadastrados').waitFor();
     await fillSignIn(page);
     await submitSignIn(page);
     const filtro = top(page, 'FiltroAgenda');
     await filtro.getByRole('button', { name: 'Abrir menu' }).click();
     await filtro.getByRole('button', { name: 'Prontuário' }).click();
+    await page.getByRole('navigation', { name: 'Menu lateral' }).first().waitFor({ state: 'hidden' });
     const search = top(page, 'ProntuarioPesquisa');
     const box = search.getByRole('searchbox', { name: 'Pesquise o paciente' });
     await box.fill('Oliveira');
@@ -154,6 +155,7 @@ async function walkRecords(browser: Browser, url: string, dark: boolean): Promis
     const again = top(page, 'ProntuarioPesquisa');
     await again.getByRole('button', { name: 'Abrir menu' }).click();
     await again.getByRole('button', { name: 'Configurações' }).click();
+    await page.getByRole('navigation', { name: 'Menu lateral' }).first().waitFor({ state: 'hidden' });
     await top(page, 'Configuracao').getByRole('textbox', { name: 'Qtd.' }).waitFor();
     await shoot(page, '14_configuracoes');
   } finally {
