@@ -177,18 +177,20 @@ export async function confirmCalendarDay(page: Page, iso: string): Promise<void>
  * fonts loaded, and two frames drawn since.
  */
 export async function settle(page: Page): Promise<void> {
-  // A string, so the bundler's helpers never reach the page.
-  await page.waitForFunction(
-    `(() => {
+  // A string, so the bundler's helpers never reach the page; polled with evaluate, because the
+  // served policy refuses the text-to-code step that waitForFunction takes with a string.
+  const still = `(() => {
       const moving = document
         .getAnimations()
         .some((a) => a.playState === 'running' && a.effect && a.effect.getTiming().iterations !== Infinity);
       const images = [...document.images].every((img) => img.complete);
       return !moving && images && document.fonts.status === 'loaded';
-    })()`,
-    undefined,
-    { timeout: 20_000, polling: 50 },
-  );
+    })()`;
+  const until = Date.now() + 20_000;
+  while (!(await page.evaluate(still))) {
+    if (Date.now() > until) throw new Error('the screen did not settle within 20 s');
+    await page.waitForTimeout(50);
+  }
   await page.evaluate(
     '(new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(() => done(true)))))',
   );

@@ -23,6 +23,7 @@ import {
 } from './harness';
 import { lighthouseRuns, type LighthouseRun } from './lighthouse';
 import { PROBE_SCRIPT, type BenchWindow } from './probe';
+import { benchRecords } from './records';
 
 const TARGET = {
   firstScreenMs: 1100,
@@ -481,6 +482,8 @@ async function main(): Promise<void> {
     console.log(
       `   the reference server's limit lets a reload through up to about ${Math.floor(SERVER_MAX_HEADER / perAppointment)} appointments\n`,
     );
+
+    await benchRecords(browser, url, runs);
 
     let lighthouse: LighthouseRun[] = [];
     if (withLighthouse) {

@@ -257,3 +257,83 @@ export function readStores(page: Page): Promise<{ localStorage: string; indexedD
     return { localStorage: local, indexedDb: dumps.join('\n') };
   });
 }
+
+export const PESQUISA = 'Buscar Prontuário por Paciente';
+export const PRONTUARIO = 'Prontuário';
+export const EVOLUCAO = '(-1) Prontuário - Sessão Evolução';
+export const CONFIGURACOES = 'Configurações';
+
+/** The patient search, through the side menu's "Prontuário". */
+export async function openRecordSearch(page: Page): Promise<Page> {
+  return openFromMenu(page, 'Prontuário', PESQUISA);
+}
+
+/** A screen of the side menu ("Configurações", ...). */
+export async function openFromMenu(page: Page, entry: string, title: string): Promise<Page> {
+  const menu = await openMenu(page);
+  await menu.getByRole('button', { name: entry }).click();
+  await shown(page, title);
+  // The menu hands the focus back as it closes; typing starts after that.
+  await expect(menu).toBeHidden();
+  return page;
+}
+
+/** Searches `name` with the keyboard's search key and opens the first patient found. */
+export async function openRecordOf(page: Page, name: string) {
+  const box = page.getByRole('searchbox', { name: 'Pesquise o paciente' });
+  await box.fill(name);
+  await box.press('Enter');
+  const firstPage = page.waitForResponse(
+    (r) => r.url().endsWith('/v1/prontuario/') && r.request().method() === 'POST',
+  );
+  const entries = page.waitForResponse((r) => r.url().endsWith('/v1/prontuario/dados'));
+  await page.getByRole('button', { name, exact: true }).first().click();
+  await shown(page, PRONTUARIO);
+  await firstPage;
+  const dados = (await (await entries).json()) as {
+    cod_prontuario: number;
+    data_prontuario: string;
+  }[];
+  return { viewer: page, dados };
+}
+
+/** The record's document inside the shown viewer's frame. */
+export function recordFrame(page: Page) {
+  return page.locator('iframe[title="Prontuário do paciente"]:visible').contentFrame();
+}
+
+/** Keeps every PDF the page makes into an address (the web printer's path), for `printedPdf`. */
+export async function capturePdfs(page: Page) {
+  await page.addInitScript(() => {
+    const kept: Blob[] = [];
+    (window as unknown as { __pdfs: Blob[] }).__pdfs = kept;
+    const make = URL.createObjectURL.bind(URL);
+    URL.createObjectURL = (obj: Blob | MediaSource) => {
+      if (obj instanceof Blob && obj.type === 'application/pdf') kept.push(obj);
+      return make(obj);
+    };
+  });
+}
+
+/** The bytes of the last PDF made, once there is one. */
+export async function printedPdf(page: Page, count = 1): Promise<Buffer> {
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __pdfs: Blob[] }).__pdfs.length))
+    .toBeGreaterThanOrEqual(count);
+  const bytes = await page.evaluate(async () => {
+    const pdfs = (window as unknown as { __pdfs: Blob[] }).__pdfs;
+    return Array.from(new Uint8Array(await pdfs[pdfs.length - 1].arrayBuffer()));
+  });
+  return Buffer.from(bytes);
+}
+
+/** Signs a remembered user in again from the start address; resolves on the agenda filter. */
+export async function signInRemembered(page: Page, user: DemoUser): Promise<Page> {
+  await openHome(page);
+  await rememberedTitles(page).filter({ hasText: user.name }).click();
+  await shown(page, CADASTRO);
+  await expect(page.getByRole('textbox', { name: 'Usuário' })).toHaveValue(user.usuario);
+  await page.getByLabel('Senha', { exact: true }).fill(user.senha);
+  await submitSignIn(page);
+  return shown(page, FILTRO);
+}

@@ -132,6 +132,83 @@ async function walkThemesAndSizes(browser: Browser, url: string): Promise<void> 
   }
 }
 
+const SESSENTA = 'Maria Aparecida da Silva';
+
+/** The record area: patient search, record, its dates, the note editor, the display settings. */
+async function walkRecords(browser: Browser, url: string, dark: boolean): Promise<void> {
+  const context = await shotContext(browser, VIEWPORT);
+  try {
+    const page = await context.newPage();
+    if (dark) await page.emulateMedia({ colorScheme: 'dark' });
+    await page.goto(url);
+    await page.getByText('Sem usuários cadastrados').waitFor();
+    await fillSignIn(page);
+    await submitSignIn(page);
+    const filtro = top(page, 'FiltroAgenda');
+    await filtro.getByRole('button', { name: 'Abrir menu' }).click();
+    await filtro.getByRole('button', { name: 'Prontuário' }).click();
+    await page
+      .getByRole('navigation', { name: 'Menu lateral' })
+      .first()
+      .waitFor({ state: 'hidden' });
+    const search = top(page, 'ProntuarioPesquisa');
+    const box = search.getByRole('searchbox', { name: 'Pesquise o paciente' });
+    await box.fill('Oliveira');
+    await box.press('Enter');
+    await search.getByText('Detalhes').waitFor();
+    if (dark) {
+      await search.getByRole('button', { name: 'Ana Clara Oliveira', exact: true }).click();
+      await page
+        .frameLocator('[data-route="Prontuario"]:not(.ion-page-hidden) iframe')
+        .getByText('Registros 1 a')
+        .waitFor();
+      await shoot(page, '17_prontuario_escuro');
+      return;
+    }
+    await shoot(page, '11_busca_paciente');
+    await search.getByRole('button', { name: 'Detalhes de Ana Clara Oliveira' }).click();
+    await page.getByRole('alertdialog').waitFor();
+    await shoot(page, '12_detalhes_paciente');
+    await page.getByRole('button', { name: 'Ok' }).click();
+    await page.getByRole('alertdialog').waitFor({ state: 'hidden' });
+
+    await box.fill(SESSENTA);
+    await box.press('Enter');
+    await search.getByRole('button', { name: SESSENTA, exact: true }).click();
+    const viewer = top(page, 'Prontuario');
+    await page
+      .frameLocator('[data-route="Prontuario"]:not(.ion-page-hidden) iframe')
+      .getByText('Registros 1 a')
+      .waitFor();
+    await shoot(page, '13_prontuario');
+    await viewer.getByRole('button', { name: 'Mais' }).click();
+    await page.locator('.prontuario-datas__entrada').first().waitFor();
+    await shoot(page, '14_datas_disponiveis');
+    await page.getByRole('button', { name: 'Fechar datas' }).click();
+    await page.locator('ion-modal.prontuario-datas').waitFor({ state: 'hidden' });
+
+    await viewer.getByRole('button', { name: 'Nova evolução' }).click();
+    const editor = top(page, 'ProntuarioEvolucao');
+    await editor.getByRole('textbox', { name: 'Evolução' }).waitFor();
+    await page.keyboard.type('Paciente refere melhora da dor. ');
+    await shoot(page, '15_evolucao');
+    await editor.getByRole('button', { name: 'Cancelar' }).click();
+
+    await viewer.getByRole('button', { name: 'Voltar' }).click();
+    const again = top(page, 'ProntuarioPesquisa');
+    await again.getByRole('button', { name: 'Abrir menu' }).click();
+    await again.getByRole('button', { name: 'Configurações' }).click();
+    await page
+      .getByRole('navigation', { name: 'Menu lateral' })
+      .first()
+      .waitFor({ state: 'hidden' });
+    await top(page, 'Configuracao').getByRole('textbox', { name: 'Qtd.' }).waitFor();
+    await shoot(page, '16_configuracoes');
+  } finally {
+    await context.close();
+  }
+}
+
 async function main(): Promise<void> {
   console.log(reuseDist ? 'Using dist/ (built only if missing)…' : 'Building the app…');
   const build = await buildApp({ reuseDist });
@@ -145,6 +222,8 @@ async function main(): Promise<void> {
     console.log(`Screenshots from ${clinic.server.url}:`);
     await walk(browser, clinic.server.url);
     await walkThemesAndSizes(browser, clinic.server.url);
+    await walkRecords(browser, clinic.server.url, false);
+    await walkRecords(browser, clinic.server.url, true);
   } finally {
     await browser?.close().catch(() => {});
     await clinic?.stop().catch(() => {});

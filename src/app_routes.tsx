@@ -10,6 +10,14 @@ const filtroAgenda = lazyScreen(() =>
 );
 
 /**
+ * The note editor's code is the heaviest and only the record viewer leads to it, after a
+ * permission check many users do not pass: it loads when opened, not in the background.
+ */
+function notPrefetched<S extends { prefetch(): Promise<unknown> }>(screen: S): S {
+  return { ...screen, prefetch: () => Promise.resolve() };
+}
+
+/**
  * Every route of the app: name, path, parameters with their types, and the screen. Adding a
  * screen is one entry here; the router, the route names and the addresses follow from it.
  * The screen gets each parameter as a prop (absent when missing or unreadable); record
@@ -22,13 +30,37 @@ export const appRoutes = {
     showsRoute: (loggedIn) => (loggedIn ? 'FiltroAgenda' : 'HomePage'),
   }),
   HomePage: route({ path: '/homePage', screen: homePage }),
-  // The record area's screens are being built; each gets its `screen` when it lands.
-  Configuracao: route({ path: '/Configuracao' }),
-  Prontuario: route({ path: '/prontuario', params: { cdPaciente: param.int } }),
-  ProntuarioPesquisa: route({ path: '/Paciente' }),
+  Configuracao: route({
+    path: '/Configuracao',
+    screen: lazyScreen(() =>
+      import('./pages/configuracao/configuracao_widget').then((m) => m.ConfiguracaoWidget),
+    ),
+  }),
+  Prontuario: route({
+    path: '/prontuario',
+    params: { cdPaciente: param.int },
+    screen: lazyScreen(() =>
+      import('./pages/prontuario/prontuario_widget').then((m) => m.ProntuarioWidget),
+    ),
+  }),
+  ProntuarioPesquisa: route({
+    path: '/Paciente',
+    screen: lazyScreen(() =>
+      import('./pages/prontuario_pesquisa/prontuario_pesquisa_widget').then(
+        (m) => m.ProntuarioPesquisaWidget,
+      ),
+    ),
+  }),
   ProntuarioEvolucao: route({
     path: '/prontuarioEvolucao',
     params: { prontuario: param.record(ProntuarioEvolucaoStruct) },
+    screen: notPrefetched(
+      lazyScreen(() =>
+        import('./pages/prontuario_evolucao/prontuario_evolucao_widget').then(
+          (m) => m.ProntuarioEvolucaoWidget,
+        ),
+      ),
+    ),
   }),
   ListaAgenda: route({
     path: '/listaAgenda',

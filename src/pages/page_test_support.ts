@@ -67,7 +67,9 @@ export function fakeEffects(): FakeEffects {
 }
 
 /** Replies by request: the first route whose pattern matches "METHOD path" answers. */
-export type Routes = Array<[RegExp, ScriptedReply | ((r: RecordedRequest) => ScriptedReply)]>;
+export type Routes = Array<
+  [RegExp, ScriptedReply | ((r: RecordedRequest) => ScriptedReply | Promise<ScriptedReply>)]
+>;
 
 export interface ScreenFixture {
   server: TestHttpServer;

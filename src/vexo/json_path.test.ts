@@ -25,4 +25,8 @@ describe('getJsonField', () => {
     expect(getJsonField('texto', '$.detail')).toBeUndefined();
     expect(getJsonField([{ detail: 'x' }], '$.detail')).toBeUndefined();
   });
+
+  it.each(['$.', '$[', 'detail', '$..[?'])('gives undefined for the unparsable path %j', (path) => {
+    expect(getJsonField(body, path)).toBeUndefined();
+  });
 });

@@ -21,7 +21,9 @@ export interface ScriptedReply {
   json?: unknown;
 }
 
-export type Responder = ScriptedReply | ((request: RecordedRequest) => ScriptedReply);
+/** A function may answer later (a promise), to hold a reply back. */
+export type Responder =
+  ScriptedReply | ((request: RecordedRequest) => ScriptedReply | Promise<ScriptedReply>);
 
 export interface TestHttpServer {
   /** "http://127.0.0.1:<port>" without a trailing slash. */
@@ -48,15 +50,18 @@ export async function startTestHttpServer(
         body: Buffer.concat(chunks),
       };
       requests.push(recorded);
-      const reply = typeof current === 'function' ? current(recorded) : current;
-      const headers = { ...reply.headers };
-      let body = reply.body;
-      if (reply.json !== undefined) {
-        body = JSON.stringify(reply.json);
-        headers['content-type'] ??= 'application/json; charset=utf-8';
-      }
-      res.writeHead(reply.status ?? 200, headers);
-      res.end(body === undefined ? undefined : Buffer.from(body));
+      void Promise.resolve(typeof current === 'function' ? current(recorded) : current).then(
+        (reply) => {
+          const headers = { ...reply.headers };
+          let body = reply.body;
+          if (reply.json !== undefined) {
+            body = JSON.stringify(reply.json);
+            headers['content-type'] ??= 'application/json; charset=utf-8';
+          }
+          res.writeHead(reply.status ?? 200, headers);
+          res.end(body === undefined ? undefined : Buffer.from(body));
+        },
+      );
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));

@@ -14,6 +14,8 @@ export interface NavBarWidgetProps {
   pageId: number;
   /** The print button of the record viewer (pageId 6). */
   onPrint?: () => unknown;
+  /** The "more" button (pageId 6); opens the page's drawer when absent. */
+  onMore?: () => unknown;
 }
 
 /** One round button of the bar, in the bar's icon colour. */
@@ -39,7 +41,7 @@ function BarButton({
 }
 
 /** The bar at the top of every screen; `pageId` decides its buttons. */
-export function NavBarWidget({ title, pageId, onPrint }: NavBarWidgetProps) {
+export function NavBarWidget({ title, pageId, onPrint, onMore }: NavBarWidgetProps) {
   useModel(() => new NavBarModel(), NavBarModel);
   const effects = usePageEffects();
   const { openDrawer } = usePageFrame();
@@ -81,7 +83,7 @@ export function NavBarWidget({ title, pageId, onPrint }: NavBarWidgetProps) {
         {buttons.printAndMore && (
           <>
             <BarButton icon={print} label="Imprimir" onPressed={onPrint} />
-            <BarButton icon={ellipsisVertical} label="Mais" onPressed={openDrawer} />
+            <BarButton icon={ellipsisVertical} label="Mais" onPressed={onMore ?? openDrawer} />
           </>
         )}
       </div>

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VexoAppState } from '../../app_state';
 import { authManager } from '../../auth/custom_auth/auth_util';
 import { AutenticacaoStruct, UsuarioLogadoStruct } from '../../backend/schema/structs';
@@ -9,6 +9,7 @@ import {
   type FakeEffects,
   type ScreenFixture,
 } from '../page_test_support';
+import { NoteDrafts } from '../../note_drafts';
 import { HomePageModel } from './home_page_model';
 
 let fixture: ScreenFixture;
@@ -77,6 +78,23 @@ describe('the remembered users screen', () => {
     await Promise.resolve();
     const stored = (await fixture.platform.secureStore.get('vexo_listUsuario')) as string[];
     expect(stored.map((t) => JSON.parse(t).username)).toEqual(['bia']);
+    model.dispose();
+  });
+
+  it("removing a user removes that user's drafts; opening the screen keeps every draft", async () => {
+    const drafts = NoteDrafts.resetForTests();
+    const app = VexoAppState.instance;
+    app.listUsuario = [ana.clone(), bia.clone()];
+    await drafts.put({ chave: ana.chave, username: 'ana' }, 1001, '<p>a</p>');
+    await drafts.put({ chave: bia.chave, username: 'bia' }, 1001, '<p>b</p>');
+    const model = openScreen();
+    await model.afterFirstFrame();
+    expect(await drafts.get({ chave: ana.chave, username: 'ana' }, 1001)).toBe('<p>a</p>');
+    model.removeUser(app.listUsuario[0]);
+    await vi.waitFor(async () =>
+      expect(await drafts.get({ chave: ana.chave, username: 'ana' }, 1001)).toBeUndefined(),
+    );
+    expect(await drafts.get({ chave: bia.chave, username: 'bia' }, 1001)).toBe('<p>b</p>');
     model.dispose();
   });
 });

@@ -2,6 +2,7 @@ import { VexoAppState } from '../../app_state';
 import { authManager } from '../../auth/custom_auth/auth_util';
 import { UsuarioLogadoStruct } from '../../backend/schema/structs';
 import { NavBarModel } from '../../components/nav_bar/nav_bar_model';
+import { NoteDrafts } from '../../note_drafts';
 import type { Effects } from '../../vexo/effects';
 import { VexoModel } from '../../vexo/vexo_model';
 
@@ -38,6 +39,10 @@ export class HomePageModel extends VexoModel {
 
   readonly removeUser = (user: UsuarioLogadoStruct): void => {
     VexoAppState.instance.removeFromListUsuario(user);
+    // A user no longer remembered here leaves no notes behind on the device.
+    void NoteDrafts.instance
+      .removeAuthor({ chave: user.chave, username: user.username })
+      .catch(() => {});
     this.redraw();
   };
 }

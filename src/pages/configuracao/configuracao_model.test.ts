@@ -1,0 +1,103 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { VexoAppState } from '../../app_state';
+import { ConfiguracaoStruct, UsuarioLogadoStruct } from '../../backend/schema/structs';
+import { createMemoryPlatform, type MemoryPlatform } from '../../platform/create_platform';
+import { setPlatform } from '../../platform/platform';
+import { fakeEffects, type FakeEffects } from '../page_test_support';
+import { ConfiguracaoModel, parseQtd } from './configuracao_model';
+
+let platform: MemoryPlatform;
+let effects: FakeEffects;
+beforeEach(async () => {
+  platform = createMemoryPlatform();
+  setPlatform(platform);
+  VexoAppState.resetForTests();
+  await VexoAppState.instance.initializePersistedState(platform.secureStore);
+  effects = fakeEffects();
+});
+
+const ana = () => new UsuarioLogadoStruct({ chave: 'K1', username: 'ana', name: 'Ana' });
+const bia = () => new UsuarioLogadoStruct({ chave: 'K1', username: 'bia' });
+
+function signedIn(user: UsuarioLogadoStruct, remembered: UsuarioLogadoStruct[]) {
+  const app = VexoAppState.instance;
+  for (const u of remembered) app.addToListUsuario(u);
+  app.itemUsuario = user;
+}
+
+describe('display settings', () => {
+  it('start from the user settings, 5 and off when there are none', () => {
+    signedIn(ana(), []);
+    const m = new ConfiguracaoModel(effects);
+    expect([
+      m.qtdText,
+      m.mostrarExcluidosValue,
+      m.mostrarFamiliaValue,
+      m.ordenarCrescenteValue,
+    ]).toEqual(['5', false, false, false]);
+    const u = ana();
+    u.configuracao = new ConfiguracaoStruct({ qtdExibir: 12, isOrder: true, mostrarFamilia: true });
+    VexoAppState.instance.itemUsuario = u;
+    const n = new ConfiguracaoModel(effects);
+    expect([
+      n.qtdText,
+      n.mostrarExcluidosValue,
+      n.mostrarFamiliaValue,
+      n.ordenarCrescenteValue,
+    ]).toEqual(['12', false, true, true]);
+  });
+
+  it('"Salvar" writes the current user and its remembered entry, which a restart restores', async () => {
+    signedIn(ana(), [bia(), ana()]);
+    const m = new ConfiguracaoModel(effects);
+    m.setQtdText('12');
+    m.setOrdenarCrescente(true);
+    m.setMostrarExcluidos(true);
+    await m.salvar();
+    const saved = { qtdExibir: 12, isOrder: true, mostrarExcluidos: true, mostrarFamilia: false };
+    expect(VexoAppState.instance.itemUsuario.configuracao.toMap()).toEqual(saved);
+    expect(effects.notices).toEqual([
+      {
+        title: 'Atualizado!',
+        message: 'Configurações atualizadas com sucesso.',
+        seconds: 3,
+        success: true,
+      },
+    ]);
+
+    VexoAppState.resetForTests();
+    await VexoAppState.instance.initializePersistedState(platform.secureStore);
+    const [first, second] = VexoAppState.instance.listUsuario;
+    expect(first.has('configuracao')).toBe(false);
+    expect(second.configuracao.toMap()).toEqual(saved);
+    expect(second.name).toBe('Ana');
+  });
+
+  it('a switch changed without "Salvar" changes nothing', () => {
+    signedIn(ana(), [ana()]);
+    new ConfiguracaoModel(effects).setMostrarFamilia(true);
+    expect(VexoAppState.instance.itemUsuario.has('configuracao')).toBe(false);
+    expect(VexoAppState.instance.listUsuario[0].has('configuracao')).toBe(false);
+  });
+
+  it('a user missing from the remembered list keeps the settings for this run and is told', async () => {
+    signedIn(ana(), [bia()]);
+    const m = new ConfiguracaoModel(effects);
+    m.setQtdText('7');
+    await m.salvar();
+    expect(VexoAppState.instance.itemUsuario.configuracao.qtdExibir).toBe(7);
+    expect(VexoAppState.instance.listUsuario[0].has('configuracao')).toBe(false);
+    expect(effects.notices.map((n) => [n.title, n.success])).toEqual([['Atenção', false]]);
+  });
+
+  it.each([
+    ['12', 12],
+    [' 3 ', 3],
+    ['', undefined],
+    ['doze', undefined],
+    ['2.5', undefined],
+    ['1e2', undefined],
+  ])('reads "Qtd." %j as %j', (text, qtd) => {
+    expect(parseQtd(text)).toBe(qtd);
+  });
+});

@@ -1,0 +1,96 @@
+import { VexoAppState } from '../../app_state';
+import { ConfiguracaoStruct } from '../../backend/schema/structs';
+import {
+  MenuLateralModel,
+  type MenuLateralEffects,
+} from '../../components/menu_lateral/menu_lateral_model';
+import { NavBarModel } from '../../components/nav_bar/nav_bar_model';
+import { indexUser, insertConfig } from '../../vexo/custom_functions';
+import type { Effects } from '../../vexo/effects';
+import { VexoModel } from '../../vexo/vexo_model';
+
+export type ConfiguracaoEffects = MenuLateralEffects & Pick<Effects, 'notify'>;
+
+/** "Qtd." as a whole number of entries; anything else is no setting (the viewer then asks for 5). */
+export function parseQtd(text: string): number | undefined {
+  const trimmed = text.trim();
+  return /^[+-]?\d+$/.test(trimmed) ? Number.parseInt(trimmed, 10) : undefined;
+}
+
+export class ConfiguracaoModel extends VexoModel {
+  readonly menuLateralModel: MenuLateralModel;
+  readonly navBarModel: NavBarModel;
+  qtdText: string;
+  mostrarExcluidosValue: boolean;
+  mostrarFamiliaValue: boolean;
+  ordenarCrescenteValue: boolean;
+
+  constructor(private readonly effects: ConfiguracaoEffects) {
+    super();
+    this.menuLateralModel = this.own(new MenuLateralModel(effects));
+    this.navBarModel = this.own(new NavBarModel());
+    // Read once, when the screen is made.
+    const config = VexoAppState.instance.itemUsuario.configuracao;
+    this.qtdText = String(config.qtdExibir);
+    this.mostrarExcluidosValue = config.mostrarExcluidos;
+    this.mostrarFamiliaValue = config.mostrarFamilia;
+    this.ordenarCrescenteValue = config.isOrder;
+  }
+
+  readonly afterFirstFrame = (): void => this.redraw();
+
+  readonly setQtdText = (text: string): void => {
+    this.qtdText = text;
+    this.redraw();
+  };
+  readonly setMostrarExcluidos = (value: boolean): void => {
+    this.mostrarExcluidosValue = value;
+    this.redraw();
+  };
+  readonly setMostrarFamilia = (value: boolean): void => {
+    this.mostrarFamiliaValue = value;
+    this.redraw();
+  };
+  readonly setOrdenarCrescente = (value: boolean): void => {
+    this.ordenarCrescenteValue = value;
+    this.redraw();
+  };
+
+  readonly salvar = async (): Promise<void> => {
+    const app = VexoAppState.instance;
+    app.updateItemUsuarioStruct((user) => {
+      user.configuracao = insertConfig(
+        this.ordenarCrescenteValue,
+        this.mostrarFamiliaValue,
+        this.mostrarExcluidosValue,
+        parseQtd(this.qtdText),
+      );
+    });
+    const user = app.itemUsuario;
+    const position = indexUser([...app.listUsuario], user.chave, user.username);
+    if (position < 0) {
+      // Not remembered on this device: the settings hold for this sign-in only; say so.
+      this.redraw();
+      await this.effects.notify({
+        title: 'Atenção',
+        message: 'Configurações valem só até sair: usuário não está salvo neste aparelho.',
+        seconds: 3,
+        success: false,
+      });
+      return;
+    }
+    const config = user.has('configuracao') ? user.configuracao : new ConfiguracaoStruct();
+    app.updateListUsuarioAtIndex(position, (entry) => {
+      const copy = entry.clone();
+      copy.configuracao = config.clone();
+      return copy;
+    });
+    this.redraw();
+    await this.effects.notify({
+      title: 'Atualizado!',
+      message: 'Configurações atualizadas com sucesso.',
+      seconds: 3,
+      success: true,
+    });
+  };
+}

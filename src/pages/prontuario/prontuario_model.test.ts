@@ -1,0 +1,334 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { VexoAppState } from '../../app_state';
+import { authManager } from '../../auth/custom_auth/auth_util';
+import type { RecordedRequest, ScriptedReply } from '../../backend/api_requests/test_http_server';
+import {
+  AutenticacaoStruct,
+  ConfiguracaoStruct,
+  DadosProntuarioStruct,
+  ProntuarioEvolucaoStruct,
+  UsuarioLogadoStruct,
+} from '../../backend/schema/structs';
+import { deserializeParam, ParamType } from '../../vexo/nav/serialization_util';
+import {
+  fakeEffects,
+  resetApp,
+  startScreenFixture,
+  type FakeEffects,
+  type Routes,
+  type ScreenFixture,
+} from '../page_test_support';
+import { agoraUtc, dataEntrada, ProntuarioModel, rotuloEntrada } from './prontuario_model';
+
+let fixture: ScreenFixture;
+let effects: FakeEffects;
+let model: ProntuarioModel | undefined;
+beforeAll(async () => {
+  fixture = await startScreenFixture();
+});
+afterAll(() => fixture.server.close());
+beforeEach(async () => {
+  await resetApp(fixture);
+  effects = fakeEffects();
+  VexoAppState.instance.itemUsuario = new UsuarioLogadoStruct({ chave: 'K1', codUsuario: 11 });
+  await authManager().signIn('tok-r', new AutenticacaoStruct({ usuario: 'ana', senha: 'x' }));
+});
+afterEach(() => {
+  model?.dispose();
+  model = undefined;
+  vi.useRealTimers();
+});
+
+const POR_ID = /^GET \/api\/K1\/v1\/paciente\/id\/1001$/;
+const PAGINA = /^POST \/api\/K1\/v1\/prontuario\/$/;
+const DADOS = /^POST \/api\/K1\/v1\/prontuario\/dados$/;
+const PERMISSAO = /^GET \/api\/K1\/v1\/prontuario\/permissao\/11$/;
+const EVOLUCAO = /^POST \/api\/K1\/v1\/prontuario\/evolucao$/;
+
+/** Entry i was written on 2024-05-(i+1) at 14:25:36, code 500 + i. */
+function entries(n: number) {
+  return Array.from({ length: n }, (_, i) => ({
+    cod_prontuario: 500 + i,
+    data_prontuario: `2024-05-${String((i % 28) + 1).padStart(2, '0')}T14:25:36`,
+    paciente: 'Maria Souza',
+  }));
+}
+
+const body = (r: RecordedRequest) => JSON.parse(r.body.toString()) as Record<string, unknown>;
+const pageRequests = () =>
+  fixture.server.requests.filter((r) => r.path === '/api/K1/v1/prontuario/').map(body);
+
+function serve(n: number, extra: Routes = []) {
+  fixture.routes([
+    ...extra,
+    [POR_ID, { json: [{ codigo: 1001 }] }],
+    [PAGINA, (r) => ({ json: { Html: `<p>from ${String(body(r).old_prontuario)}</p>` } })],
+    [DADOS, { json: entries(n) }],
+  ]);
+}
+
+async function open(cdPaciente: number | undefined = 1001): Promise<ProntuarioModel> {
+  model = new ProntuarioModel(effects);
+  model.update({ cdPaciente });
+  model.mounted = true;
+  model.ensureInitialised();
+  await model.afterFirstFrame();
+  return model;
+}
+
+describe('opening the record', () => {
+  it('asks for the patient, the first page at the present moment, then the entries', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(Date.UTC(2025, 0, 16, 17, 54, 0, 123)));
+    serve(3);
+    const m = await open();
+    expect(fixture.seen()).toEqual([
+      'GET /api/K1/v1/paciente/id/1001',
+      'POST /api/K1/v1/prontuario/',
+      'POST /api/K1/v1/prontuario/dados',
+    ]);
+    const [pagina, dados] = fixture.server.requests.slice(1).map(body);
+    for (const sent of [pagina, dados]) {
+      expect(sent).toMatchObject({
+        cod_usuario: 11,
+        cod_paciente: 1001,
+        cod_medico: -1,
+        cod_prontuario: -1,
+        data: '2025-01-16T17:54:00.123000Z',
+        descricao: 'UltimoAtendimento',
+        lg_excluido: false,
+        old_prontuario: 0,
+        qtd_exibir: 5,
+        tp_ordenacao: 0,
+      });
+    }
+    expect(fixture.server.requests[1].headers.authorization).toBe('Bearer tok-r');
+    expect(m.htmlProntuario).toBe('<p>from 0</p>');
+    expect(m.listaDados.map((d) => d.codProntuario)).toEqual([500, 501, 502]);
+    expect(VexoAppState.instance.carregando).toBe(false);
+  });
+
+  it.each([
+    [{ qtdExibir: 12, isOrder: true, mostrarExcluidos: true }, 12, true, 1],
+    [{ isOrder: false, mostrarFamilia: true }, 5, false, 0],
+  ])('sends the settings %j, read afresh for each request', async (config, qtd, excl, ordem) => {
+    serve(3);
+    const m = await open();
+    VexoAppState.instance.itemUsuario.configuracao = new ConfiguracaoStruct(config);
+    await m.escolherEntrada(m.listaDados[1]);
+    expect(pageRequests()[1]).toMatchObject({
+      qtd_exibir: qtd,
+      lg_excluido: excl,
+      tp_ordenacao: ordem,
+    });
+  });
+
+  it('shows a level-2 heading and asks for no entries when the page fails', async () => {
+    serve(3, [[PAGINA, { status: 500, json: { detail: 'x' } }]]);
+    const m = await open();
+    expect(m.htmlProntuario).toBe(
+      '<h2 style="text-align: center;">Não foi possível acessar o prontuário</h2>',
+    );
+    expect(fixture.seen()).not.toContain('POST /api/K1/v1/prontuario/dados');
+    expect(VexoAppState.instance.carregando).toBe(false);
+  });
+
+  it.each([
+    ['fail', { status: 500, json: {} }],
+    ['are unreadable', { json: [{ cod_prontuario: 'x' }] }],
+  ])('keeps the page and an empty drawer when the entries %s', async (_, reply: ScriptedReply) => {
+    serve(3, [[DADOS, reply]]);
+    const m = await open();
+    expect(m.htmlProntuario).toBe('<p>from 0</p>');
+    expect(m.listaDados).toEqual([]);
+  });
+
+  it('shows an empty page for a reply without a text Html', async () => {
+    serve(3, [[PAGINA, { json: { Html: 12 } }]]);
+    expect((await open()).htmlProntuario).toBe('');
+  });
+});
+
+describe('paging', () => {
+  // Walks "next" as far as it goes: every entry must be reached, each page once.
+  it.each([
+    [0, 5],
+    [3, 5],
+    [5, 5],
+    [12, 5],
+    [20, 5],
+    [12, 12],
+    [20, 12],
+  ])('with %i entries and page size %i reaches every page', async (n, size) => {
+    serve(n);
+    VexoAppState.instance.itemUsuario.configuracao = new ConfiguracaoStruct({ qtdExibir: size });
+    const m = await open();
+    const starts = [m.posicao];
+    const previous = [m.canPrevious];
+    while (m.canNext) {
+      await m.proximaPagina();
+      starts.push(m.posicao);
+      previous.push(m.canPrevious);
+    }
+    const expected = Array.from({ length: Math.max(1, Math.ceil(n / size)) }, (_, i) => i * size);
+    expect(starts).toEqual(expected);
+    expect(previous).toEqual(expected.map((p) => p > 0));
+    // Each page after the first starts at the entry at its position.
+    expect(
+      pageRequests()
+        .slice(1)
+        .map((b) => b.old_prontuario),
+    ).toEqual(expected.slice(1).map((p) => 500 + p));
+  });
+
+  it('sends the entry date with the hour 03, and goes back a page', async () => {
+    serve(12);
+    const m = await open();
+    await m.proximaPagina();
+    expect(pageRequests()[1]).toMatchObject({
+      data: '2024-05-06T03:25:36.000Z',
+      old_prontuario: 505,
+    });
+    await m.paginaAnterior();
+    expect(m.posicao).toBe(0);
+    expect(pageRequests()[2]).toMatchObject({ old_prontuario: 500 });
+    expect(m.htmlProntuario).toBe('<p>from 500</p>');
+  });
+
+  it('keeps the page shown when a page request fails', async () => {
+    serve(12);
+    const m = await open();
+    fixture.routes([[PAGINA, { status: 503, json: {} }]]);
+    await m.proximaPagina();
+    expect(m.posicao).toBe(5);
+    expect(m.htmlProntuario).toBe('<p>from 0</p>');
+    expect(VexoAppState.instance.carregando).toBe(false);
+  });
+
+  it('shows the page asked for last when replies arrive out of order', async () => {
+    serve(20);
+    const m = await open();
+    let releaseFirst!: () => void;
+    const held = new Promise<void>((resolve) => (releaseFirst = resolve));
+    fixture.routes([
+      [
+        PAGINA,
+        async (r) => {
+          const old = body(r).old_prontuario;
+          if (old === 505) await held;
+          return { json: { Html: `<p>from ${String(old)}</p>` } };
+        },
+      ],
+    ]);
+    const first = m.proximaPagina();
+    await vi.waitFor(() => expect(pageRequests()).toHaveLength(2));
+    await m.proximaPagina();
+    expect(m.htmlProntuario).toBe('<p>from 510</p>');
+    releaseFirst();
+    await first;
+    expect(m.htmlProntuario).toBe('<p>from 510</p>');
+    expect(VexoAppState.instance.carregando).toBe(false);
+  });
+});
+
+describe('the drawer', () => {
+  it('lists entries by date and name; an entry shows the record from there, the arrows stay', async () => {
+    serve(12);
+    const m = await open();
+    await m.proximaPagina();
+    expect(rotuloEntrada(m.listaDados[9])).toBe('10/05/2024 14:25:36 - Maria Souza');
+    expect(rotuloEntrada(new DadosProntuarioStruct({ paciente: 'X' }))).toBe(' - X');
+    await m.escolherEntrada(m.listaDados[9]);
+    expect(pageRequests()[2]).toMatchObject({
+      data: '2024-05-10T03:25:36.000Z',
+      old_prontuario: 0,
+    });
+    expect([m.posicao, m.canPrevious, m.canNext]).toEqual([5, true, true]);
+
+    fixture.routes([[PAGINA, { status: 500, json: {} }]]);
+    await m.escolherEntrada(m.listaDados[2]);
+    expect(m.htmlProntuario).toBe(
+      '<h3 style="text-align: center;">Não foi possível acessar o prontuário</h3>',
+    );
+  });
+
+  it('sends an absent date for an entry without one', () => {
+    expect(dataEntrada(new DadosProntuarioStruct({}))).toBeUndefined();
+    expect(agoraUtc(new Date(Date.UTC(2025, 0, 2, 3, 4, 5, 6)))).toBe(
+      '2025-01-02T03:04:05.006000Z',
+    );
+  });
+});
+
+describe('a new evolution', () => {
+  const evolucao = {
+    cod_usuario: 11,
+    cod_paciente: 1001,
+    cod_medico: 7,
+    cod_prontuario: 0,
+    cod_prontuario_resultado: 0,
+    evolucao: '<p>Início</p>',
+  };
+
+  it('without permission says so and asks nothing more', async () => {
+    serve(3, [[PERMISSAO, { status: 403, json: { detail: 'x' } }]]);
+    const m = await open();
+    await m.novaEvolucao();
+    expect(effects.notices).toEqual([
+      { title: 'Falha', message: 'Usuário não tem permissão!', seconds: 3, success: false },
+    ]);
+    expect(fixture.seen()).not.toContain('POST /api/K1/v1/prontuario/evolucao');
+    expect(effects.nav).toEqual([]);
+  });
+
+  it('with permission puts the starting text in the state and opens the editor', async () => {
+    VexoAppState.instance.htmlEvolucao = 'antigo';
+    serve(3, [
+      [PERMISSAO, { json: {} }],
+      [EVOLUCAO, { json: evolucao }],
+    ]);
+    const m = await open();
+    await m.novaEvolucao();
+    const sent = body(fixture.server.requests.at(-1)!);
+    expect(sent).toMatchObject({ cod_usuario: 11, cod_paciente: 1001 });
+    expect(VexoAppState.instance.htmlEvolucao).toBe('<p>Início</p>');
+    expect(effects.nav).toHaveLength(1);
+    const nav = effects.nav[0] as unknown as { name: string; params: { prontuario: string } };
+    expect(nav.name).toBe('ProntuarioEvolucao');
+    const param = deserializeParam(nav.params.prontuario, ParamType.DataStruct, false, (map) =>
+      ProntuarioEvolucaoStruct.fromSerializableMap(map),
+    ) as ProntuarioEvolucaoStruct;
+    expect([param.codMedico, param.codPaciente, param.evolucao]).toEqual([
+      7,
+      1001,
+      '<p>Início</p>',
+    ]);
+  });
+
+  it.each([
+    ['fails', { status: 500, json: {} }, []],
+    [
+      'is no object',
+      { json: [evolucao] },
+      [
+        {
+          title: 'Falha',
+          message: 'Não foi possível iniciar a evolução.',
+          seconds: 3,
+          success: false,
+        },
+      ],
+    ],
+  ])('stays when the evolution %s', async (_, reply: ScriptedReply, notices) => {
+    VexoAppState.instance.htmlEvolucao = 'antigo';
+    serve(3, [
+      [PERMISSAO, { json: {} }],
+      [EVOLUCAO, reply],
+    ]);
+    const m = await open();
+    await m.novaEvolucao();
+    expect(effects.nav).toEqual([]);
+    expect(effects.notices).toEqual(notices);
+    expect(VexoAppState.instance.htmlEvolucao).toBe('antigo');
+  });
+});

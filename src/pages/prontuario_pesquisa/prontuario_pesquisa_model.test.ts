@@ -1,0 +1,110 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { VexoAppState } from '../../app_state';
+import { authManager } from '../../auth/custom_auth/auth_util';
+import {
+  AutenticacaoStruct,
+  PacienteStruct,
+  UsuarioLogadoStruct,
+} from '../../backend/schema/structs';
+import {
+  fakeEffects,
+  resetApp,
+  startScreenFixture,
+  type FakeEffects,
+  type ScreenFixture,
+} from '../page_test_support';
+import { detalhesPaciente, ProntuarioPesquisaModel } from './prontuario_pesquisa_model';
+
+let fixture: ScreenFixture;
+let effects: FakeEffects;
+let model: ProntuarioPesquisaModel;
+beforeAll(async () => {
+  fixture = await startScreenFixture();
+});
+afterAll(() => fixture.server.close());
+beforeEach(async () => {
+  await resetApp(fixture);
+  effects = fakeEffects();
+  VexoAppState.instance.itemUsuario = new UsuarioLogadoStruct({ chave: 'K 1', codUsuario: 3 });
+  await authManager().signIn('tok-p', new AutenticacaoStruct({ usuario: 'ana', senha: 'x' }));
+  model = new ProntuarioPesquisaModel(effects);
+  model.ensureInitialised();
+});
+afterEach(() => model.dispose());
+
+const NOME = /^GET \/api\/K%201\/v1\/paciente\/nome\//;
+const ana = { codigo: 7, paciente: 'Ana Lima', fone1: '(11) 5555-0101', rg: '12.345.678-9' };
+
+describe('searching by name', () => {
+  it('sends the name as typed, blanks and an empty name too, with the token', async () => {
+    fixture.routes([[NOME, { json: [] }]]);
+    for (const typed of [' Ana ', '']) {
+      model.setPesquisa(typed);
+      await model.pesquisar();
+    }
+    expect(fixture.seen()).toEqual([
+      'GET /api/K%201/v1/paciente/nome/%20Ana%20',
+      'GET /api/K%201/v1/paciente/nome/',
+    ]);
+    expect(fixture.server.requests[0].headers.authorization).toBe('Bearer tok-p');
+  });
+
+  it('lists the objects of the reply, shows the overlay while waiting and clears it', async () => {
+    let loading: boolean | undefined;
+    fixture.routes([
+      [
+        NOME,
+        () => {
+          loading = VexoAppState.instance.carregando;
+          return { json: [ana, 'x', { codigo: 8, paciente: 'Bruno' }, 5] };
+        },
+      ],
+    ]);
+    await model.pesquisar();
+    expect(loading).toBe(true);
+    expect(VexoAppState.instance.carregando).toBe(false);
+    expect(model.listaPacientes.map((p) => p.paciente)).toEqual(['Ana Lima', 'Bruno']);
+  });
+
+  it.each([
+    ['a failure', { status: 500, json: { detail: 'x' } }],
+    ['a reply that is no list', { json: { detail: 'x' } }],
+    ['a wrongly typed field', { json: [{ codigo: 'sete' }] }],
+  ])('keeps the previous results after %s', async (_, reply) => {
+    fixture.routes([[NOME, { json: [ana] }]]);
+    await model.pesquisar();
+    fixture.routes([[NOME, reply]]);
+    await model.pesquisar();
+    expect(model.listaPacientes.map((p) => p.codigo)).toEqual([7]);
+    expect(VexoAppState.instance.carregando).toBe(false);
+  });
+
+  it('an empty reply empties the list', async () => {
+    fixture.routes([[NOME, { json: [ana] }]]);
+    await model.pesquisar();
+    fixture.routes([[NOME, { json: [] }]]);
+    await model.pesquisar();
+    expect(model.listaPacientes).toEqual([]);
+  });
+});
+
+describe('a patient row', () => {
+  it('opens the record with the code, 0 when absent', () => {
+    model.abrirProntuario(new PacienteStruct(ana));
+    model.abrirProntuario(new PacienteStruct({ paciente: 'Sem código' }));
+    expect(effects.nav).toEqual([
+      { op: 'push', name: 'Prontuario', params: { cdPaciente: '7' } },
+      { op: 'push', name: 'Prontuario', params: { cdPaciente: '0' } },
+    ]);
+  });
+
+  it('shows phone and identity in the dialog, blank when absent', () => {
+    const p = new PacienteStruct(ana);
+    model.mostrarDetalhes(p);
+    expect(model.detalhes).toBe(p);
+    expect(detalhesPaciente(p)).toBe('Telefone: (11) 5555-0101\nRG: 12.345.678-9');
+    expect(detalhesPaciente(new PacienteStruct({}))).toBe('Telefone: \nRG: ');
+    model.fecharDetalhes();
+    expect(model.detalhes).toBeUndefined();
+  });
+});

@@ -1,0 +1,81 @@
+import { VexoAppState } from '../../app_state';
+import { currentAuthenticationToken } from '../../auth/custom_auth/auth_util';
+import { PacientesGroup } from '../../backend/api_requests/api_calls';
+import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
+import { PacienteStruct } from '../../backend/schema/structs';
+import {
+  MenuLateralModel,
+  type MenuLateralEffects,
+} from '../../components/menu_lateral/menu_lateral_model';
+import { NavBarModel } from '../../components/nav_bar/nav_bar_model';
+import type { Effects } from '../../vexo/effects';
+import { ParamType, serializeParam } from '../../vexo/nav/serialization_util';
+import { VexoModel } from '../../vexo/vexo_model';
+import { readRecordList } from '../record_replies';
+
+export type ProntuarioPesquisaEffects = MenuLateralEffects & Pick<Effects, 'navigate'>;
+
+/** The text of a patient's detail dialog. */
+export function detalhesPaciente(paciente: PacienteStruct): string {
+  return `Telefone: ${paciente.fone1}\nRG: ${paciente.rg}`;
+}
+
+export class ProntuarioPesquisaModel extends VexoModel {
+  readonly menuLateralModel: MenuLateralModel;
+  readonly navBarModel: NavBarModel;
+  /** The text of the search field. */
+  pesquisa = '';
+  listaPacientes: PacienteStruct[] = [];
+  porNomeResponse?: ApiCallResponse;
+  /** The patient whose detail dialog is open. */
+  detalhes?: PacienteStruct;
+
+  constructor(private readonly effects: ProntuarioPesquisaEffects) {
+    super();
+    this.menuLateralModel = this.own(new MenuLateralModel(effects));
+    this.navBarModel = this.own(new NavBarModel());
+  }
+
+  readonly afterFirstFrame = (): void => this.redraw();
+
+  readonly setPesquisa = (text: string): void => {
+    this.pesquisa = text;
+  };
+
+  /** Runs on the keyboard's search key only; the name goes as typed, empty too. */
+  readonly pesquisar = async (): Promise<void> => {
+    const app = VexoAppState.instance;
+    app.carregando = true;
+    this.redraw();
+    const response = await PacientesGroup.porNomeCall.call({
+      chave: app.itemUsuario.chave,
+      nome: this.pesquisa,
+      token: currentAuthenticationToken(),
+    });
+    this.porNomeResponse = response;
+    app.carregando = false;
+    this.redraw();
+    if (!response.succeeded) return;
+    const pacientes = readRecordList(response.jsonBody, (m) => PacienteStruct.fromMap(m));
+    // An unreadable reply counts as a failed search: the previous results stay.
+    if (!pacientes) return;
+    this.listaPacientes = pacientes;
+    this.redraw();
+  };
+
+  readonly abrirProntuario = (paciente: PacienteStruct): void => {
+    this.effects.navigate.push('Prontuario', {
+      cdPaciente: serializeParam(paciente.codigo, ParamType.int),
+    });
+  };
+
+  readonly mostrarDetalhes = (paciente: PacienteStruct): void => {
+    this.detalhes = paciente;
+    this.redraw();
+  };
+
+  readonly fecharDetalhes = (): void => {
+    this.detalhes = undefined;
+    this.redraw();
+  };
+}

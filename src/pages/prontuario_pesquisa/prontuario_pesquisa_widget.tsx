@@ -1,0 +1,105 @@
+import { IonIcon } from '@ionic/react';
+import { useEffect } from 'react';
+import { informationCircleOutline, search } from 'ionicons/icons';
+import { VexoAppState } from '../../app_state';
+import { MenuLateralWidget } from '../../components/menu_lateral/menu_lateral_widget';
+import { NavBarWidget } from '../../components/nav_bar/nav_bar_widget';
+import { presentDialog } from '../record_dialogs';
+import { CustomLoadingIndicator } from '../../custom_code/widgets/custom_loading_indicator';
+import { useAfterFirstFrame, useModel, wrapWithModel } from '../../vexo/model_hooks';
+import { PageFrame } from '../../vexo/page_frame';
+import { usePageEffects } from '../../vexo/page_effects';
+import { useListenable } from '../../vexo/use_listenable';
+import { detalhesPaciente, ProntuarioPesquisaModel } from './prontuario_pesquisa_model';
+import './prontuario_pesquisa.css';
+
+/** A patient's phone and identity card, with "Ok", while the model has one chosen. */
+function useDetalhesPaciente(model: ProntuarioPesquisaModel): void {
+  const paciente = model.detalhes;
+  useEffect(() => {
+    if (!paciente) return;
+    void presentDialog(paciente.paciente, detalhesPaciente(paciente), [
+      { text: 'Ok', value: 'ok' },
+    ]).then(model.fecharDetalhes);
+  }, [model, paciente]);
+}
+
+/** Find a patient by name and open the record. */
+export function ProntuarioPesquisaWidget() {
+  const effects = usePageEffects();
+  const model = useModel(() => new ProntuarioPesquisaModel(effects), ProntuarioPesquisaModel);
+  useListenable(model);
+  const app = VexoAppState.instance;
+  useListenable(app);
+  useAfterFirstFrame(model);
+  useDetalhesPaciente(model);
+
+  return (
+    <PageFrame
+      header={wrapWithModel(
+        model.navBarModel,
+        <NavBarWidget title="Buscar Prontuário por Paciente" pageId={8} />,
+      )}
+      drawer={wrapWithModel(model.menuLateralModel, <MenuLateralWidget />)}
+      overlay={
+        <>
+          {app.carregando && (
+            <div className="pesquisa-loading">
+              <CustomLoadingIndicator width={Infinity} height={Infinity} opacity={30} />
+            </div>
+          )}
+        </>
+      }
+    >
+      <main className="pesquisa-main">
+        <form role="search" className="pesquisa-form" onSubmit={(event) => event.preventDefault()}>
+          <label className="pesquisa-field">
+            <IonIcon icon={search} aria-hidden="true" className="pesquisa-field__icon" />
+            <input
+              type="search"
+              enterKeyHint="search"
+              aria-label="Pesquise o paciente"
+              placeholder="Pesquise o paciente"
+              autoComplete="off"
+              defaultValue={model.pesquisa}
+              onInput={(event) => model.setPesquisa(event.currentTarget.value)}
+              // The keyboard's search (enter) key runs the search; typing alone does not.
+              onKeyDown={(event) => {
+                if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
+                event.preventDefault();
+                void model.pesquisar();
+              }}
+            />
+          </label>
+        </form>
+        {model.listaPacientes.length > 0 && (
+          <ul className="pesquisa-lista" aria-label="Pacientes">
+            <li className="pesquisa-cabecalho" aria-hidden="true">
+              <span>Paciente</span>
+              <span>Detalhes</span>
+            </li>
+            {model.listaPacientes.map((paciente, i) => (
+              <li key={i} className="pesquisa-linha">
+                <button
+                  type="button"
+                  className="pesquisa-nome"
+                  onClick={() => model.abrirProntuario(paciente)}
+                >
+                  {paciente.paciente}
+                </button>
+                <button
+                  type="button"
+                  className="pesquisa-info"
+                  aria-label={`Detalhes de ${paciente.paciente}`}
+                  onClick={() => model.mostrarDetalhes(paciente)}
+                >
+                  <IonIcon icon={informationCircleOutline} aria-hidden="true" />
+                </button>
+              </li>
+            ))}
+          </ul>
+        )}
+      </main>
+    </PageFrame>
+  );
+}
