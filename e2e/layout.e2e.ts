@@ -68,7 +68,7 @@ test.describe('at 320 px', () => {
       expect(await fullyShown(heading), title).toBe(true);
       const larger = await page.addStyleTag({ content: 'html { font-size: 200% !important; }' });
       expect(await fullyShown(heading), `${title} at 200 %`).toBe(true);
-      await larger.evaluate((style) => style.remove());
+      await larger.evaluate((style) => (style as Element).remove());
     };
     await signIn(page, medica);
     await openFromMenu(page, 'Configurações', CONFIGURACOES);
