@@ -179,7 +179,9 @@ test('search, record, drawer, editor and settings work from the keyboard', async
     page.evaluate(() => document.activeElement?.closest('ion-modal.prontuario-datas') != null);
   await expect.poll(inDrawer).toBe(true);
   await page.keyboard.press('Tab');
-  await expect(page.getByRole('button', { name: new RegExp(` - ${paciente}$`) }).first()).toBeFocused();
+  await expect(
+    page.getByRole('button', { name: new RegExp(` - ${paciente}$`) }).first(),
+  ).toBeFocused();
   await page.keyboard.press('Escape');
   await expect(drawer).toBeHidden();
   await expect(mais).toBeFocused();
