@@ -46,7 +46,9 @@ async function typeInto(page: Page, field: Locator, text: string) {
 /** The screen's heading has the focus and names the document. */
 async function announced(page: Page, title: string | RegExp) {
   await shown(page, title);
-  await expect(page.getByRole('heading', { level: 1 })).toBeFocused();
+  // By name: while a screen slides in, the one it covers still has its heading.
+  const exact = typeof title === 'string';
+  await expect(page.getByRole('heading', { level: 1, name: title, exact })).toBeFocused();
   await expect(page).toHaveTitle(title);
 }
 
