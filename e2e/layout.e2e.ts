@@ -107,8 +107,11 @@ for (const viewport of [
     const { filtro } = await signInToAgenda(page, medica);
     await filtro.getByRole('button', { name: 'Calendário' }).click();
     await expect(calendarDialog(page)).toBeVisible();
+    // The dialog may still be sliding in on a busy machine.
     for (const name of ['Cancelar', 'OK']) {
-      expect(await fullyShown(page.getByRole('button', { name, exact: true }))).toBe(true);
+      await expect
+        .poll(() => fullyShown(page.getByRole('button', { name, exact: true })), { message: name })
+        .toBe(true);
     }
     const lastDay = page.getByRole('row').last().getByRole('button').last();
     await lastDay.scrollIntoViewIfNeeded();
