@@ -3,7 +3,18 @@
 import { expect, test, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { browserToday, cards, dayName, medica } from './helpers';
+import {
+  browserToday,
+  cards,
+  CONFIGURACOES,
+  dayName,
+  EVOLUCAO,
+  medica,
+  openRecordOf,
+  PESQUISA,
+  PRONTUARIO,
+  recordFrame,
+} from './helpers';
 
 const axeSource = readFileSync(
   createRequire(import.meta.url).resolve('axe-core/axe.min.js'),
@@ -22,6 +33,8 @@ interface Screen {
   /** Goes to the screen from the one before it in the list. */
   open: (page: Page) => Promise<void>;
 }
+
+const PACIENTE = 'Ana Clara Oliveira';
 
 const heading = (page: Page, name: string) =>
   expect(page.getByRole('heading', { name, exact: true })).toBeVisible();
@@ -119,6 +132,72 @@ const SCREENS: Screen[] = [
     },
   },
   // A screen of the side menu is one line: { name, open: fromMenu('Entry', 'Title of the screen') }.
+  { name: 'patient search', open: fromMenu('Prontuário', PESQUISA) },
+  {
+    name: 'patient search with patients',
+    open: async (page) => {
+      const box = page.getByRole('searchbox', { name: 'Pesquise o paciente' });
+      await box.fill(PACIENTE);
+      await box.press('Enter');
+      await expect(page.getByRole('button', { name: PACIENTE, exact: true })).toBeVisible();
+    },
+  },
+  {
+    name: 'patient details',
+    open: async (page) => {
+      await page.getByRole('button', { name: `Detalhes de ${PACIENTE}` }).click();
+      await expect(page.getByRole('alertdialog', { name: PACIENTE })).toBeVisible();
+    },
+  },
+  {
+    name: 'record viewer',
+    open: async (page) => {
+      await page.getByRole('button', { name: 'Ok', exact: true }).click();
+      await expect(page.getByRole('alertdialog')).toHaveCount(0);
+      await openRecordOf(page, PACIENTE);
+      await expect(recordFrame(page).locator('body')).toContainText('Registros 1 a');
+    },
+  },
+  {
+    name: 'record dates drawer',
+    open: async (page) => {
+      await page.getByRole('button', { name: 'Mais' }).click();
+      await expect(page.getByRole('dialog', { name: 'Datas disponíveis' })).toBeVisible();
+    },
+  },
+  {
+    name: 'evolution editor',
+    open: async (page) => {
+      await page.keyboard.press('Escape');
+      await expect(page.getByRole('dialog', { name: 'Datas disponíveis' })).toBeHidden();
+      await page.getByRole('button', { name: 'Nova evolução' }).click();
+      await heading(page, EVOLUCAO);
+      await page.getByRole('textbox', { name: 'Evolução' }).click();
+      await page.keyboard.type('Rascunho');
+    },
+  },
+  {
+    name: 'evolution editor asking about the draft',
+    open: async (page) => {
+      // Cancelling keeps the draft, so the next note starts with the question.
+      await page.getByRole('button', { name: 'Cancelar' }).click();
+      await heading(page, PRONTUARIO);
+      await page.getByRole('button', { name: 'Nova evolução' }).click();
+      await expect(page.getByRole('alertdialog', { name: 'Restaurar rascunho?' })).toBeVisible();
+    },
+  },
+  {
+    name: 'display settings',
+    open: async (page) => {
+      await page.getByRole('button', { name: 'Descartar' }).click();
+      await expect(page.getByRole('alertdialog')).toHaveCount(0);
+      await page.getByRole('button', { name: 'Cancelar' }).click();
+      await heading(page, PRONTUARIO);
+      await page.getByRole('button', { name: 'Voltar' }).click();
+      await heading(page, PESQUISA);
+      await fromMenu('Configurações', CONFIGURACOES)(page);
+    },
+  },
   { name: 'remembered users, one', open: fromMenu('Sair', 'Usuários Cadastrados') },
 ];
 

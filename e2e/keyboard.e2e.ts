@@ -2,9 +2,13 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import {
   CADASTRO,
+  CONFIGURACOES,
   DETALHES,
+  EVOLUCAO,
   FILTRO,
   LISTA,
+  PESQUISA,
+  PRONTUARIO,
   USUARIOS,
   browserToday,
   calendarButton,
@@ -14,7 +18,9 @@ import {
   dayName,
   fieldDate,
   medica,
+  recordFrame,
   shown,
+  signIn,
 } from './helpers';
 
 /** Presses Tab (or Shift+Tab) until `target` has the focus. */
@@ -40,7 +46,9 @@ async function typeInto(page: Page, field: Locator, text: string) {
 /** The screen's heading has the focus and names the document. */
 async function announced(page: Page, title: string | RegExp) {
   await shown(page, title);
-  await expect(page.getByRole('heading', { level: 1 })).toBeFocused();
+  // By name: while a screen slides in, the one it covers still has its heading.
+  const exact = typeof title === 'string';
+  await expect(page.getByRole('heading', { level: 1, name: title, exact })).toBeFocused();
   await expect(page).toHaveTitle(title);
 }
 
@@ -130,4 +138,95 @@ test('sign-in, agenda, card, menu and calendar work from the keyboard', async ({
   await tabTo(page, cards(page).first());
   await page.keyboard.press('Enter');
   await announced(page, DETALHES);
+});
+
+test('search, record, drawer, editor and settings work from the keyboard', async ({ page }) => {
+  // Signing in is walked above; from the agenda filter on, only keys.
+  await signIn(page, medica);
+  const fromMenu = async (entry: string, title: string) => {
+    await tabTo(page, page.getByRole('button', { name: 'Abrir menu' }), 'Shift+Tab');
+    await page.keyboard.press('Enter');
+    const menu = page.getByRole('navigation', { name: 'Menu lateral' });
+    await tabTo(page, menu.getByRole('button', { name: entry, exact: true }));
+    await page.keyboard.press('Enter');
+    await announced(page, title);
+  };
+  await fromMenu('Prontuário', PESQUISA);
+
+  const paciente = 'Maria Aparecida da Silva';
+  await typeInto(page, page.getByRole('searchbox', { name: 'Pesquise o paciente' }), paciente);
+  await page.keyboard.press('Enter');
+  await tabTo(page, page.getByRole('button', { name: paciente, exact: true }));
+  await page.keyboard.press('Enter');
+  await announced(page, PRONTUARIO);
+  const record = recordFrame(page).locator('body');
+  await expect(record).toContainText('Registros 1 a 5 de');
+
+  // The arrows page on and back.
+  await tabTo(page, page.getByRole('button', { name: 'Próxima página' }));
+  await page.keyboard.press('Enter');
+  await expect(record).toContainText('Registros 6 a 10 de');
+  await tabTo(page, page.getByRole('button', { name: 'Página anterior' }), 'Shift+Tab');
+  await page.keyboard.press('Enter');
+  await expect(record).toContainText('Registros 1 a 5 de');
+
+  // The dates drawer: focus moves in, Escape closes it and gives the focus back to its button.
+  const mais = page.getByRole('button', { name: 'Mais' });
+  const drawer = page.getByRole('dialog', { name: 'Datas disponíveis' });
+  await tabTo(page, mais, 'Shift+Tab');
+  await page.keyboard.press('Enter');
+  await expect(drawer).toBeVisible();
+  // The toolkit's modal takes the focus itself; the next Tab is on the first date.
+  const inDrawer = () =>
+    page.evaluate(() => document.activeElement?.closest('ion-modal.prontuario-datas') != null);
+  await expect.poll(inDrawer).toBe(true);
+  await page.keyboard.press('Tab');
+  await expect(
+    page.getByRole('button', { name: new RegExp(` - ${paciente}$`) }).first(),
+  ).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(drawer).toBeHidden();
+  await expect(mais).toBeFocused();
+  // An entry chosen with Enter closes the drawer and shows the record from that date.
+  await page.keyboard.press('Enter');
+  await expect(drawer).toBeVisible();
+  const entries = page.getByRole('button', { name: new RegExp(` - ${paciente}$`) });
+  await tabTo(page, entries.nth(7));
+  await page.keyboard.press('Enter');
+  await expect(drawer).toBeHidden();
+  await expect(record).toContainText('Registros 8 a 12 de');
+  await expect(mais).toBeFocused();
+
+  // The editor: the toolbar and the text are reached by Tab; Cancelar goes back.
+  await tabTo(page, page.getByRole('button', { name: 'Nova evolução' }));
+  await page.keyboard.press('Enter');
+  // The text takes the focus at once, so writing can start.
+  await shown(page, EVOLUCAO);
+  await expect(page).toHaveTitle(EVOLUCAO);
+  const text = page.getByRole('textbox', { name: 'Evolução' });
+  await expect(text).toBeFocused();
+  // The toolbar is reached by Tab and its tools answer Enter.
+  const negrito = page.getByRole('button', { name: 'Negrito' });
+  await tabTo(page, negrito, 'Shift+Tab', 40);
+  const bold = await negrito.getAttribute('aria-pressed');
+  await page.keyboard.press('Enter');
+  await expect(negrito).toHaveAttribute('aria-pressed', bold === 'true' ? 'false' : 'true');
+  await tabTo(page, text);
+  await page.keyboard.type('Sem queixas');
+  await expect(text).toContainText('Sem queixas');
+  await tabTo(page, page.getByRole('button', { name: 'Cancelar' }));
+  await page.keyboard.press('Enter');
+  await announced(page, PRONTUARIO);
+
+  // The settings: a switch flips with Space.
+  await tabTo(page, page.getByRole('button', { name: 'Voltar' }), 'Shift+Tab');
+  await page.keyboard.press('Enter');
+  await announced(page, PESQUISA);
+  await fromMenu('Configurações', CONFIGURACOES);
+  const excluidos = page.getByRole('switch', { name: 'Mostrar Excluidos' });
+  await tabTo(page, excluidos);
+  const before = await excluidos.isChecked();
+  await page.keyboard.press('Space');
+  await expect(excluidos).toBeChecked({ checked: !before });
+  await tabTo(page, page.getByRole('button', { name: 'Salvar' }));
 });

@@ -4,10 +4,19 @@ import {
   browserToday,
   calendarButton,
   calendarDialog,
+  CONFIGURACOES,
+  EVOLUCAO,
   loadAgenda,
   medica,
+  openFromMenu,
   openNewSignIn,
+  openRecordOf,
+  openRecordSearch,
+  PESQUISA,
   pickDay,
+  PRONTUARIO,
+  shown,
+  signIn,
   signInToAgenda,
   type DemoUser,
 } from './helpers';
@@ -50,6 +59,29 @@ test.describe('at 320 px', () => {
     expect(await fullyShown(name)).toBe(true);
   });
 
+  test("the record screens' titles are readable whole, also with text at 200 %", async ({
+    page,
+  }) => {
+    const whole = async (title: string) => {
+      const heading = page.getByRole('heading', { name: title, exact: true, level: 1 });
+      await expect(heading).toBeVisible();
+      expect(await fullyShown(heading), title).toBe(true);
+      const larger = await page.addStyleTag({ content: 'html { font-size: 200% !important; }' });
+      expect(await fullyShown(heading), `${title} at 200 %`).toBe(true);
+      await larger.evaluate((style) => (style as Element).remove());
+    };
+    await signIn(page, medica);
+    await openFromMenu(page, 'Configurações', CONFIGURACOES);
+    await whole(CONFIGURACOES);
+    await openRecordSearch(page);
+    await whole(PESQUISA);
+    await openRecordOf(page, 'Ana Clara Oliveira');
+    await whole(PRONTUARIO);
+    await page.getByRole('button', { name: 'Nova evolução' }).click();
+    await shown(page, EVOLUCAO);
+    await whole(EVOLUCAO);
+  });
+
   test('seven calendar days fit across the dialog', async ({ page }) => {
     await signInToAgenda(page, medica);
     await calendarButton(page).click();
@@ -75,8 +107,11 @@ for (const viewport of [
     const { filtro } = await signInToAgenda(page, medica);
     await filtro.getByRole('button', { name: 'Calendário' }).click();
     await expect(calendarDialog(page)).toBeVisible();
+    // The dialog may still be sliding in on a busy machine.
     for (const name of ['Cancelar', 'OK']) {
-      expect(await fullyShown(page.getByRole('button', { name, exact: true }))).toBe(true);
+      await expect
+        .poll(() => fullyShown(page.getByRole('button', { name, exact: true })), { message: name })
+        .toBe(true);
     }
     const lastDay = page.getByRole('row').last().getByRole('button').last();
     await lastDay.scrollIntoViewIfNeeded();

@@ -12,6 +12,7 @@ import {
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
 } from 'react';
+import { useIonViewWillLeave } from '@ionic/react';
 import './vexo.css';
 
 // The toolkit's menu is fetched only by pages that have a drawer, so the first screen stays light.
@@ -105,6 +106,12 @@ export function PageFrame({
     const focusLost = active === null || active === document.body || menu.current?.contains(active);
     if (back?.isConnected && focusLost) back.focus();
   }, []);
+  // A menu entry opens another screen: the menu closes at once, or it would stay open on the
+  // hidden screen and hold the keyboard's focus there, away from the new one.
+  useIonViewWillLeave(() => {
+    opener.current = null;
+    void menu.current?.close(false);
+  });
   const setMenu = useCallback((element: HTMLIonMenuElement | null) => {
     menu.current = element;
   }, []);

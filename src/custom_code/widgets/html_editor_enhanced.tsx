@@ -238,18 +238,14 @@ function Toolbar({ editor }: { editor: Editor }) {
           active={state.superscript}
           onPress={() => chain().toggleSuperscript().run()}
         >
-          <span aria-hidden="true">
-            x<sup>2</sup>
-          </span>
+          <span aria-hidden="true" className="editor-tool__script editor-tool__script--sup" />
         </Tool>
         <Tool
           label="Subscrito"
           active={state.subscript}
           onPress={() => chain().toggleSubscript().run()}
         >
-          <span aria-hidden="true">
-            x<sub>2</sub>
-          </span>
+          <span aria-hidden="true" className="editor-tool__script editor-tool__script--sub" />
         </Tool>
       </Group>
       <Group label="Cores">

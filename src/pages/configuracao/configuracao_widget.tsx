@@ -3,10 +3,8 @@ import { NavBarWidget } from '../../components/nav_bar/nav_bar_widget';
 import { useAfterFirstFrame, useModel, wrapWithModel } from '../../vexo/model_hooks';
 import { PageFrame } from '../../vexo/page_frame';
 import { usePageEffects } from '../../vexo/page_effects';
-import { useVexoTheme } from '../../vexo/theme_hooks';
 import { useListenable } from '../../vexo/use_listenable';
-import { override } from '../../vexo/vexo_theme';
-import { VexoButtonWidget } from '../../vexo/vexo_widgets';
+import { VexoPrimaryButton } from '../../vexo/vexo_widgets';
 import { ConfiguracaoModel } from './configuracao_model';
 import './configuracao.css';
 
@@ -38,7 +36,6 @@ export function ConfiguracaoWidget() {
   const effects = usePageEffects();
   const model = useModel(() => new ConfiguracaoModel(effects), ConfiguracaoModel);
   useListenable(model);
-  const theme = useVexoTheme();
   useAfterFirstFrame(model);
 
   return (
@@ -76,17 +73,7 @@ export function ConfiguracaoWidget() {
             onChange={model.setOrdenarCrescente}
           />
           <div className="config-acoes">
-            <VexoButtonWidget
-              text="Salvar"
-              onPressed={model.salvar}
-              options={{
-                height: 44,
-                color: theme.primary,
-                textStyle: override(theme.titleSmall, { color: theme.info }),
-                borderRadius: 8,
-                padding: '0 24px',
-              }}
-            />
+            <VexoPrimaryButton text="Salvar" onPressed={model.salvar} />
           </div>
         </section>
       </main>

@@ -10,7 +10,7 @@ import { useVexoTheme } from '../../vexo/theme_hooks';
 import { useBackHandler } from '../../vexo/use_back_handler';
 import { useListenable } from '../../vexo/use_listenable';
 import { override } from '../../vexo/vexo_theme';
-import { VexoButtonWidget } from '../../vexo/vexo_widgets';
+import { VexoButtonWidget, VexoPrimaryButton } from '../../vexo/vexo_widgets';
 import { ProntuarioEvolucaoModel } from './prontuario_evolucao_model';
 import './prontuario_evolucao.css';
 
@@ -87,11 +87,7 @@ export function ProntuarioEvolucaoWidget({ prontuario }: ProntuarioEvolucaoWidge
             onPressed={model.cancelar}
             options={button(theme.secondaryBackground, theme.primaryText)}
           />
-          <VexoButtonWidget
-            text="Salvar"
-            onPressed={model.salvar}
-            options={button(theme.primary, theme.info)}
-          />
+          <VexoPrimaryButton text="Salvar" onPressed={model.salvar} />
         </div>
       </main>
     </PageFrame>
