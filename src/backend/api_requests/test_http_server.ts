@@ -125,7 +125,8 @@ export interface SilentServer {
 
 /**
  * A TCP server that never completes a reply: it records what each connection sends first and,
- * when given `prelude`, writes it and then stalls. A TLS handshake shows as a first byte 0x16.
+ * when given `prelude`, writes it and then stalls; without one it hangs up at once, so a client
+ * does not wait out its own handshake limit. A TLS handshake shows as a first byte 0x16.
  */
 export async function startSilentServer(prelude?: string): Promise<SilentServer> {
   const received: Buffer[] = [];
@@ -135,6 +136,7 @@ export async function startSilentServer(prelude?: string): Promise<SilentServer>
     socket.once('data', (chunk: Buffer) => {
       received.push(chunk);
       if (prelude !== undefined) socket.write(prelude);
+      else socket.destroy();
     });
     socket.on('error', () => {});
     socket.on('close', () => sockets.delete(socket));
