@@ -6,9 +6,11 @@ import { MenuLateralWidget } from '../../components/menu_lateral/menu_lateral_wi
 import { NavBarWidget } from '../../components/nav_bar/nav_bar_widget';
 import { presentDialog } from '../record_dialogs';
 import { CustomLoadingIndicator } from '../../custom_code/widgets/custom_loading_indicator';
+import { leaveAppAtBottom } from '../../vexo/back_handler';
 import { useAfterFirstFrame, useModel, wrapWithModel } from '../../vexo/model_hooks';
 import { PageFrame } from '../../vexo/page_frame';
 import { usePageEffects } from '../../vexo/page_effects';
+import { useBackHandler } from '../../vexo/use_back_handler';
 import { useListenable } from '../../vexo/use_listenable';
 import { detalhesPaciente, ProntuarioPesquisaModel } from './prontuario_pesquisa_model';
 import './prontuario_pesquisa.css';
@@ -33,6 +35,8 @@ export function ProntuarioPesquisaWidget() {
   useListenable(app);
   useAfterFirstFrame(model);
   useDetalhesPaciente(model);
+  // Android's Back: like the agenda filter, a search with nothing under it leaves the app.
+  useBackHandler(leaveAppAtBottom);
 
   return (
     <PageFrame
