@@ -9,7 +9,6 @@ import type { Effects } from '../../vexo/effects';
 import { ParamType, serializeParam } from '../../vexo/nav/serialization_util';
 import type { Step } from '../../vexo/screen_scope';
 import { VexoModel } from '../../vexo/vexo_model';
-import { readRecord } from '../record_replies';
 
 export type ProntuarioEvolucaoEffects = Pick<
   Effects,
@@ -245,7 +244,8 @@ export class ProntuarioEvolucaoModel extends VexoModel {
       if (this.leavingAfterSave) this.effects.navigate.safePop();
       return;
     }
-    const saved = readRecord(response.jsonBody, (m) => ProntuarioEvolucaoStruct.fromMap(m));
+    const read = response.readOne(ProntuarioEvolucaoStruct);
+    const saved = read.ok ? read.value : undefined;
     this.effects.navigate.push('Prontuario', {
       cdPaciente: saved ? serializeParam(saved.codPaciente, ParamType.int) : undefined,
     });
