@@ -9,7 +9,6 @@ import type { Effects, OpenSheet } from '../../vexo/effects';
 import { useAfterFirstFrame, useModel, wrapWithModel } from '../../vexo/model_hooks';
 import { PageFrame } from '../../vexo/page_frame';
 import { usePageEffects } from '../../vexo/page_effects';
-import { useVexoTheme } from '../../vexo/theme_hooks';
 import { useListenable } from '../../vexo/use_listenable';
 import { VexoIconButton } from '../../vexo/vexo_icon_button';
 import { VexoWebView } from '../../vexo/vexo_web_view';
@@ -87,17 +86,10 @@ export function ProntuarioWidget({ cdPaciente }: ProntuarioWidgetProps) {
   useListenable(model);
   const app = VexoAppState.instance;
   useListenable(app.loading);
-  const theme = useVexoTheme();
   useAfterFirstFrame(model);
 
-  const round = {
-    buttonSize: 48,
-    borderRadius: 24,
-    fillColor: theme.primary,
-    iconColor: theme.info,
-    disabledColor: theme.alternate,
-    disabledIconColor: theme.textAlternative2,
-  };
+  // The colours come from the theme's properties (see prontuario.css).
+  const round = { buttonSize: 48, borderRadius: 24, className: 'prontuario-redondo' };
 
   return (
     <PageFrame

@@ -4,10 +4,8 @@ import { HtmlEditorEnhanced } from '../../custom_code/widgets/html_editor_enhanc
 import { useAfterFirstFrame, useModel, wrapWithModel } from '../../vexo/model_hooks';
 import { PageFrame } from '../../vexo/page_frame';
 import { usePageEffects } from '../../vexo/page_effects';
-import { useVexoTheme } from '../../vexo/theme_hooks';
 import { useBackHandler } from '../../vexo/use_back_handler';
 import { useListenable } from '../../vexo/use_listenable';
-import { override } from '../../vexo/vexo_theme';
 import { VexoButtonWidget, VexoPrimaryButton } from '../../vexo/vexo_widgets';
 import { ProntuarioEvolucaoModel } from './prontuario_evolucao_model';
 import './prontuario_evolucao.css';
@@ -24,16 +22,7 @@ export function ProntuarioEvolucaoWidget({ prontuario }: ProntuarioEvolucaoWidge
   });
   useListenable(model);
   useBackHandler(model.onBack);
-  const theme = useVexoTheme();
   useAfterFirstFrame(model);
-
-  const button = (color: number, text: number) => ({
-    height: 44,
-    color,
-    textStyle: override(theme.titleSmall, { color: text }),
-    borderRadius: 8,
-    padding: '0 20px',
-  });
 
   return (
     <PageFrame
@@ -65,7 +54,8 @@ export function ProntuarioEvolucaoWidget({ prontuario }: ProntuarioEvolucaoWidge
           <VexoButtonWidget
             text="Cancelar"
             onPressed={model.cancelar}
-            options={button(theme.secondaryBackground, theme.primaryText)}
+            className="evolucao-cancelar"
+            options={{}}
           />
           <VexoPrimaryButton text="Salvar" onPressed={model.salvar} />
         </div>
