@@ -7,8 +7,8 @@ import { NavBarModel } from '../../components/nav_bar/nav_bar_model';
 import { NoteDrafts, type DraftAuthor } from '../../note_drafts';
 import type { Effects } from '../../vexo/effects';
 import { ParamType, serializeParam } from '../../vexo/nav/serialization_util';
+import { callFailure, failureNotice } from '../../vexo/reply_failure';
 import { VexoModel } from '../../vexo/vexo_model';
-import { readRecord } from '../record_replies';
 
 export type ProntuarioEvolucaoEffects = Pick<Effects, 'navigate' | 'notify'>;
 
@@ -157,12 +157,9 @@ export class ProntuarioEvolucaoModel extends VexoModel {
     });
     this.salvarResponse = response;
     if (!response.succeeded) {
-      void this.effects.notify({
-        title: 'Falha',
-        message: 'Não foi possível salvar a evolução.',
-        seconds: 3,
-        success: false,
-      });
+      void this.effects.notify(
+        failureNotice('Não foi possível salvar a evolução', callFailure(response)),
+      );
       this.redraw();
       return;
     }
@@ -170,9 +167,9 @@ export class ProntuarioEvolucaoModel extends VexoModel {
     clearTimeout(this.draftTimer);
     this.firstUnkept = undefined;
     await this.drafts.remove(this.author, this.paciente).catch(() => {});
-    const saved = readRecord(response.jsonBody, (m) => ProntuarioEvolucaoStruct.fromMap(m));
+    // The note is saved whatever the reply holds; its patient is the one this editor was opened for.
     this.effects.navigate.push('Prontuario', {
-      cdPaciente: saved ? serializeParam(saved.codPaciente, ParamType.int) : undefined,
+      cdPaciente: serializeParam(this.paciente, ParamType.int),
     });
     this.redraw();
   };

@@ -1,0 +1,99 @@
+// Every screen family against bad replies: what the user is told, where they stay, what is kept.
+import { expect, test, type Page, type Route } from '@playwright/test';
+import {
+  EVOLUCAO,
+  medica,
+  openRecordOf,
+  openRecordSearch,
+  PRONTUARIO,
+  recordFrame,
+  shown,
+  signIn,
+} from './helpers';
+
+const TRES = 'Ana Clara Oliveira';
+
+/** A bad reply: fulfilled with a status and a raw body, or no reply at all. */
+type BadReply = { status: number; body: string; contentType?: string } | 'no reply';
+
+function answer(route: Route, reply: BadReply): Promise<void> {
+  if (reply === 'no reply') return route.abort('connectionreset');
+  return route.fulfill({
+    status: reply.status,
+    contentType: reply.contentType ?? 'application/json',
+    body: reply.body,
+  });
+}
+
+/** The only failure banner on screen must hold `text`. */
+async function expectFailure(page: Page, title: string, text: string | RegExp) {
+  const banner = page.getByRole('status').filter({ hasText: title });
+  await expect(banner).toHaveCount(1);
+  await expect(banner).toContainText(text);
+}
+
+const NO_REPLY = 'o servidor não respondeu. Verifique a conexão e tente de novo.';
+const serverError = (status: number) => `o servidor respondeu com erro (${status}). Tente de novo.`;
+
+test.describe('the note editor', () => {
+  async function openEditor(page: Page) {
+    await signIn(page, medica);
+    await openRecordSearch(page);
+    const { viewer } = await openRecordOf(page, TRES);
+    await viewer.getByRole('button', { name: 'Nova evolução' }).click();
+    const editor = await shown(page, EVOLUCAO);
+    const text = editor.getByRole('textbox', { name: 'Evolução' });
+    await text.click();
+    await page.keyboard.press('ControlOrMeta+End');
+    const note = `Nota ${Date.now()}`;
+    await page.keyboard.type(note);
+    return { editor, text, note };
+  }
+
+  /** Back on the record, the pencil again: whether the note was kept as a draft. */
+  async function draftOffered(page: Page): Promise<boolean> {
+    await page.getByRole('button', { name: 'Nova evolução' }).click();
+    const ask = page.getByRole('alertdialog', { name: 'Restaurar rascunho?' });
+    const editor = page.getByRole('heading', { level: 1, name: EVOLUCAO });
+    await expect(ask.or(editor)).toBeVisible();
+    return ask.isVisible();
+  }
+
+  const saved: [string, BadReply][] = [
+    ['an empty 200', { status: 200, body: '' }],
+    ['a 200 of null', { status: 200, body: 'null' }],
+    ['a 201 of HTML', { status: 201, body: '<html>ok</html>', contentType: 'text/html' }],
+    ['a 200 naming another patient', { status: 200, body: '{"cod_paciente": 1002}' }],
+  ];
+  for (const [label, reply] of saved) {
+    test(`a save answered with ${label} opens this patient's record`, async ({ page }) => {
+      const { editor } = await openEditor(page);
+      await page.route('**/v1/prontuario/salvar', (route) => answer(route, reply));
+      await editor.getByRole('button', { name: 'Salvar' }).click();
+      const viewer = await shown(page, PRONTUARIO);
+      await expect(recordFrame(viewer).locator('h2').first()).toHaveText(`Prontuário de ${TRES}`);
+      await expect(page.getByRole('status').filter({ hasText: 'Falha' })).toHaveCount(0);
+      // Saved: no draft is offered for the next note.
+      expect(await draftOffered(page)).toBe(false);
+    });
+  }
+
+  const failed: [string, BadReply, string][] = [
+    ['a 500', { status: 500, body: '{"detail":"falhou"}' }, serverError(500)],
+    ['a 502 without a body', { status: 502, body: '' }, serverError(502)],
+    ['no reply', 'no reply', NO_REPLY],
+  ];
+  for (const [label, reply, why] of failed) {
+    test(`a save answered with ${label} says so and keeps the note`, async ({ page }) => {
+      const { editor, text, note } = await openEditor(page);
+      await page.route('**/v1/prontuario/salvar', (route) => answer(route, reply));
+      await editor.getByRole('button', { name: 'Salvar' }).click();
+      await expectFailure(page, 'Falha', `Não foi possível salvar a evolução: ${why}`);
+      await shown(page, EVOLUCAO);
+      await expect(text).toContainText(note);
+      await editor.getByRole('button', { name: 'Cancelar' }).click();
+      await shown(page, PRONTUARIO);
+      expect(await draftOffered(page)).toBe(true);
+    });
+  }
+});
