@@ -12,6 +12,8 @@ import {
 } from './helpers';
 
 const TRES = 'Ana Clara Oliveira';
+const SESSENTA = 'Maria Aparecida da Silva';
+const UNREADABLE = 'a resposta do servidor não pôde ser lida. Tente de novo.';
 
 /** A bad reply: fulfilled with a status and a raw body, or no reply at all. */
 type BadReply = { status: number; body: string; contentType?: string } | 'no reply';
@@ -34,6 +36,74 @@ async function expectFailure(page: Page, title: string, text: string | RegExp) {
 
 const NO_REPLY = 'o servidor não respondeu. Verifique a conexão e tente de novo.';
 const serverError = (status: number) => `o servidor respondeu com erro (${status}). Tente de novo.`;
+
+test.describe('the record viewer', () => {
+  /** Signs in, finds `name` and opens the record without waiting for any of its replies. */
+  async function openRecord(page: Page, name: string) {
+    await signIn(page, medica);
+    await openRecordSearch(page);
+    const box = page.getByRole('searchbox', { name: 'Pesquise o paciente' });
+    await box.fill(name);
+    await box.press('Enter');
+    await page.getByRole('button', { name, exact: true }).first().click();
+    return shown(page, PRONTUARIO);
+  }
+
+  const firstPages: [string, BadReply][] = [
+    ['an empty 200', { status: 200, body: '' }],
+    ['a 200 without Html', { status: 200, body: '{"html": "<p>x</p>"}' }],
+    ['a 200 whose Html is null', { status: 200, body: '{"Html": null}' }],
+    ['truncated JSON', { status: 200, body: '{"Html": "<h2>Prontu' }],
+  ];
+  for (const [label, reply] of firstPages) {
+    test(`a first page answered with ${label} says the record could not be opened`, async ({
+      page,
+    }) => {
+      const entries: string[] = [];
+      page.on('request', (r) => {
+        if (r.url().endsWith('/v1/prontuario/dados')) entries.push(r.url());
+      });
+      await page.route('**/v1/prontuario/', (route) => answer(route, reply));
+      const viewer = await openRecord(page, TRES);
+      await expect(recordFrame(viewer).getByRole('heading', { level: 2 })).toHaveText(
+        'Não foi possível acessar o prontuário',
+      );
+      await viewer.getByRole('button', { name: 'Mais' }).click();
+      const drawer = page.getByRole('dialog', { name: 'Datas disponíveis' });
+      await expect(drawer).toBeVisible();
+      await expect(page.getByRole('button', { name: ` - ${TRES}` })).toHaveCount(0);
+      expect(entries).toEqual([]);
+    });
+  }
+
+  const nextPages: [string, BadReply, string][] = [
+    ['a 200 of an empty object', { status: 200, body: '{}' }, UNREADABLE],
+    ['a 200 of HTML', { status: 200, body: '<h1>Erro</h1>', contentType: 'text/html' }, UNREADABLE],
+    ['a 500', { status: 500, body: '{"detail":"x"}' }, serverError(500)],
+    ['no reply', 'no reply', NO_REPLY],
+  ];
+  for (const [label, reply, why] of nextPages) {
+    test(`a next page answered with ${label} keeps the page and the arrows`, async ({ page }) => {
+      await signIn(page, medica);
+      await openRecordSearch(page);
+      const { viewer, dados } = await openRecordOf(page, SESSENTA);
+      const body = recordFrame(viewer).locator('body');
+      await expect(body).toContainText(`Registros 1 a 5 de ${dados.length}`);
+      await page.route('**/v1/prontuario/', (route) => answer(route, reply));
+      const previous = viewer.getByRole('button', { name: 'Página anterior' });
+      const next = viewer.getByRole('button', { name: 'Próxima página' });
+      await next.click();
+      await expectFailure(page, 'Falha', `Não foi possível carregar a próxima página: ${why}`);
+      await expect(body).toContainText(`Registros 1 a 5 de ${dados.length}`);
+      await expect(previous).toBeDisabled();
+      await expect(next).toBeEnabled();
+      // Once the server answers again, the arrows go on from the page shown.
+      await page.unroute('**/v1/prontuario/');
+      await next.click();
+      await expect(body).toContainText(`Registros 6 a 10 de ${dados.length}`);
+    });
+  }
+});
 
 test.describe('the note editor', () => {
   async function openEditor(page: Page) {
