@@ -1,8 +1,14 @@
 // Every screen family against bad replies: what the user is told, where they stay, what is kept.
 import { expect, test, type Page, type Route } from '@playwright/test';
 import {
+  CADASTRO,
   EVOLUCAO,
+  fillSignIn,
+  FILTRO,
   medica,
+  openHome,
+  openNewSignIn,
+  submitSignIn,
   openRecordOf,
   openRecordSearch,
   PRONTUARIO,
@@ -36,6 +42,54 @@ async function expectFailure(page: Page, title: string, text: string | RegExp) {
 
 const NO_REPLY = 'o servidor não respondeu. Verifique a conexão e tente de novo.';
 const serverError = (status: number) => `o servidor respondeu com erro (${status}). Tente de novo.`;
+
+test.describe('the sign-in', () => {
+  const rows: [string, string, BadReply][] = [
+    [
+      'the sign-in',
+      '**/auth/v1/token',
+      { status: 502, body: '<html>Bad Gateway</html>', contentType: 'text/html' },
+    ],
+    ['the sign-in', '**/auth/v1/token', 'no reply'],
+    ['the user read', '**/auth/v1/user/*', { status: 200, body: 'null' }],
+    [
+      'the user read',
+      '**/auth/v1/user/*',
+      { status: 200, body: '<html></html>', contentType: 'text/html' },
+    ],
+    ['the user read', '**/auth/v1/user/*', { status: 200, body: '{"id": 11, "name": 7}' }],
+    ['the user read', '**/auth/v1/user/*', { status: 200, body: '{"username": "medica"}' }],
+    ['the user read', '**/auth/v1/user/*', { status: 500, body: '{"detail":"x"}' }],
+    ['the user read', '**/auth/v1/user/*', 'no reply'],
+  ];
+  for (const [call, glob, reply] of rows) {
+    const label = reply === 'no reply' ? 'no reply' : `${reply.status} ${reply.body}`;
+    test(`${call} answered with ${label} signs nobody in and remembers nobody`, async ({
+      page,
+    }) => {
+      const agendas: string[] = [];
+      page.on('request', (r) => {
+        if (r.url().includes('/v1/agenda/')) agendas.push(r.url());
+      });
+      await page.route(glob, (route) => answer(route, reply));
+      await fillSignIn(await openNewSignIn(page), medica, true);
+      await submitSignIn(page);
+      await expectFailure(page, 'Erro:', 'Servidor indisponível.');
+      await shown(page, CADASTRO);
+      await expect(page.getByRole('textbox', { name: 'Usuário' })).toHaveValue(medica.usuario);
+      expect(agendas).toEqual([]);
+
+      // A fresh load reads the remembered users back from the device's store.
+      const home = await openHome(page);
+      await expect(home.getByText('Sem usuários cadastrados')).toBeVisible();
+      // The same form, answered properly, signs in.
+      await page.unroute(glob);
+      await fillSignIn(await openNewSignIn(page), medica, false);
+      await submitSignIn(page);
+      await shown(page, FILTRO);
+    });
+  }
+});
 
 test.describe('the record viewer', () => {
   /** Signs in, finds `name` and opens the record without waiting for any of its replies. */
