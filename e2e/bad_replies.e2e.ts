@@ -1,7 +1,12 @@
 // Every screen family against bad replies: what the user is told, where they stay, what is kept.
 import { expect, test, type Page, type Route } from '@playwright/test';
 import {
+  browserToday,
   CADASTRO,
+  dateField,
+  fieldDate,
+  LISTA,
+  signInToAgenda,
   EVOLUCAO,
   fillSignIn,
   FILTRO,
@@ -87,6 +92,39 @@ test.describe('the sign-in', () => {
       await fillSignIn(await openNewSignIn(page), medica, false);
       await submitSignIn(page);
       await shown(page, FILTRO);
+    });
+  }
+});
+
+test.describe('the agenda', () => {
+  const appointment = { codigo: 1, paciente: 'Paciente Falso', tipo_paciente: 'PACIENTE' };
+  const rows: [string, BadReply, string][] = [
+    [
+      'a 500 carrying a list',
+      { status: 500, body: JSON.stringify([appointment, appointment]) },
+      serverError(500),
+    ],
+    ['a 200 of three empty objects', { status: 200, body: '[{}, {}, {}]' }, UNREADABLE],
+    [
+      'a 200 of an object',
+      { status: 200, body: JSON.stringify({ compromissos: [appointment] }) },
+      UNREADABLE,
+    ],
+    ['no reply', 'no reply', NO_REPLY],
+  ];
+  for (const [label, reply, why] of rows) {
+    test(`appointments answered with ${label} are not a day`, async ({ page }) => {
+      const { filtro } = await signInToAgenda(page, medica);
+      await dateField(filtro).fill(fieldDate(await browserToday(page)));
+      await page.route('**/v1/compromisso/filtros', (route) => answer(route, reply));
+      await filtro.getByRole('button', { name: 'Carregar Agenda' }).click();
+      await expectFailure(page, 'Falha', `Não foi possível carregar os agendamentos: ${why}`);
+      await shown(page, FILTRO);
+      await expect(page.getByText('Paciente Falso')).toHaveCount(0);
+      // Answered properly, the same day opens.
+      await page.unroute('**/v1/compromisso/filtros');
+      await filtro.getByRole('button', { name: 'Carregar Agenda' }).click();
+      await shown(page, LISTA);
     });
   }
 });
