@@ -216,7 +216,10 @@ test('search, record, drawer, editor and settings work from the keyboard', async
   await expect(text).toContainText('Sem queixas');
   await tabTo(page, page.getByRole('button', { name: 'Cancelar' }));
   await page.keyboard.press('Enter');
-  await announced(page, PRONTUARIO);
+  // Back on the record, the focus is on the pencil that opened the editor, not the heading.
+  await shown(page, PRONTUARIO);
+  await expect(page).toHaveTitle(PRONTUARIO);
+  await expect(page.getByRole('button', { name: 'Nova evolução' })).toBeFocused();
 
   // The settings: a switch flips with Space.
   await tabTo(page, page.getByRole('button', { name: 'Voltar' }), 'Shift+Tab');

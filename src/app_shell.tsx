@@ -3,6 +3,7 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { useState } from 'react';
+import type { DataStruct } from './backend/schema/structs';
 import { appRoutes } from './app_routes';
 import { customNotification, NotificationLayer } from './custom_code/actions/custom_notification';
 import type { AppStateNotifier } from './vexo/nav/app_state_notifier';
@@ -11,6 +12,10 @@ import { createOverlayEffects, OverlayHost } from './vexo/overlay_host';
 import { useBackButtonAnswered } from './vexo/use_back_handler';
 
 // Page transitions follow the system's reduced-motion setting.
+// The calendar is only fetched when first asked for, to keep the first screen light.
+const pickCalendarDate = async (datas: DataStruct[]) =>
+  (await import('./custom_code/actions/show_calendar_dialog')).showCalendarDialog(datas);
+
 const reducedMotion =
   typeof window !== 'undefined' && window.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
 setupIonicReact({ mode: 'md', animated: !reducedMotion });
@@ -18,7 +23,7 @@ setupIonicReact({ mode: 'md', animated: !reducedMotion });
 /** The toolkit, the router over the sign-in notifier, and the overlays every screen shares. */
 export default function AppShell({ notifier }: { notifier: AppStateNotifier }) {
   const [router] = useState(() =>
-    createRouter(notifier, createOverlayEffects(customNotification), appRoutes),
+    createRouter(notifier, createOverlayEffects(customNotification, pickCalendarDate), appRoutes),
   );
   useBackButtonAnswered();
   return (

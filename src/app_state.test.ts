@@ -133,7 +133,7 @@ describe('VexoAppState', () => {
     await state.initializePersistedState(new MemoryKeyValueStore());
     let notified = 0;
     state.addListener(() => notified++);
-    state.carregando = true;
+    state.loading.take();
     state.addToListUsuario(user('ana'));
     expect(notified).toBe(0);
     state.update(() => {

@@ -1,6 +1,7 @@
 import { UsuarioLogadoStruct } from './backend/schema/structs';
 import { getPlatform, type KeyValueStore } from './platform/platform';
 import { ChangeNotifier } from './vexo/change_notifier';
+import { Holds } from './vexo/screen_scope';
 
 const LIST_USUARIO_KEY = 'vexo_listUsuario';
 
@@ -42,7 +43,8 @@ export class VexoAppState extends ChangeNotifier {
   itemUsuario: UsuarioLogadoStruct = new UsuarioLogadoStruct();
   listUsuario: UsuarioLogadoStruct[] = [];
   dataSelecionada: Date = new Date(1737050040000);
-  carregando = false;
+  /** The loading overlay's flag: on while any screen's step holds it (views listen to it). */
+  readonly loading = new Holds();
   sessaoAtiva = false;
 
   /** Restores the remembered users from the protected store; never fails towards start-up. */
@@ -66,6 +68,10 @@ export class VexoAppState extends ChangeNotifier {
       }
       this.listUsuario = restored;
     });
+  }
+
+  get carregando(): boolean {
+    return this.loading.held;
   }
 
   /** The only operation that notifies. */

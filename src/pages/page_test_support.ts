@@ -23,6 +23,10 @@ export type NavCall =
 export interface FakeEffects extends Effects {
   nav: NavCall[];
   notices: NotificationOptions[];
+  /** Banners told wherever the user is. */
+  toldAnywhere: NotificationOptions[];
+  /** The dialogs asked, by title; `answer` resolves the last one. */
+  choices: { title: string; answer: (value: string | undefined) => void }[];
   alerts: [string, string, string][];
   snacks: [string, number][];
   /** What the calendar dialog answers next. */
@@ -34,6 +38,8 @@ export function fakeEffects(): FakeEffects {
   const effects: FakeEffects = {
     nav: [],
     notices: [],
+    toldAnywhere: [],
+    choices: [],
     alerts: [],
     snacks: [],
     calendarAnswer: undefined,
@@ -49,6 +55,13 @@ export function fakeEffects(): FakeEffects {
       effects.notices.push(options);
       return Promise.resolve();
     },
+    notifyAnywhere: (options) => {
+      effects.toldAnywhere.push(options);
+      return Promise.resolve();
+    },
+    choose: (title) =>
+      new Promise<string | undefined>((answer) => effects.choices.push({ title, answer })),
+    openSheet: () => Promise.resolve({ dismissed: new Promise<void>(() => {}), dismiss: () => {} }),
     alert: (title, message, button) => {
       effects.alerts.push([title, message, button]);
       return Promise.resolve();

@@ -32,11 +32,41 @@ export interface NotificationOptions {
   success: boolean;
 }
 
-/** The few things a model may ask of the screen around it. Tests pass fakes of what they need. */
+export interface DialogButton {
+  text: string;
+  /** What the dialog resolves to when this button closes it. */
+  value: string;
+}
+
+/** A modal sheet whose content the caller draws; `dismiss` closes it from outside. */
+export interface OpenSheet {
+  dismissed: Promise<void>;
+  dismiss(): void;
+}
+
+/**
+ * The few things a model may ask of the screen around it. Tests pass fakes of what they need.
+ * A screen that was left may no longer navigate or raise anything: the router's effects ignore
+ * it then, all but `notifyAnywhere`.
+ */
 export interface Effects {
   navigate: Navigator;
   /** The timed banner; resolves once it has been removed. */
   notify(options: NotificationOptions): Promise<void>;
+  /** The same banner, told wherever the user is: for the outcome of the user's own work. */
+  notifyAnywhere(options: NotificationOptions): Promise<void>;
+  /**
+   * A dialog with a title, a text kept on its lines, and buttons: the value of the button that
+   * closed it, or undefined when closed otherwise (Escape, Back, a tap outside when allowed).
+   */
+  choose(
+    title: string,
+    message: string,
+    buttons: DialogButton[],
+    dismissible?: boolean,
+  ): Promise<string | undefined>;
+  /** A modal panel holding `content`, an element the caller draws into. */
+  openSheet(content: HTMLElement, options: { cssClass: string; label: string }): Promise<OpenSheet>;
   /** A modal dialog with one button; resolves when it closes. */
   alert(title: string, message: string, button: string): Promise<void>;
   snackBar(text: string, seconds: number): void;

@@ -8,6 +8,7 @@ import {
   useState,
   type ReactNode,
 } from 'react';
+import { ScreenScopeContext } from './page_effects';
 import type { VexoModel } from './vexo_model';
 
 type ModelType = abstract new (...args: never[]) => VexoModel;
@@ -38,6 +39,7 @@ export function useModel<M extends VexoModel>(
   inputs?: Parameters<M['update']>[0],
 ): M {
   const provided = useContext(ProvidedModels);
+  const scope = useContext(ScreenScopeContext);
   const [model] = useState<M>(() => {
     const made = type
       ? ((provided.get(type) as M | undefined) ?? builder())
@@ -45,6 +47,8 @@ export function useModel<M extends VexoModel>(
           const built = builder();
           return (provided.get(typeOf(built)) as M | undefined) ?? built;
         })();
+    // The router's scope for this screen: its steps end when the screen is left or disposed.
+    if (scope) made.attachScope(scope);
     if (inputs !== undefined) made.update(inputs);
     return made;
   });

@@ -4,7 +4,8 @@ import {
   dismissScreenOverlays,
   openModal,
   overlayStore,
-  screenLeft,
+  noticesCleared,
+  clearNotices,
 } from './overlay_host';
 
 describe('overlay effects', () => {
@@ -47,16 +48,18 @@ describe('overlay effects', () => {
     expect(overlayStore.snack).toBeUndefined();
   });
 
-  it('takes the snack bar away with the screen that is left, and says so; dialogs stay', async () => {
+  it('takes the snack bar away with the screen that is left; banners only at a sign-out', async () => {
     let told = 0;
-    const stop = screenLeft.addListener(() => told++);
+    const stop = noticesCleared.addListener(() => told++);
     createOverlayEffects(() => Promise.resolve()).snackBar('Imagem atualizada!', 4);
     // A dialog is not the screen's: leaving does not close it.
     const dialog = openModal<void>(() => null);
 
     dismissScreenOverlays();
-    stop();
     expect(overlayStore.snack).toBeUndefined();
+    expect(told).toBe(0);
+    clearNotices();
+    stop();
     expect(told).toBe(1);
     expect(overlayStore.modals).toHaveLength(1);
     overlayStore.modals[0].close();

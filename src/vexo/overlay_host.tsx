@@ -66,16 +66,20 @@ export function openModal<T>(render: (close: Close<T>) => ReactNode): Promise<T 
   return overlayStore.open(render);
 }
 
-/** Told whenever a screen is left; the banner layer listens, to take its banners along. */
-export const screenLeft = new ChangeNotifier();
+/** Told when the notices on screen must go (a sign-out: they may name a patient). */
+export const noticesCleared = new ChangeNotifier();
+
+export function clearNotices(): void {
+  overlayStore.hideSnack();
+  noticesCleared.notifyListeners();
+}
 
 /**
- * Banners and the snack bar belong to the screen they were shown on: a screen that is left takes
- * them along, so they never stand over the next screen's controls.
+ * The snack bar belongs to the screen it was shown on, so it never stands over the next screen's
+ * controls. A banner outlives its screen: it may tell what became of the user's own work.
  */
 export function dismissScreenOverlays(): void {
   overlayStore.hideSnack();
-  screenLeft.notifyListeners();
 }
 
 type Toolkit = typeof import('./toolkit_overlays');
@@ -86,19 +90,29 @@ export async function toolkitOverlays(): Promise<Toolkit> {
   return (toolkitLoaded ??= await import('./toolkit_overlays'));
 }
 
-/** The browser's banners, dialogs, snack bars, calendar dialog and media source sheet. */
-export function createOverlayEffects(notify: Effects['notify']): Omit<Effects, 'navigate'> {
+/**
+ * The browser's banners, dialogs, snack bars and media source sheet; the shell hands in the
+ * banner and the calendar dialog, which live above this layer.
+ */
+export function createOverlayEffects(
+  notify: Effects['notify'],
+  pickCalendarDate: (datas: DataStruct[]) => Promise<Date | undefined> = () =>
+    Promise.resolve(undefined),
+): Omit<Effects, 'navigate'> {
   return {
     notify: (options) => notify(options),
+    notifyAnywhere: (options) => notify(options),
     alert: async (title, message, button) =>
       (await toolkitOverlays()).presentAlert(title, message, button),
+    choose: async (title, message, buttons, dismissible) =>
+      (await toolkitOverlays()).presentChoice(title, message, buttons, dismissible),
+    openSheet: async (content, options) => {
+      const { modal, result } = await (await toolkitOverlays()).presentModal(content, options);
+      return { dismissed: result.then(() => undefined), dismiss: () => void modal.dismiss() };
+    },
     snackBar: (text, seconds) => overlayStore.showSnack(text, seconds),
     hideSnackBar: () => overlayStore.hideSnack(),
-    pickCalendarDate: async (datas: DataStruct[]) => {
-      // The calendar is only fetched when first asked for, to keep the first screen light.
-      const { showCalendarDialog } = await import('../custom_code/actions/show_calendar_dialog');
-      return showCalendarDialog(datas);
-    },
+    pickCalendarDate: (datas) => pickCalendarDate(datas),
     chooseMediaSource: async () => (await toolkitOverlays()).presentSourceSheet(),
   };
 }

@@ -1,5 +1,6 @@
 import { createContext, useContext, useEffect, useRef } from 'react';
 import type { Effects } from './effects';
+import type { ScreenScope } from './screen_scope';
 
 /** Each routed page gets its effects (navigation, banners, dialogs) from the router. */
 export const PageEffectsContext = createContext<Effects | undefined>(undefined);
@@ -9,6 +10,9 @@ export function usePageEffects(): Effects {
   if (!effects) throw new Error('usePageEffects outside a routed page');
   return effects;
 }
+
+/** The scope of the routed page's current screen (see `ScreenScope`). */
+export const ScreenScopeContext = createContext<ScreenScope | undefined>(undefined);
 
 /** How often the router brought the page back into view with the same screen. */
 export const PageShownContext = createContext(0);

@@ -67,8 +67,13 @@ export interface PageFrameProps {
   /** Background of the page (CSS colour). */
   background?: string;
   children?: ReactNode;
-  /** Drawn over the body, outside its scroll (loading overlays). */
+  /** Drawn over the page, outside the body's scroll (a floating button, a drawer). */
   overlay?: ReactNode;
+  /**
+   * The loading indicator: drawn over the body only, so the bar and its back arrow stay usable
+   * while the screen loads (leaving ends the wait).
+   */
+  loading?: ReactNode;
   bodyStyle?: CSSProperties;
 }
 
@@ -82,6 +87,7 @@ export function PageFrame({
   background,
   children,
   overlay,
+  loading,
   bodyStyle,
 }: PageFrameProps) {
   const [open, setOpen] = useState(false);
@@ -131,9 +137,12 @@ export function PageFrame({
       >
         <div id={contentId} className="vexo-page-frame__content">
           {header}
-          <main className="vexo-page-frame__body" style={bodyStyle}>
-            {children}
-          </main>
+          <div className="vexo-page-frame__stage">
+            <main className="vexo-page-frame__body" style={bodyStyle}>
+              {children}
+            </main>
+            {loading}
+          </div>
           {overlay}
         </div>
         {hasDrawer && (

@@ -10,12 +10,38 @@ import { defineCustomElement as defineActionSheet } from '@ionic/core/components
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+import type { DialogButton } from './effects';
 import { applyAlpha, argbToCss } from './vexo_util';
+import './choice_dialog.css';
 
 defineActionSheet();
 defineAlert();
 defineModal();
 defineToast();
+
+/**
+ * Shows an overlay with the focus: it takes it once it is in (a heading or the page behind must
+ * not keep it), and gives it back on close to what had it, unless the focus moved on meanwhile.
+ */
+async function presentFocused(overlay: HTMLIonOverlayElement, first?: string): Promise<void> {
+  const opener = document.activeElement;
+  void overlay.onDidDismiss().then(() => {
+    const active = document.activeElement;
+    const lost = active === null || active === document.body || !active.isConnected;
+    if (lost && opener instanceof HTMLElement && opener.isConnected) {
+      opener.focus({ preventScroll: true });
+    }
+  });
+  await overlay.present();
+  if (first === undefined || overlay.contains(document.activeElement)) return;
+  const target = overlay.querySelector<HTMLElement>(first) ?? overlay;
+  target.focus({ preventScroll: true });
+}
+
+type HTMLIonOverlayElement = HTMLElement & {
+  present(): Promise<void>;
+  onDidDismiss(): Promise<unknown>;
+};
 
 /** A dialog with a title, a text and one button; Escape, Back or a tap outside close it too. */
 export async function presentAlert(title: string, message: string, button: string): Promise<void> {
@@ -25,8 +51,30 @@ export async function presentAlert(title: string, message: string, button: strin
     buttons: [{ text: button, role: 'cancel' }],
     cssClass: 'vexo-alert',
   });
-  await alert.present();
+  await presentFocused(alert, '.alert-button');
   await alert.onDidDismiss();
+}
+
+/**
+ * A dialog with a title, a text kept on its lines, and buttons; resolves to the value of the
+ * button that closed it, or undefined when it was closed otherwise (Escape, Back).
+ */
+export async function presentChoice(
+  title: string,
+  message: string,
+  buttons: DialogButton[],
+  dismissible = true,
+): Promise<string | undefined> {
+  const alert = await alertController.create({
+    header: title,
+    message,
+    cssClass: 'vexo-choice-dialog',
+    backdropDismiss: dismissible,
+    buttons: buttons.map((b) => ({ text: b.text, role: b.value })),
+  });
+  await presentFocused(alert, '.alert-button');
+  const { role } = await alert.onDidDismiss();
+  return buttons.some((b) => b.value === role) ? role : undefined;
 }
 
 export type MediaChoice = 'photoGallery' | 'camera';
@@ -44,7 +92,7 @@ export async function presentSourceSheet(): Promise<MediaChoice | undefined> {
       { text: 'Camera', data: 'camera' },
     ],
   });
-  await sheet.present();
+  await presentFocused(sheet, '.action-sheet-button');
   const { data } = await sheet.onDidDismiss<unknown>();
   return data === 'photoGallery' || data === 'camera' ? data : undefined;
 }
@@ -96,6 +144,7 @@ export async function presentModal(
     cssClass: options.cssClass,
     htmlAttributes: { 'aria-label': options.label },
   });
-  await modal.present();
+  // The content places the focus itself (the calendar on its day).
+  await presentFocused(modal);
   return { modal, result: modal.onDidDismiss().then((d) => d.data as unknown) };
 }

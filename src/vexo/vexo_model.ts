@@ -1,4 +1,5 @@
 import { ChangeNotifier } from './change_notifier';
+import { ScreenScope, type Step } from './screen_scope';
 
 /**
  * Base of every screen and component model: owns its state, runs its steps and
@@ -17,6 +18,30 @@ export abstract class VexoModel extends ChangeNotifier {
   mounted = false;
   disposed = false;
   protected readonly disposers: Array<() => void> = [];
+  private parent: VexoModel | undefined;
+  private attached: ScreenScope | undefined;
+  private ownScope: ScreenScope | undefined;
+
+  /**
+   * The scope of the screen this model belongs to: the router's, handed in when the view made
+   * the model; a parent's for an owned child; else one of its own, ended by `dispose`.
+   */
+  get scope(): ScreenScope {
+    return this.attached ?? this.parent?.scope ?? (this.ownScope ??= new ScreenScope());
+  }
+
+  /** Puts the model in its screen's scope; the first scope given stays. */
+  attachScope(scope: ScreenScope): void {
+    this.attached ??= scope;
+  }
+
+  /**
+   * Runs an asynchronous step in the screen's scope: what it holds is released when it ends,
+   * and it can tell whether its screen is still the one shown (`step.live`).
+   */
+  protected run<T>(body: (step: Step) => Promise<T> | T): Promise<T> {
+    return this.scope.run(body);
+  }
 
   /** Takes the view's inputs; a model with inputs overrides it with their type. */
   update(_inputs: object): void {}
@@ -30,6 +55,7 @@ export abstract class VexoModel extends ChangeNotifier {
     this.disposed = true;
     this.mounted = false;
     for (const release of this.disposers.splice(0).reverse()) release();
+    this.ownScope?.dispose();
   }
 
   maybeDispose(): void {
@@ -56,6 +82,7 @@ export abstract class VexoModel extends ChangeNotifier {
   /** Registers a child model so this model's release step releases it too. */
   protected own<M extends VexoModel>(child: M): M {
     child.disposeOnWidgetDisposal = false;
+    child.parent = this;
     this.disposers.push(() => child.dispose());
     return child;
   }

@@ -47,9 +47,14 @@ const bearer = (token: Token): Record<string, unknown> => ({
   Authorization: `Bearer ${token ?? 'null'}`,
 });
 
+/** How a call runs: a read stops when `signal` ends (status -1); any other call ignores it. */
+export interface CallOptions {
+  signal?: AbortSignal;
+}
+
 /** A server call: its arguments in, the engine's response out, unchanged. */
 export interface ApiCall<A> {
-  call(args: A): Promise<ApiCallResponse>;
+  call(args: A, options?: CallOptions): Promise<ApiCallResponse>;
 }
 
 interface CallDeclaration<A> {
@@ -58,6 +63,8 @@ interface CallDeclaration<A> {
   address: (args: A) => string;
   /** Sends "Authorization: Bearer <token>"; every call but the sign-in does. */
   token: boolean;
+  /** A read sent with a body: it may be stopped as a GET may. Writes never are. */
+  read?: boolean;
   decodeUtf8?: boolean;
   encodeBodyUtf8?: boolean;
   /** The members of a JSON body, in order. */
@@ -72,7 +79,7 @@ interface CallDeclaration<A> {
  */
 function declareCall<A extends object>(declaration: CallDeclaration<A>): ApiCall<A> {
   return {
-    async call(args: A): Promise<ApiCallResponse> {
+    async call(args: A, options: CallOptions = {}): Promise<ApiCallResponse> {
       let apiUrl: string;
       try {
         if (!isServerBaseUrl(env().apiUrl)) return new ApiCallResponse(undefined, -1);
@@ -91,6 +98,9 @@ function declareCall<A extends object>(declaration: CallDeclaration<A>): ApiCall
         bodyType: json ? BodyType.JSON : multipart ? BodyType.MULTIPART : undefined,
         encodeBodyUtf8: declaration.encodeBodyUtf8 ?? false,
         decodeUtf8: declaration.decodeUtf8 ?? false,
+        // A sign-in, a save or an upload is never stopped half-way.
+        signal:
+          declaration.method === ApiCallType.GET || declaration.read ? options.signal : undefined,
       });
     },
   };
@@ -246,6 +256,7 @@ export class ProntuariosGroup {
     method: ApiCallType.POST,
     address: (a) => prontuarios(a.chave, '/dados'),
     token: true,
+    read: true,
     decodeUtf8: true,
     json: (a) => recordQuery(a, 0),
   });
@@ -255,6 +266,7 @@ export class ProntuariosGroup {
     method: ApiCallType.POST,
     address: (a) => prontuarios(a.chave, '/'),
     token: true,
+    read: true,
     decodeUtf8: true,
     json: (a) => recordQuery(a, a.oldProntuario ?? 0),
   });

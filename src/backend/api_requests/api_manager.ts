@@ -211,6 +211,8 @@ export interface MakeApiCallArgs {
   bodyType?: BodyType;
   encodeBodyUtf8?: boolean;
   decodeUtf8?: boolean;
+  /** Stops the call when it ends; the call then fails as a lost reply (status -1). */
+  signal?: AbortSignal;
 }
 
 type RequestBody = string | Uint8Array | Record<string, string> | ParamMap | undefined;
@@ -261,11 +263,14 @@ async function send(
   body: BodyInit | undefined,
   decodeUtf8: boolean,
   timeoutMs: number,
+  stop: AbortSignal | undefined,
 ): Promise<ApiCallResponse> {
   const abort = new AbortController();
   const timer = setTimeout(() => abort.abort(), timeoutMs);
+  const signal = stop ? AbortSignal.any([abort.signal, stop]) : abort.signal;
   try {
-    const response = await fetch(new URL(url), { method, headers, body, signal: abort.signal });
+    stop?.throwIfAborted();
+    const response = await fetch(new URL(url), { method, headers, body, signal });
     const bodyBytes = new Uint8Array(await response.arrayBuffer());
     return ApiCallResponse.fromHttpResponse(
       { statusCode: response.status, contentType: response.headers.get('content-type'), bodyBytes },
@@ -298,13 +303,14 @@ export class ApiManager {
     bodyType,
     encodeBodyUtf8 = false,
     decodeUtf8 = false,
+    signal,
   }: MakeApiCallArgs): Promise<ApiCallResponse> {
     try {
       const url = withScheme(apiUrl);
       switch (callType) {
         case ApiCallType.GET:
         case ApiCallType.DELETE:
-          return await this.urlRequest(callType, url, headers, params, decodeUtf8);
+          return await this.urlRequest(callType, url, headers, params, decodeUtf8, signal);
         case ApiCallType.POST:
         case ApiCallType.PUT:
         case ApiCallType.PATCH:
@@ -317,6 +323,7 @@ export class ApiManager {
             bodyType,
             encodeBodyUtf8,
             decodeUtf8,
+            signal,
           );
       }
     } catch {
@@ -330,12 +337,21 @@ export class ApiManager {
     headers: HeaderMap,
     params: ParamMap,
     decodeUtf8: boolean,
+    signal?: AbortSignal,
   ): Promise<ApiCallResponse> {
     let url = apiUrl;
     if (Object.keys(params).length > 0) {
       url += (url.includes('?') ? '&' : '?') + asQueryParams(params);
     }
-    return send(callType, url, toStringMap(headers), undefined, decodeUtf8, this.replyTimeoutMs);
+    return send(
+      callType,
+      url,
+      toStringMap(headers),
+      undefined,
+      decodeUtf8,
+      this.replyTimeoutMs,
+      signal,
+    );
   }
 
   async requestWithBody(
@@ -347,10 +363,11 @@ export class ApiManager {
     bodyType: BodyType | undefined,
     encodeBodyUtf8: boolean,
     decodeUtf8: boolean,
+    signal?: AbortSignal,
   ): Promise<ApiCallResponse> {
     const postBody = this.createBody(headers, params, body, bodyType, encodeBodyUtf8);
     if (bodyType === BodyType.MULTIPART) {
-      return this.multipartRequest(callType, apiUrl, headers, params, decodeUtf8);
+      return this.multipartRequest(callType, apiUrl, headers, params, decodeUtf8, signal);
     }
     const sentHeaders = toStringMap(headers);
     let wireBody: BodyInit | undefined;
@@ -367,7 +384,7 @@ export class ApiManager {
       if (key === undefined) sentHeaders['Content-Type'] = 'text/plain; charset=utf-8';
       else if (charsetOf(sentHeaders[key]) === undefined) sentHeaders[key] += '; charset=utf-8';
     }
-    return send(callType, apiUrl, sentHeaders, wireBody, decodeUtf8, this.replyTimeoutMs);
+    return send(callType, apiUrl, sentHeaders, wireBody, decodeUtf8, this.replyTimeoutMs, signal);
   }
 
   async multipartRequest(
@@ -376,6 +393,7 @@ export class ApiManager {
     headers: HeaderMap,
     params: ParamMap,
     decodeUtf8: boolean,
+    signal?: AbortSignal,
   ): Promise<ApiCallResponse> {
     const fields: Record<string, unknown> = {};
     const fileParams: [string, VexoUploadedFile[]][] = [];
@@ -401,7 +419,7 @@ export class ApiManager {
     for (const key of Object.keys(sentHeaders)) {
       if (key.toLowerCase() === 'content-type') delete sentHeaders[key];
     }
-    return send(callType, apiUrl, sentHeaders, form, decodeUtf8, this.replyTimeoutMs);
+    return send(callType, apiUrl, sentHeaders, form, decodeUtf8, this.replyTimeoutMs, signal);
   }
 
   createBody(

@@ -18,6 +18,22 @@ export interface NavBarWidgetProps {
   onMore?: () => unknown;
 }
 
+const dialogs = 'ion-alert, ion-modal, ion-action-sheet, ion-popover';
+
+/** Whether a control of `page` or an open dialog has the focus. */
+function focusHeld(page: Element): boolean {
+  const active = document.activeElement;
+  if (!active || active === document.body || active === page) return false;
+  return active.closest(dialogs) !== null || page.contains(active);
+}
+
+/** The control is still on `page`, shown, and not in a closed side menu. */
+function canTakeFocus(control: HTMLElement, page: Element): boolean {
+  if (!control.isConnected || !page.contains(control)) return false;
+  if (control.closest('ion-menu') !== null) return false;
+  return control.getClientRects().length > 0;
+}
+
 /** One round button of the bar, in the bar's icon colour. */
 function BarButton({
   icon,
@@ -50,15 +66,33 @@ export function NavBarWidget({ title, pageId, onPrint, onMore }: NavBarWidgetPro
   const shownTitle = navBarTitle(title);
 
   // A screen that comes into view names itself: the document title, and the focus on its heading
-  // so keyboard and screen-reader users start from the top of the new screen.
+  // so keyboard and screen-reader users start from the top of the new screen; unless a control of
+  // the screen or a dialog already holds it. Back on a screen, the control that opened the next
+  // one gets it again.
+  const opener = useRef<HTMLElement | null>(null);
   const announce = useRef(() => {});
   announce.current = () => {
     document.title = shownTitle;
-    heading.current?.focus({ preventScroll: true });
+    const page = heading.current?.closest('.ion-page');
+    const back = opener.current;
+    opener.current = null;
+    if (back && page && canTakeFocus(back, page)) {
+      back.focus({ preventScroll: true });
+      return;
+    }
+    if (!page || !focusHeld(page)) heading.current?.focus({ preventScroll: true });
   };
   useEffect(() => announce.current(), []);
   useIonViewDidEnter(() => announce.current());
-  useIonViewWillLeave(dismissScreenOverlays);
+  useIonViewWillLeave(() => {
+    const active = document.activeElement;
+    const page = heading.current?.closest('.ion-page');
+    opener.current =
+      active instanceof HTMLElement && page?.contains(active) && active !== heading.current
+        ? active
+        : null;
+    dismissScreenOverlays();
+  });
 
   const side = buttons.printAndMore ? 'nav-bar__side nav-bar__side--wide' : 'nav-bar__side';
 

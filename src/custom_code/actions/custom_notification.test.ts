@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { dismissScreenOverlays } from '../../vexo/overlay_host';
+import { clearNotices, dismissScreenOverlays } from '../../vexo/overlay_host';
 import { bannerStore, customNotification } from './custom_notification';
 
 describe('customNotification', () => {
@@ -52,7 +52,7 @@ describe('customNotification', () => {
     expect(bannerStore.entries).toHaveLength(0);
   });
 
-  it('goes with the screen that is left, its callback unrun', async () => {
+  it('outlives the screen it was raised on; a sign-out takes it away, its callback unrun', async () => {
     let callbacks = 0;
     const shown = customNotification(
       {
@@ -64,6 +64,8 @@ describe('customNotification', () => {
       () => callbacks++,
     );
     dismissScreenOverlays();
+    expect(bannerStore.entries).toHaveLength(1);
+    clearNotices();
     expect(bannerStore.entries).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(2000);
     await shown;

@@ -2,7 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { alarm } from 'ionicons/icons';
 import { ChangeNotifier } from '../../vexo/change_notifier';
 import type { NotificationOptions } from '../../vexo/effects';
-import { screenLeft } from '../../vexo/overlay_host';
+import { noticesCleared } from '../../vexo/overlay_host';
 import { useListenable } from '../../vexo/use_listenable';
 import '../../vexo/vexo.css';
 
@@ -69,7 +69,7 @@ class BannerStore extends ChangeNotifier {
 
 export const bannerStore = new BannerStore();
 // A banner belongs to its screen: it goes when the screen is left, its callback unrun.
-screenLeft.addListener(() => bannerStore.clear());
+noticesCleared.addListener(() => bannerStore.clear());
 
 /**
  * The timed banner: shown for `seconds`, then removed and `onRemoved` run (and awaited). When

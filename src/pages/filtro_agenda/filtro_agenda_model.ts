@@ -16,6 +16,7 @@ import { FormFieldController } from '../../vexo/form_field_controller';
 import { ParamType, serializeParam } from '../../vexo/nav/serialization_util';
 import { failureNotice, replyOutcome } from '../../vexo/reply_failure';
 import { dateTimeFormat } from '../../vexo/vexo_util';
+import type { Step } from '../../vexo/screen_scope';
 import { VexoModel } from '../../vexo/vexo_model';
 
 /** Labels of the shift buttons, in `Turno` position order. */
@@ -89,7 +90,9 @@ export class FiltroAgendaModel extends VexoModel {
     return true;
   };
 
-  readonly afterFirstFrame = async (): Promise<void> => {
+  readonly afterFirstFrame = (): Promise<void> => this.run((step) => this.loadAgendas(step));
+
+  private async loadAgendas(step: Step): Promise<void> {
     const appState = VexoAppState.instance;
     this.turnoSelecionado = 0;
     this.listaAgendas = [];
@@ -98,18 +101,20 @@ export class FiltroAgendaModel extends VexoModel {
 
     if (await this.leaveWithoutSession()) return;
 
-    appState.carregando = true;
+    const loaded = step.hold(appState.loading);
     this.redraw();
-    const response = await AgendasGroup.agendasCall.call({
-      chave: this.chave,
-      codUsuario: appState.itemUsuario.codUsuario,
-      token: currentAuthenticationToken(),
-    });
+    const response = await AgendasGroup.agendasCall.call(
+      {
+        chave: this.chave,
+        codUsuario: appState.itemUsuario.codUsuario,
+        token: currentAuthenticationToken(),
+      },
+      { signal: step.signal },
+    );
     this.agendasResponse = response;
 
     const read = response.succeeded ? response.readOne(AgendaStruct) : undefined;
-    // Whatever the outcome, the overlay must not outlive the call.
-    appState.carregando = false;
+    loaded();
 
     if (!read?.ok) {
       this.redraw();
@@ -129,7 +134,7 @@ export class FiltroAgendaModel extends VexoModel {
       this.agendaController.value = agenda.agendaPadrao;
     }
     this.redraw();
-  };
+  }
 
   /** The user picked an agenda, or the default one was preselected. */
   readonly onAgendaChanged = async (value: number | undefined): Promise<void> => {
@@ -150,12 +155,15 @@ export class FiltroAgendaModel extends VexoModel {
   };
 
   private loadDatas(): Promise<ApiCallResponse> {
-    return CompromissosGroup.datasCall.call({
-      chave: this.chave,
-      agenda: this.agendaSelecionada,
-      token: currentAuthenticationToken(),
-      turno: this.turnoSelecionado,
-    });
+    return CompromissosGroup.datasCall.call(
+      {
+        chave: this.chave,
+        agenda: this.agendaSelecionada,
+        token: currentAuthenticationToken(),
+        turno: this.turnoSelecionado,
+      },
+      { signal: this.scope.signal },
+    );
   }
 
   /** A failed or unreadable reply keeps the previous dates and leaves the calendar disabled. */
@@ -194,13 +202,16 @@ export class FiltroAgendaModel extends VexoModel {
       return;
     }
     const turno = this.turnoSelecionado;
-    this.filtroResponse = await CompromissosGroup.filtrarCompromissoCall.call({
-      agenda: this.agendaSelecionada,
-      chave: this.chave,
-      data: formatDateTime(dataText, 'dd/MM/yyyy', "yyyy-MM-dd'T'03:mm:ss"),
-      token: currentAuthenticationToken(),
-      turno,
-    });
+    this.filtroResponse = await CompromissosGroup.filtrarCompromissoCall.call(
+      {
+        agenda: this.agendaSelecionada,
+        chave: this.chave,
+        data: formatDateTime(dataText, 'dd/MM/yyyy', "yyyy-MM-dd'T'03:mm:ss"),
+        token: currentAuthenticationToken(),
+        turno,
+      },
+      { signal: this.scope.signal },
+    );
     const response = this.filtroResponse;
     const read = replyOutcome(
       response,

@@ -33,6 +33,7 @@ export function FiltroAgendaWidget() {
   useListenable(model);
   const app = VexoAppState.instance;
   useListenable(app);
+  useListenable(app.loading);
   const maskRef = useMaskito({ options: dataMask });
 
   useAfterFirstFrame(model);

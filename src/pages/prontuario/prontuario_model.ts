@@ -18,8 +18,8 @@ import {
   UNREADABLE,
   type ReplyOutcome,
 } from '../../vexo/reply_failure';
+import type { Step } from '../../vexo/screen_scope';
 import { VexoModel } from '../../vexo/vexo_model';
-import { readRecord, readRecordList } from '../record_replies';
 
 export type ProntuarioEffects = Pick<Effects, 'navigate' | 'notify'>;
 
@@ -84,7 +84,10 @@ export class ProntuarioModel extends VexoModel {
   /** The patient of the route; absent when the address had none or an unreadable one. */
   cdPaciente?: number;
 
-  constructor(private readonly effects: ProntuarioEffects) {
+  constructor(
+    private readonly effects: ProntuarioEffects,
+    private readonly app: VexoAppState = VexoAppState.instance,
+  ) {
     super();
     this.navBarModel = this.own(new NavBarModel());
   }
@@ -127,38 +130,40 @@ export class ProntuarioModel extends VexoModel {
 
   /**
    * Asks for a page of the record; resolves to the reply, or to undefined when a newer request
-   * has been made meanwhile (its reply is the one that counts).
+   * has been made meanwhile (its reply is the one that counts) or the screen was left.
    */
   private async requestPage(
+    step: Step,
     data: string | undefined,
     oldProntuario: number | undefined,
   ): Promise<ApiCallResponse | undefined> {
     const request = ++this.lastRequest;
-    const app = VexoAppState.instance;
-    app.carregando = true;
+    const loaded = step.hold(this.app.loading);
     this.redraw();
-    const response = await ProntuariosGroup.prontuarioCall.call({
-      ...this.recordArgs(data),
-      oldProntuario,
-    });
-    if (request !== this.lastRequest || this.disposed) return undefined;
+    const response = await ProntuariosGroup.prontuarioCall.call(
+      { ...this.recordArgs(data), oldProntuario },
+      { signal: step.signal },
+    );
+    loaded();
+    if (request !== this.lastRequest || !step.live) return undefined;
     this.prontuarioResponse = response;
-    app.carregando = false;
     this.redraw();
     return response;
   }
 
-  readonly afterFirstFrame = async (): Promise<void> => {
+  readonly afterFirstFrame = (): Promise<void> => this.run((step) => this.load(step));
+
+  private async load(step: Step): Promise<void> {
     this.redraw();
-    const app = VexoAppState.instance;
-    app.carregando = true;
+    const app = this.app;
+    const loaded = step.hold(app.loading);
     this.redraw();
-    this.porIdResponse = await PacientesGroup.porIdCall.call({
-      chave: app.itemUsuario.chave,
-      id: this.cdPaciente,
-      token: currentAuthenticationToken(),
-    });
-    const response = await this.requestPage(agoraUtc(), 0);
+    this.porIdResponse = await PacientesGroup.porIdCall.call(
+      { chave: app.itemUsuario.chave, id: this.cdPaciente, token: currentAuthenticationToken() },
+      { signal: step.signal },
+    );
+    const response = await this.requestPage(step, agoraUtc(), 0);
+    loaded();
     if (!response) return;
     const page = pageOf(response);
     if (!page.ok) {
@@ -168,61 +173,68 @@ export class ProntuarioModel extends VexoModel {
     }
     this.htmlProntuario = page.value;
     this.redraw();
-    const dados = await ProntuariosGroup.dadosCall.call(this.recordArgs(agoraUtc()));
+    const dados = await ProntuariosGroup.dadosCall.call(this.recordArgs(agoraUtc()), {
+      signal: step.signal,
+    });
     this.dadosResponse = dados;
     if (!dados.succeeded) return;
-    const lista = readRecordList(dados.jsonBody, (m) => DadosProntuarioStruct.fromMap(m));
-    if (!lista) return;
-    this.listaDados = lista;
+    const lista = dados.readList(DadosProntuarioStruct);
+    if (!lista.ok) return;
+    this.listaDados = lista.value;
     this.redraw();
-  };
+  }
 
   /** The drawer's entry: the record from that entry on; the arrows keep their place. */
-  readonly escolherEntrada = async (entry: DadosProntuarioStruct): Promise<void> => {
-    this.posicaoPedida = undefined;
-    const response = await this.requestPage(dataEntrada(entry), 0);
-    if (!response) return;
-    const page = pageOf(response);
-    this.htmlProntuario = page.ok ? page.value : falhaProntuario('h3');
-    this.redraw();
-  };
+  readonly escolherEntrada = (entry: DadosProntuarioStruct): Promise<void> =>
+    this.run(async (step) => {
+      this.posicaoPedida = undefined;
+      const response = await this.requestPage(step, dataEntrada(entry), 0);
+      if (!response) return;
+      const page = pageOf(response);
+      this.htmlProntuario = page.ok ? page.value : falhaProntuario('h3');
+      this.redraw();
+    });
 
   readonly proximaPagina = (): Promise<void> => this.mudarPagina(this.pageSize);
   readonly paginaAnterior = (): Promise<void> => this.mudarPagina(-this.pageSize);
 
   /** The arrows move only with the page: a page that does not arrive leaves both as they were. */
-  private async mudarPagina(delta: number): Promise<void> {
-    const posicao = (this.posicaoPedida ?? this.posicao) + delta;
-    const entry = this.listaDados.at(posicao);
-    const inRange = posicao >= 0 && posicao < this.listaDados.length;
-    this.posicaoPedida = posicao;
-    const response = await this.requestPage(
-      inRange ? dataEntrada(entry) : undefined,
-      inRange ? entry?.codProntuario : undefined,
-    );
-    if (!response) return;
-    this.posicaoPedida = undefined;
-    const page = pageOf(response);
-    if (page.ok) {
-      this.posicao = posicao;
-      this.htmlProntuario = page.value;
-    } else {
-      const what = delta > 0 ? 'a próxima página' : 'a página anterior';
-      void this.effects.notify(failureNotice(`Não foi possível carregar ${what}`, page.failure));
-    }
-    this.redraw();
+  private mudarPagina(delta: number): Promise<void> {
+    return this.run(async (step) => {
+      const posicao = (this.posicaoPedida ?? this.posicao) + delta;
+      const entry = this.listaDados.at(posicao);
+      const inRange = posicao >= 0 && posicao < this.listaDados.length;
+      this.posicaoPedida = posicao;
+      const response = await this.requestPage(
+        step,
+        inRange ? dataEntrada(entry) : undefined,
+        inRange ? entry?.codProntuario : undefined,
+      );
+      if (!response) return;
+      this.posicaoPedida = undefined;
+      const page = pageOf(response);
+      if (page.ok) {
+        this.posicao = posicao;
+        this.htmlProntuario = page.value;
+      } else {
+        const what = delta > 0 ? 'a próxima página' : 'a página anterior';
+        void this.effects.notify(failureNotice(`Não foi possível carregar ${what}`, page.failure));
+      }
+      this.redraw();
+    });
   }
 
   /** The pencil: a permission check, then the new evolution, then the editor. */
-  readonly novaEvolucao = async (): Promise<void> => {
-    const app = VexoAppState.instance;
+  readonly novaEvolucao = (): Promise<void> => this.run((step) => this.startEvolucao(step));
+
+  private async startEvolucao(step: Step): Promise<void> {
+    const app = this.app;
     const user = app.itemUsuario;
     const token = currentAuthenticationToken();
-    this.permissaoResponse = await ProntuariosGroup.permissaoCall.call({
-      chave: user.chave,
-      codUsuario: user.codUsuario,
-      token,
-    });
+    this.permissaoResponse = await ProntuariosGroup.permissaoCall.call(
+      { chave: user.chave, codUsuario: user.codUsuario, token },
+      { signal: step.signal },
+    );
     if (!this.permissaoResponse.succeeded) {
       void this.effects.notify({
         title: 'Falha',
@@ -239,8 +251,10 @@ export class ProntuarioModel extends VexoModel {
       token,
     });
     this.evolucaoResponse = response;
-    if (!response.succeeded) return;
-    const evolucao = readRecord(response.jsonBody, (m) => ProntuarioEvolucaoStruct.fromMap(m));
+    // The editor opens only over the screen that asked for it.
+    if (!response.succeeded || !step.live) return;
+    const read = response.readOne(ProntuarioEvolucaoStruct);
+    const evolucao = read.ok ? read.value : undefined;
     if (!evolucao) {
       // Without its codes the note could not be saved; better to say so before anything is typed.
       void this.effects.notify({
@@ -253,12 +267,11 @@ export class ProntuarioModel extends VexoModel {
     }
     app.htmlEvolucao = evolucao.evolucao;
     this.redraw();
-    if (!this.mounted) return;
     this.effects.navigate.push('ProntuarioEvolucao', {
       prontuario: serializeParam(evolucao, ParamType.DataStruct),
     });
     this.redraw();
-  };
+  }
 
   /** Prints the record shown, without its scripts and styles; the PDF code loads on first use. */
   readonly imprimir = async (): Promise<void> => {

@@ -1,12 +1,11 @@
 import { IonIcon } from '@ionic/react';
-import { modalController } from '@ionic/core/components';
-import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import { arrowBack, arrowForward, pencil } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { VexoAppState } from '../../app_state';
 import { NavBarWidget } from '../../components/nav_bar/nav_bar_widget';
 import { CustomLoadingIndicator } from '../../custom_code/widgets/custom_loading_indicator';
+import type { Effects, OpenSheet } from '../../vexo/effects';
 import { useAfterFirstFrame, useModel, wrapWithModel } from '../../vexo/model_hooks';
 import { PageFrame } from '../../vexo/page_frame';
 import { usePageEffects } from '../../vexo/page_effects';
@@ -17,42 +16,33 @@ import { VexoWebView } from '../../vexo/vexo_web_view';
 import { ProntuarioModel, rotuloEntrada } from './prontuario_model';
 import './prontuario.css';
 
-// The toolkit's modal straight from the core components: it loads with this screen only.
-defineModal();
-
 export interface ProntuarioWidgetProps {
   cdPaciente?: number;
 }
 
 /** The drawer "Datas disponíveis": every entry of the record by date. */
-function DatasDisponiveis({ model }: { model: ProntuarioModel }) {
+function DatasDisponiveis({ model, effects }: { model: ProntuarioModel; effects: Effects }) {
   useListenable(model);
   // React draws the drawer into this element; the toolkit's modal only holds it.
   const [host] = useState(() => document.createElement('div'));
   const open = model.drawerOpen;
   useEffect(() => {
     if (!open) return;
-    let shown: HTMLIonModalElement | undefined;
+    let shown: OpenSheet | undefined;
     let left = false;
-    void modalController
-      .create({
-        component: host,
-        cssClass: 'prontuario-datas',
-        htmlAttributes: { 'aria-label': 'Datas disponíveis' },
-      })
-      .then(async (modal) => {
-        if (left) return;
-        shown = modal;
-        void modal.onDidDismiss().then(() => model.setDrawerOpen(false));
-        await modal.present();
+    void effects
+      .openSheet(host, { cssClass: 'prontuario-datas', label: 'Datas disponíveis' })
+      .then((sheet) => {
+        shown = sheet;
+        void sheet.dismissed.then(() => model.setDrawerOpen(false));
         // A tap while the drawer still slid in is answered once it is in.
-        if (left || !model.drawerOpen) void modal.dismiss();
+        if (left || !model.drawerOpen) sheet.dismiss();
       });
     return () => {
       left = true;
-      void shown?.dismiss();
+      shown?.dismiss();
     };
-  }, [model, host, open]);
+  }, [model, effects, host, open]);
   const close = () => model.setDrawerOpen(false);
   return createPortal(
     <div className="prontuario-datas__painel">
@@ -96,7 +86,7 @@ export function ProntuarioWidget({ cdPaciente }: ProntuarioWidgetProps) {
   const model = useModel(() => new ProntuarioModel(effects), ProntuarioModel, { cdPaciente });
   useListenable(model);
   const app = VexoAppState.instance;
-  useListenable(app);
+  useListenable(app.loading);
   const theme = useVexoTheme();
   useAfterFirstFrame(model);
 
@@ -120,16 +110,14 @@ export function ProntuarioWidget({ cdPaciente }: ProntuarioWidgetProps) {
           onMore={() => model.setDrawerOpen(true)}
         />,
       )}
-      overlay={
-        <>
-          {app.carregando && (
-            <div className="prontuario-loading">
-              <CustomLoadingIndicator width={Infinity} height={Infinity} opacity={30} />
-            </div>
-          )}
-          <DatasDisponiveis model={model} />
-        </>
+      loading={
+        app.carregando && (
+          <div className="prontuario-loading">
+            <CustomLoadingIndicator width={Infinity} height={Infinity} opacity={30} />
+          </div>
+        )
       }
+      overlay={<DatasDisponiveis model={model} effects={effects} />}
     >
       <main className="prontuario-main">
         <VexoWebView

@@ -61,6 +61,12 @@ async function open(prontuario: ProntuarioEvolucaoStruct | 'none' = evolucao) {
   return model;
 }
 
+/** What the editor does on each keystroke: the text in the state, then the change told. */
+function type(m: ProntuarioEvolucaoModel, html: string): void {
+  VexoAppState.instance.htmlEvolucao = html;
+  m.onChanged(html);
+}
+
 const sent = () =>
   fixture.server.requests
     .filter((r) => SALVAR.test(`${r.method} ${r.path}`))
@@ -70,8 +76,7 @@ describe('saving', () => {
   it('sends the codes (0 for an absent one) and the note, then opens the saved record once', async () => {
     fixture.routes([[SALVAR, { json: { cod_paciente: 1001, evolucao: 'x' } }]]);
     const m = await open();
-    VexoAppState.instance.htmlEvolucao = '<p>Dor lombar</p>';
-    m.onChanged();
+    type(m, '<p>Dor lombar</p>');
     await m.salvar();
     expect(sent()).toEqual([
       {
@@ -125,10 +130,9 @@ describe('saving', () => {
   ])('after %s says so and keeps the note and its draft', async (_, reply: ScriptedReply, why) => {
     fixture.routes([[SALVAR, reply]]);
     const m = await open();
-    VexoAppState.instance.htmlEvolucao = '<p>Não perder</p>';
-    m.onChanged();
+    type(m, '<p>Não perder</p>');
     await m.salvar();
-    expect(effects.notices).toEqual([
+    expect(effects.toldAnywhere).toEqual([
       {
         title: 'Falha',
         message: expect.stringMatching(
@@ -138,7 +142,7 @@ describe('saving', () => {
         success: false,
       },
     ]);
-    expect(effects.notices[0].message).toContain(why);
+    expect(effects.toldAnywhere[0].message).toContain(why);
     expect(effects.nav).toEqual([]);
     expect(VexoAppState.instance.htmlEvolucao).toBe('<p>Não perder</p>');
     expect(await drafts.get(author, 1001)).toBe('<p>Não perder</p>');
@@ -156,13 +160,11 @@ describe('saving', () => {
 describe('drafts', () => {
   it('keeps what was typed shortly after a pause, and on "Cancelar"', async () => {
     const m = await open();
-    VexoAppState.instance.htmlEvolucao = '<p>a</p>';
-    m.onChanged();
+    type(m, '<p>a</p>');
     await vi.waitFor(async () => expect(await drafts.get(author, 1001)).toBe('<p>a</p>'), {
       timeout: DRAFT_MAX_WAIT_MS + 500,
     });
-    VexoAppState.instance.htmlEvolucao = '<p>ab</p>';
-    m.onChanged();
+    type(m, '<p>ab</p>');
     await m.cancelar();
     expect(await drafts.get(author, 1001)).toBe('<p>ab</p>');
     expect(effects.nav).toEqual([{ op: 'safePop' }]);
@@ -174,8 +176,7 @@ describe('drafts', () => {
     const started = Date.now();
     let stored: string | undefined;
     while (Date.now() - started < DRAFT_MAX_WAIT_MS + 400 && stored === undefined) {
-      VexoAppState.instance.htmlEvolucao = `<p>${Date.now()}</p>`;
-      m.onChanged();
+      type(m, `<p>${Date.now()}</p>`);
       await new Promise((r) => setTimeout(r, 50));
       stored = await drafts.get(author, 1001);
     }
@@ -186,9 +187,11 @@ describe('drafts', () => {
     await drafts.put(author, 1001, '<p>rascunho</p>');
     const m = await open();
     expect(m.phase).toBe('asking');
+    expect(effects.choices.map((c) => c.title)).toEqual(['Restaurar rascunho?']);
     expect(VexoAppState.instance.htmlEvolucao).toBe('<p>Início</p>');
     const version = m.editorVersion;
-    m.restaurar();
+    effects.choices[0].answer('restaurar');
+    await vi.waitFor(() => expect(m.phase).toBe('editing'));
     expect([m.phase, m.editorVersion]).toEqual(['editing', version + 1]);
     expect(VexoAppState.instance.htmlEvolucao).toBe('<p>rascunho</p>');
     expect(await drafts.get(author, 1001)).toBe('<p>rascunho</p>');
@@ -198,7 +201,8 @@ describe('drafts', () => {
     await drafts.put(author, 1001, '<p>rascunho</p>');
     await drafts.put(author, 1002, '<p>outro</p>');
     const m = await open();
-    await m.descartar();
+    effects.choices[0].answer('descartar');
+    await vi.waitFor(async () => expect(await drafts.get(author, 1001)).toBeUndefined());
     expect(m.phase).toBe('editing');
     expect(VexoAppState.instance.htmlEvolucao).toBe('<p>Início</p>');
     expect(await drafts.get(author, 1001)).toBeUndefined();
@@ -210,5 +214,85 @@ describe('drafts', () => {
     expect(m.phase).toBe('editing');
     await m.cancelar();
     expect(await drafts.get(author, 1001)).toBeUndefined();
+  });
+});
+
+describe('leaving', () => {
+  /** A save the server answers only when told to. */
+  function slowSave() {
+    let answer: () => void = () => {};
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    fixture.routes([
+      [SALVAR, async () => (await answered, { json: { cod_paciente: 1001, evolucao: 'x' } })],
+    ]);
+    return () => answer();
+  }
+
+  it('"Cancelar" and Back wait for a save in flight, then leave and tell it was saved', async () => {
+    const answer = slowSave();
+    const m = await open();
+    type(m, '<p>nota</p>');
+    const saving = m.salvar();
+    await vi.waitFor(() => expect(sent()).toHaveLength(1));
+    await m.cancelar();
+    m.onBack();
+    expect([m.saving, m.leavingAfterSave, effects.nav]).toEqual([true, true, []]);
+    // A second "Salvar" while the first is in flight sends nothing.
+    await m.salvar();
+    answer();
+    await saving;
+    expect(sent()).toHaveLength(1);
+    expect(effects.nav).toEqual([{ op: 'safePop' }]);
+    expect(effects.toldAnywhere.map((n) => n.message)).toEqual(['Evolução salva no prontuário.']);
+  });
+
+  it('a save whose screen was left is not stopped, opens nothing and is told anywhere', async () => {
+    const answer = slowSave();
+    const m = await open();
+    type(m, '<p>nota</p>');
+    const saving = m.salvar();
+    await vi.waitFor(() => expect(sent()).toHaveLength(1));
+    m.scope.dispose();
+    answer();
+    await saving;
+    expect(effects.nav).toEqual([]);
+    expect(effects.toldAnywhere.map((n) => n.message)).toEqual(['Evolução salva no prontuário.']);
+    expect(await drafts.get(author, 1001)).toBeUndefined();
+  });
+
+  it('keeps the last keystrokes as the draft when the screen goes before the pause', async () => {
+    const m = await open();
+    type(m, '<p>últimas</p>');
+    m.dispose();
+    await vi.waitFor(async () => expect(await drafts.get(author, 1001)).toBe('<p>últimas</p>'));
+  });
+
+  it.each(['restaurar', 'descartar', undefined])(
+    'an answer (%s) that comes after leaving touches neither the note nor the draft',
+    async (answer) => {
+      await drafts.put(author, 1001, '<p>rascunho</p>');
+      const m = await open();
+      m.scope.leave();
+      VexoAppState.instance.htmlEvolucao = '<p>outra tela</p>';
+      effects.choices[0].answer(answer);
+      await new Promise((r) => setTimeout(r, 20));
+      // Nor a late tap once the screen is gone.
+      m.dispose();
+      m.restaurar();
+      await m.descartar();
+      expect(VexoAppState.instance.htmlEvolucao).toBe('<p>outra tela</p>');
+      expect(await drafts.get(author, 1001)).toBe('<p>rascunho</p>');
+      expect(m.phase).toBe('asking');
+    },
+  );
+
+  it('tells wherever the user is when a draft cannot be kept', async () => {
+    const m = await open();
+    vi.spyOn(drafts, 'put').mockRejectedValueOnce(new Error('full'));
+    type(m, '<p>a</p>');
+    await m.cancelar();
+    expect(effects.toldAnywhere.map((n) => n.message)).toEqual([
+      'Não foi possível guardar o rascunho neste aparelho.',
+    ]);
   });
 });

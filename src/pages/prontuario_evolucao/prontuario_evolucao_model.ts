@@ -8,9 +8,13 @@ import { NoteDrafts, type DraftAuthor } from '../../note_drafts';
 import type { Effects } from '../../vexo/effects';
 import { ParamType, serializeParam } from '../../vexo/nav/serialization_util';
 import { callFailure, failureNotice } from '../../vexo/reply_failure';
+import type { Step } from '../../vexo/screen_scope';
 import { VexoModel } from '../../vexo/vexo_model';
 
-export type ProntuarioEvolucaoEffects = Pick<Effects, 'navigate' | 'notify'>;
+export type ProntuarioEvolucaoEffects = Pick<
+  Effects,
+  'navigate' | 'notify' | 'notifyAnywhere' | 'choose'
+>;
 
 /**
  * opening: looking for a draft; asking: "Restaurar rascunho?" is shown; editing; saved: this
@@ -29,6 +33,12 @@ export class ProntuarioEvolucaoModel extends VexoModel {
   /** Bumped when the note is replaced, so the editor starts again from `htmlEvolucao`. */
   editorVersion = 0;
   private draft?: string;
+  /** The note as the editor last gave it; the next draft write keeps it. */
+  private unkept?: string;
+  /** "Salvar" is in flight: it is never stopped half-way. */
+  saving = false;
+  /** "Cancelar" or Back came while saving: the screen closes once the save is done. */
+  leavingAfterSave = false;
   private draftTimer?: ReturnType<typeof setTimeout>;
   private firstUnkept?: number;
   private readonly author: DraftAuthor;
@@ -77,6 +87,26 @@ export class ProntuarioEvolucaoModel extends VexoModel {
     this.draft = draft;
     this.phase = draft === undefined ? 'editing' : 'asking';
     this.redraw();
+    if (draft !== undefined) void this.askDraft();
+  }
+
+  /** "Restaurar rascunho?": a dialog closed without an answer keeps the draft. */
+  private askDraft(): Promise<void> {
+    return this.run(async (step) => {
+      const choice = await this.effects.choose(
+        'Restaurar rascunho?',
+        'Há um rascunho desta evolução guardado neste aparelho.',
+        [
+          { text: 'Descartar', value: 'descartar' },
+          { text: 'Restaurar', value: 'restaurar' },
+        ],
+        false,
+      );
+      // A screen left meanwhile keeps the draft as it is, and the note of whatever is shown now.
+      if (!step.live) return;
+      if (choice === 'descartar') await this.descartar();
+      else this.restaurar();
+    });
   }
 
   readonly afterFirstFrame = async (): Promise<void> => {
@@ -97,7 +127,7 @@ export class ProntuarioEvolucaoModel extends VexoModel {
 
   /** The draft replaces the server's starting text. */
   readonly restaurar = (): void => {
-    if (this.phase !== 'asking') return;
+    if (this.phase !== 'asking' || this.disposed) return;
     VexoAppState.instance.htmlEvolucao = this.draft ?? '';
     this.phase = 'editing';
     this.editorVersion++;
@@ -106,15 +136,16 @@ export class ProntuarioEvolucaoModel extends VexoModel {
 
   /** The draft goes; the server's starting text stays. */
   readonly descartar = async (): Promise<void> => {
-    if (this.phase !== 'asking') return;
+    if (this.phase !== 'asking' || this.disposed) return;
     this.phase = 'editing';
     this.redraw();
     await this.drafts.remove(this.author, this.paciente).catch(() => {});
   };
 
   /** Every change of the note: it is kept as a draft after a short pause in typing. */
-  readonly onChanged = (): void => {
+  readonly onChanged = (html: string): void => {
     if (this.phase !== 'editing') return;
+    this.unkept = html;
     const now = Date.now();
     this.firstUnkept ??= now;
     clearTimeout(this.draftTimer);
@@ -128,19 +159,51 @@ export class ProntuarioEvolucaoModel extends VexoModel {
     this.draftTimer = undefined;
     if (this.firstUnkept === undefined || this.phase !== 'editing') return Promise.resolve();
     this.firstUnkept = undefined;
-    return this.drafts
-      .put(this.author, this.paciente, VexoAppState.instance.htmlEvolucao)
-      .catch(() => {});
+    const html = this.unkept ?? VexoAppState.instance.htmlEvolucao;
+    return this.drafts.put(this.author, this.paciente, html).catch(() => {
+      // The user's own work: told wherever the user is now.
+      void this.effects.notifyAnywhere({
+        title: 'Falha',
+        message: 'Não foi possível guardar o rascunho neste aparelho.',
+        seconds: 3,
+        success: false,
+      });
+    });
   }
 
-  /** Leaves without saving; the note stays in the state and in its draft. */
+  /**
+   * Leaves without saving; the note stays in the state and in its draft. While "Salvar" is in
+   * flight it waits for it (and says so), then leaves.
+   */
   readonly cancelar = async (): Promise<void> => {
+    if (this.saving) {
+      this.leavingAfterSave = true;
+      this.redraw();
+      return;
+    }
     await this.keepDraftNow();
     this.effects.navigate.safePop();
   };
 
-  readonly salvar = async (): Promise<void> => {
-    if (this.phase !== 'editing') return;
+  readonly salvar = (): Promise<void> => {
+    if (this.phase !== 'editing' || this.saving) return Promise.resolve();
+    this.saving = true;
+    this.redraw();
+    return this.run(async (step) => {
+      try {
+        await this.save(step);
+      } finally {
+        this.saving = false;
+        this.redraw();
+      }
+    });
+  };
+
+  /**
+   * The save is not aborted when the screen goes; its outcome is told wherever the user is, and
+   * only a screen still shown changes because of it.
+   */
+  private async save(step: Step): Promise<void> {
     const app = VexoAppState.instance;
     const p = this.prontuario;
     // Whatever happens to the call, what was typed is in the store first.
@@ -157,20 +220,32 @@ export class ProntuarioEvolucaoModel extends VexoModel {
     });
     this.salvarResponse = response;
     if (!response.succeeded) {
-      void this.effects.notify(
+      void this.effects.notifyAnywhere(
         failureNotice('Não foi possível salvar a evolução', callFailure(response)),
       );
       this.redraw();
+      if (this.leavingAfterSave) this.effects.navigate.safePop();
       return;
     }
     this.phase = 'saved';
     clearTimeout(this.draftTimer);
     this.firstUnkept = undefined;
     await this.drafts.remove(this.author, this.paciente).catch(() => {});
+    if (!step.live || this.leavingAfterSave) {
+      // Not on this screen any more, or leaving it: the record is not opened over the user.
+      void this.effects.notifyAnywhere({
+        title: 'Sucesso',
+        message: 'Evolução salva no prontuário.',
+        seconds: 3,
+        success: true,
+      });
+      if (this.leavingAfterSave) this.effects.navigate.safePop();
+      return;
+    }
     // The note is saved whatever the reply holds; its patient is the one this editor was opened for.
     this.effects.navigate.push('Prontuario', {
       cdPaciente: serializeParam(this.paciente, ParamType.int),
     });
     this.redraw();
-  };
+  }
 }

@@ -1,7 +1,5 @@
-import { useEffect } from 'react';
 import type { ProntuarioEvolucaoStruct } from '../../backend/schema/structs';
 import { NavBarWidget } from '../../components/nav_bar/nav_bar_widget';
-import { presentDialog } from '../record_dialogs';
 import { HtmlEditorEnhanced } from '../../custom_code/widgets/html_editor_enhanced';
 import { useAfterFirstFrame, useModel, wrapWithModel } from '../../vexo/model_hooks';
 import { PageFrame } from '../../vexo/page_frame';
@@ -18,26 +16,6 @@ export interface ProntuarioEvolucaoWidgetProps {
   prontuario?: ProntuarioEvolucaoStruct;
 }
 
-/**
- * "Restaurar rascunho?": the draft of this patient's note, or the server's starting text. A
- * dialog closed without an answer keeps the draft.
- */
-function useRestaurarRascunho(model: ProntuarioEvolucaoModel): void {
-  const asking = model.phase === 'asking';
-  useEffect(() => {
-    if (!asking) return;
-    void presentDialog(
-      'Restaurar rascunho?',
-      'Há um rascunho desta evolução guardado neste aparelho.',
-      [
-        { text: 'Descartar', value: 'descartar' },
-        { text: 'Restaurar', value: 'restaurar' },
-      ],
-      false,
-    ).then((choice) => (choice === 'descartar' ? model.descartar() : model.restaurar()));
-  }, [model, asking]);
-}
-
 /** Writing a new evolution note and saving it to the patient's record. */
 export function ProntuarioEvolucaoWidget({ prontuario }: ProntuarioEvolucaoWidgetProps) {
   const effects = usePageEffects();
@@ -46,7 +24,6 @@ export function ProntuarioEvolucaoWidget({ prontuario }: ProntuarioEvolucaoWidge
   });
   useListenable(model);
   useBackHandler(model.onBack);
-  useRestaurarRascunho(model);
   const theme = useVexoTheme();
   useAfterFirstFrame(model);
 
@@ -80,6 +57,9 @@ export function ProntuarioEvolucaoWidget({ prontuario }: ProntuarioEvolucaoWidge
               Esta evolução foi salva no prontuário.
             </p>
           )}
+        </div>
+        <div className="evolucao-espera" role="status">
+          {model.leavingAfterSave && model.saving ? 'Aguardando o salvamento para sair…' : ''}
         </div>
         <div className="evolucao-botoes">
           <VexoButtonWidget

@@ -10,8 +10,8 @@ import {
 import { NavBarModel } from '../../components/nav_bar/nav_bar_model';
 import type { Effects } from '../../vexo/effects';
 import { ParamType, serializeParam } from '../../vexo/nav/serialization_util';
+import type { Step } from '../../vexo/screen_scope';
 import { VexoModel } from '../../vexo/vexo_model';
-import { readRecordList } from '../record_replies';
 
 export type ProntuarioPesquisaEffects = MenuLateralEffects & Pick<Effects, 'navigate'>;
 
@@ -43,25 +43,30 @@ export class ProntuarioPesquisaModel extends VexoModel {
   };
 
   /** Runs on the keyboard's search key only; the name goes as typed, empty too. */
-  readonly pesquisar = async (): Promise<void> => {
+  readonly pesquisar = (): Promise<void> => this.run((step) => this.search(step));
+
+  private async search(step: Step): Promise<void> {
     const app = VexoAppState.instance;
-    app.carregando = true;
+    const loaded = step.hold(app.loading);
     this.redraw();
-    const response = await PacientesGroup.porNomeCall.call({
-      chave: app.itemUsuario.chave,
-      nome: this.pesquisa,
-      token: currentAuthenticationToken(),
-    });
+    const response = await PacientesGroup.porNomeCall.call(
+      {
+        chave: app.itemUsuario.chave,
+        nome: this.pesquisa,
+        token: currentAuthenticationToken(),
+      },
+      { signal: step.signal },
+    );
     this.porNomeResponse = response;
-    app.carregando = false;
+    loaded();
     this.redraw();
     if (!response.succeeded) return;
-    const pacientes = readRecordList(response.jsonBody, (m) => PacienteStruct.fromMap(m));
+    const pacientes = response.readList(PacienteStruct);
     // An unreadable reply counts as a failed search: the previous results stay.
-    if (!pacientes) return;
-    this.listaPacientes = pacientes;
+    if (!pacientes.ok) return;
+    this.listaPacientes = pacientes.value;
     this.redraw();
-  };
+  }
 
   readonly abrirProntuario = (paciente: PacienteStruct): void => {
     this.effects.navigate.push('Prontuario', {

@@ -4,9 +4,9 @@ import { informationCircleOutline, search } from 'ionicons/icons';
 import { VexoAppState } from '../../app_state';
 import { MenuLateralWidget } from '../../components/menu_lateral/menu_lateral_widget';
 import { NavBarWidget } from '../../components/nav_bar/nav_bar_widget';
-import { presentDialog } from '../record_dialogs';
 import { CustomLoadingIndicator } from '../../custom_code/widgets/custom_loading_indicator';
 import { leaveAppAtBottom } from '../../vexo/back_handler';
+import type { Effects } from '../../vexo/effects';
 import { useAfterFirstFrame, useModel, wrapWithModel } from '../../vexo/model_hooks';
 import { PageFrame } from '../../vexo/page_frame';
 import { usePageEffects } from '../../vexo/page_effects';
@@ -16,14 +16,14 @@ import { detalhesPaciente, ProntuarioPesquisaModel } from './prontuario_pesquisa
 import './prontuario_pesquisa.css';
 
 /** A patient's phone and identity card, with "Ok", while the model has one chosen. */
-function useDetalhesPaciente(model: ProntuarioPesquisaModel): void {
+function useDetalhesPaciente(model: ProntuarioPesquisaModel, effects: Effects): void {
   const paciente = model.detalhes;
   useEffect(() => {
     if (!paciente) return;
-    void presentDialog(paciente.paciente, detalhesPaciente(paciente), [
-      { text: 'Ok', value: 'ok' },
-    ]).then(model.fecharDetalhes);
-  }, [model, paciente]);
+    void effects
+      .choose(paciente.paciente, detalhesPaciente(paciente), [{ text: 'Ok', value: 'ok' }])
+      .then(model.fecharDetalhes);
+  }, [model, effects, paciente]);
 }
 
 /** Find a patient by name and open the record. */
@@ -32,9 +32,9 @@ export function ProntuarioPesquisaWidget() {
   const model = useModel(() => new ProntuarioPesquisaModel(effects), ProntuarioPesquisaModel);
   useListenable(model);
   const app = VexoAppState.instance;
-  useListenable(app);
+  useListenable(app.loading);
   useAfterFirstFrame(model);
-  useDetalhesPaciente(model);
+  useDetalhesPaciente(model, effects);
   // Android's Back: like the agenda filter, a search with nothing under it leaves the app.
   useBackHandler(leaveAppAtBottom);
 
@@ -45,14 +45,12 @@ export function ProntuarioPesquisaWidget() {
         <NavBarWidget title="Buscar Prontuário por Paciente" pageId={8} />,
       )}
       drawer={wrapWithModel(model.menuLateralModel, <MenuLateralWidget />)}
-      overlay={
-        <>
-          {app.carregando && (
-            <div className="pesquisa-loading">
-              <CustomLoadingIndicator width={Infinity} height={Infinity} opacity={30} />
-            </div>
-          )}
-        </>
+      loading={
+        app.carregando && (
+          <div className="pesquisa-loading">
+            <CustomLoadingIndicator width={Infinity} height={Infinity} opacity={30} />
+          </div>
+        )
       }
     >
       <main className="pesquisa-main">

@@ -1,4 +1,10 @@
-import { IonPage, IonRouterOutlet, useIonRouter } from '@ionic/react';
+import {
+  IonPage,
+  IonRouterOutlet,
+  useIonRouter,
+  useIonViewWillEnter,
+  useIonViewWillLeave,
+} from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import {
   Fragment,
@@ -6,12 +12,14 @@ import {
   useEffect,
   useLayoutEffect,
   useMemo,
+  useRef,
   useState,
   type ReactNode,
 } from 'react';
 import { Route } from 'react-router-dom';
 import type { Effects, Navigator, RouteName } from '../effects';
-import { PageEffectsContext, PageShownContext } from '../page_effects';
+import { PageEffectsContext, PageShownContext, ScreenScopeContext } from '../page_effects';
+import { ScreenScope, scopedEffects } from '../screen_scope';
 import { ChangeNotifier } from '../change_notifier';
 import { useListenable } from '../use_listenable';
 import { AppStateNotifier } from './app_state_notifier';
@@ -123,9 +131,21 @@ function RoutePage({
     setBuild((prev) => nextBuild(prev, active, entry, info.search, generation));
   }, [active, entry, info.search, generation]);
 
+  // Each build is a new screen with a scope of its own: left when covered or popped, disposed
+  // when the screen goes.
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- one scope per build of the screen
+  const scope = useMemo(() => new ScreenScope(), [build.serial]);
+  useEffect(() => () => scope.dispose(), [scope]);
+  const shownScope = useRef(scope);
+  useEffect(() => {
+    shownScope.current = scope;
+  }, [scope]);
+  useIonViewWillLeave(() => shownScope.current.leave());
+  useIonViewWillEnter(() => shownScope.current.enter());
+
   const effects = useMemo<Effects>(
-    () => ({ ...overlay, navigate: makeNavigator(router, notifier, table) }),
-    [overlay, router, notifier, table],
+    () => scopedEffects(scope, { ...overlay, navigate: makeNavigator(router, notifier, table) }),
+    [scope, overlay, router, notifier, table],
   );
   const backNavigation = useMemo(
     () => ({ canGoBack: () => router.canGoBack(), safePop: effects.navigate.safePop }),
@@ -146,21 +166,23 @@ function RoutePage({
   );
   return (
     <IonPage data-route={name ?? 'error'}>
-      <PageEffectsContext.Provider value={effects}>
-        <BackPageScope navigation={backNavigation}>
-          <PageShownContext.Provider value={build.shownAgain}>
-            {loading || !Screen ? (
-              <SplashIndicator />
-            ) : (
-              <Suspense fallback={<SplashIndicator />}>
-                <Fragment key={build.serial}>
-                  <Screen {...props} />
-                </Fragment>
-              </Suspense>
-            )}
-          </PageShownContext.Provider>
-        </BackPageScope>
-      </PageEffectsContext.Provider>
+      <ScreenScopeContext.Provider value={scope}>
+        <PageEffectsContext.Provider value={effects}>
+          <BackPageScope navigation={backNavigation}>
+            <PageShownContext.Provider value={build.shownAgain}>
+              {loading || !Screen ? (
+                <SplashIndicator />
+              ) : (
+                <Suspense fallback={<SplashIndicator />}>
+                  <Fragment key={build.serial}>
+                    <Screen {...props} />
+                  </Fragment>
+                </Suspense>
+              )}
+            </PageShownContext.Provider>
+          </BackPageScope>
+        </PageEffectsContext.Provider>
+      </ScreenScopeContext.Provider>
     </IonPage>
   );
 }

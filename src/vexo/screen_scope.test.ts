@@ -1,0 +1,107 @@
+import { describe, expect, it } from 'vitest';
+import type { Effects, NotificationOptions } from './effects';
+import { Holds, ScreenScope, scopedEffects } from './screen_scope';
+
+/** Effects that write down what reached them. */
+function fakeEffects() {
+  const seen = {
+    nav: [] as unknown[],
+    notices: [] as NotificationOptions[],
+    alerts: [] as string[],
+    snacks: [] as string[],
+    choices: [] as string[],
+    toldAnywhere: [] as NotificationOptions[],
+  };
+  const effects: Effects = {
+    navigate: {
+      push: (name, params) => seen.nav.push({ op: 'push', name, params }),
+      goNamedAuth: (name, mounted) => seen.nav.push({ op: 'goNamedAuth', name, mounted }),
+      safePop: () => seen.nav.push({ op: 'safePop' }),
+      prepareAuthEvent: () => {},
+      clearRedirectLocation: () => {},
+    },
+    notify: async (options) => void seen.notices.push(options),
+    notifyAnywhere: async (options) => void seen.toldAnywhere.push(options),
+    alert: async (title) => void seen.alerts.push(title),
+    choose: async (title) => (seen.choices.push(title), 'x'),
+    openSheet: async () => ({ dismissed: Promise.resolve(), dismiss: () => {} }),
+    snackBar: (text) => void seen.snacks.push(text),
+    hideSnackBar: () => {},
+    pickCalendarDate: async () => undefined,
+    chooseMediaSource: async () => undefined,
+  };
+  return Object.assign(effects, seen);
+}
+
+describe('a screen scope', () => {
+  it('ignores navigation, banners and dialogs from a screen that was left; the own work is told', async () => {
+    const scope = new ScreenScope();
+    const inner = fakeEffects();
+    const effects = scopedEffects(scope, inner);
+    effects.navigate.push('Prontuario', { cdPaciente: '1' });
+    scope.leave();
+    effects.navigate.push('ProntuarioEvolucao');
+    effects.navigate.safePop();
+    effects.navigate.goNamedAuth('HomePage', true);
+    const notice = { title: 'Falha', message: 'x', seconds: 3, success: false };
+    await effects.notify(notice);
+    await effects.alert('Erro', 'x', 'Ok');
+    effects.snackBar('x', 4);
+    expect(await effects.choose('Restaurar rascunho?', 'x', [])).toBeUndefined();
+    await effects.notifyAnywhere(notice);
+    expect(inner.nav).toEqual([
+      { op: 'push', name: 'Prontuario', params: { cdPaciente: '1' } },
+      // The router decides on a screen no longer shown: it stays where it is.
+      { op: 'goNamedAuth', name: 'HomePage', mounted: false },
+    ]);
+    expect([inner.notices, inner.alerts, inner.snacks, inner.choices]).toEqual([[], [], [], []]);
+    expect(inner.toldAnywhere).toEqual([notice]);
+    // Back on top, it acts again.
+    scope.enter();
+    effects.navigate.safePop();
+    expect(inner.nav.at(-1)).toEqual({ op: 'safePop' });
+  });
+
+  it('releases what a step holds when it ends, throws, or its screen is left', async () => {
+    const holds = new Holds();
+    const scope = new ScreenScope();
+    await expect(
+      scope.run((step) => {
+        step.hold(holds);
+        expect(holds.held).toBe(true);
+        throw new Error('x');
+      }),
+    ).rejects.toThrow('x');
+    expect(holds.held).toBe(false);
+
+    let resume: () => void = () => {};
+    const waiting = new Promise<void>((r) => (resume = r));
+    const lives: boolean[] = [];
+    const step = scope.run(async (s) => {
+      s.hold(holds);
+      s.hold(holds);
+      await waiting;
+      lives.push(s.live);
+      // A step resumed after its screen was left takes no new hold.
+      s.hold(holds);
+      lives.push(holds.held);
+    });
+    scope.leave();
+    expect(holds.held).toBe(false);
+    // Coming back does not revive a step of the earlier visit.
+    scope.enter();
+    resume();
+    await step;
+    expect(lives).toEqual([false, false]);
+  });
+
+  it('aborts its signal on dispose, and is then never shown again', () => {
+    const scope = new ScreenScope();
+    const signal = scope.signal;
+    scope.leave();
+    expect(signal.aborted).toBe(false);
+    scope.dispose();
+    scope.enter();
+    expect([signal.aborted, scope.shown]).toEqual([true, false]);
+  });
+});
