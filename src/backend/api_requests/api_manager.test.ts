@@ -376,6 +376,17 @@ describe('the reply reader', () => {
     expect(codes(reply(body).readList(DataStruct))).toEqual(expected);
   });
 
+  it.each<[string, unknown, number[] | 'failed']>([
+    [
+      'a list, dropping what is no object, is wrongly typed or is refused',
+      [{ qtd_data: 1 }, 3, null, {}, { qtd_data: '2' }, { qtd_data: 4 }],
+      [1, 4],
+    ],
+    ['an object', { qtd_data: 1 }, 'failed'],
+  ])('readEach of %s', (_label, body, expected) => {
+    expect(codes(reply(body).readEach(DataStruct, (d) => d.has('qtdData')))).toEqual(expected);
+  });
+
   it('fails with a reason for a body that is not a list', () => {
     expect(reply({ qtd_data: 1 }).readList(DataStruct)).toEqual({
       ok: false,
@@ -397,6 +408,7 @@ describe('the reply reader', () => {
     };
     expect(() => reply({}).readOne(broken)).toThrow(RangeError);
     expect(() => reply([{}]).readList(broken)).toThrow(RangeError);
+    expect(() => reply([{}]).readEach(broken, () => true)).toThrow(RangeError);
   });
 });
 

@@ -172,6 +172,21 @@ export class ApiCallResponse {
     );
   }
 
+  /**
+   * The body as a list of the elements that read as records `usable` accepts; an element that is
+   * no object, has a wrongly typed field or is refused is dropped. A non-list fails.
+   */
+  readEach<R>(type: ReplyRecordType<R>, usable: (record: R) => boolean): ReplyRead<R[]> {
+    const body = this.jsonBody;
+    if (!Array.isArray(body)) return { ok: false, error: new TypeError('the reply is not a list') };
+    const records: R[] = [];
+    for (const element of body) {
+      const read = readReply(() => type.maybeFromMap(element));
+      if (read.ok && read.value !== undefined && usable(read.value)) records.push(read.value);
+    }
+    return { ok: true, value: records };
+  }
+
   static fromHttpResponse(reply: HttpReply, decodeUtf8: boolean): ApiCallResponse {
     let jsonBody: unknown = undefined;
     try {

@@ -19,6 +19,8 @@ export interface ScriptedReply {
   /** Raw body; `json` is a shortcut that also sets "application/json". */
   body?: string | Uint8Array;
   json?: unknown;
+  /** Closes the connection instead of answering, as a server that goes away mid-call. */
+  hangUp?: boolean;
 }
 
 /** A function may answer later (a promise), to hold a reply back. */
@@ -52,6 +54,10 @@ export async function startTestHttpServer(
       requests.push(recorded);
       void Promise.resolve(typeof current === 'function' ? current(recorded) : current).then(
         (reply) => {
+          if (reply.hangUp) {
+            req.socket.destroy();
+            return;
+          }
           const headers = { ...reply.headers };
           let body = reply.body;
           if (reply.json !== undefined) {

@@ -243,6 +243,9 @@ describe('"Carregar Agenda"', () => {
       compromisso_proc: [{ servico: 'Consulta', convenio: 'A', cod_plano: 'P1' }],
     },
     'not an appointment',
+    {},
+    // cod_usuario_web is a text field: this one cannot be read.
+    { codigo: 503, cod_usuario_web: 5 },
     { codigo: 502, paciente: 'Maria', cod_usuario_web: '77' },
   ];
 
@@ -294,7 +297,7 @@ describe('"Carregar Agenda"', () => {
     ) as CompromissoStruct[];
     expect(list.map((c) => c.toMap())).toEqual([
       CompromissoStruct.fromMap(appointments[0] as Record<string, unknown>).toMap(),
-      CompromissoStruct.fromMap(appointments[2] as Record<string, unknown>).toMap(),
+      CompromissoStruct.fromMap(appointments[4] as Record<string, unknown>).toMap(),
     ]);
     expect(effects.notices).toEqual([]);
   });
@@ -319,7 +322,7 @@ describe('"Carregar Agenda"', () => {
 
   it('says so when the day has no appointments', async () => {
     const m = await openLoaded();
-    fixture.routes([[FILTRO, { json: [42] }]]);
+    fixture.routes([[FILTRO, { json: [] }]]);
     m.setDataText('08/01/2025');
     await m.carregarAgenda();
     expect(effects.nav).toEqual([]);
@@ -333,16 +336,26 @@ describe('"Carregar Agenda"', () => {
     ]);
   });
 
-  it.each<[string, ScriptedReply]>([
-    ['an error reply', { status: 422, json: { detail: 'bad date' } }],
-    // cod_usuario_web is a text field; a number there makes the reply unreadable.
-    ['an appointment of the wrong type', { json: [{ codigo: 1, cod_usuario_web: 5 }] }],
-  ])('ends quietly on %s', async (_label, reply) => {
+  it.each<[string, ScriptedReply, string]>([
+    ['an error reply', { status: 422, json: { detail: 'bad date' } }, 'respondeu com erro (422)'],
+    ['an error reply with a list', { status: 500, json: appointments }, 'respondeu com erro (500)'],
+    ['no reply', { hangUp: true }, 'não respondeu'],
+    ['an object', { json: { detail: 'x' } }, 'não pôde ser lida'],
+    ['only things that are no appointment', { json: [42, {}, {}] }, 'não pôde ser lida'],
+    [
+      'an appointment of the wrong type',
+      { json: [{ codigo: 1, cod_usuario_web: 5 }] },
+      'não pôde ser lida',
+    ],
+  ])('after %s says the appointments could not be loaded', async (_label, reply, why) => {
     const m = await openLoaded();
     fixture.routes([[FILTRO, reply]]);
     m.setDataText('08/01/2025');
     await m.carregarAgenda();
     expect(effects.nav).toEqual([]);
-    expect(effects.notices).toEqual([]);
+    expect(effects.notices).toHaveLength(1);
+    expect(effects.notices[0]).toMatchObject({ title: 'Falha', success: false });
+    expect(effects.notices[0].message).toMatch(/^Não foi possível carregar os agendamentos: /);
+    expect(effects.notices[0].message).toContain(why);
   });
 });

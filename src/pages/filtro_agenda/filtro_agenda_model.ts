@@ -14,6 +14,7 @@ import { formatDateTime, getTurno } from '../../vexo/custom_functions';
 import type { Effects } from '../../vexo/effects';
 import { FormFieldController } from '../../vexo/form_field_controller';
 import { ParamType, serializeParam } from '../../vexo/nav/serialization_util';
+import { failureNotice, replyOutcome } from '../../vexo/reply_failure';
 import { dateTimeFormat } from '../../vexo/vexo_util';
 import type { Step } from '../../vexo/screen_scope';
 import { VexoModel } from '../../vexo/vexo_model';
@@ -27,6 +28,13 @@ export function turnoDescricao(turno: number): string {
   if (turno === 1) return 'Tarde';
   return 'Noite';
 }
+
+/** An element of the day's list is an appointment when it says which one, or whose. */
+export function isCompromisso(compromisso: CompromissoStruct): boolean {
+  return compromisso.has('codigo') || compromisso.paciente !== '';
+}
+
+const CARREGAR_AGENDAMENTOS = 'Não foi possível carregar os agendamentos';
 
 export class FiltroAgendaModel extends VexoModel {
   readonly menuLateralModel: MenuLateralModel;
@@ -204,8 +212,15 @@ export class FiltroAgendaModel extends VexoModel {
       },
       { signal: this.scope.signal },
     );
-    const read = this.filtroResponse.readList(CompromissoStruct);
+    const response = this.filtroResponse;
+    const read = replyOutcome(
+      response,
+      (r) => r.readEach(CompromissoStruct, isCompromisso),
+      // A list of things that are no appointment is no answer, not an empty day.
+      (list) => list.length > 0 || (response.jsonBody as unknown[]).length === 0,
+    );
     if (!read.ok) {
+      void this.effects.notify(failureNotice(CARREGAR_AGENDAMENTOS, read.failure));
       this.redraw();
       return;
     }

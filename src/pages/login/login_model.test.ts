@@ -1,7 +1,10 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { VexoAppState } from '../../app_state';
 import { authManager } from '../../auth/custom_auth/auth_util';
-import { startTestHttpServer } from '../../backend/api_requests/test_http_server';
+import {
+  startTestHttpServer,
+  type ScriptedReply,
+} from '../../backend/api_requests/test_http_server';
 import { ConfiguracaoStruct, UsuarioLogadoStruct } from '../../backend/schema/structs';
 import { VexoDevEnvironmentValues } from '../../environment_values';
 import {
@@ -266,24 +269,38 @@ describe('a refused sign-in', () => {
     model.dispose();
   });
 
-  it.each([
-    ['fails', { status: 401, json: { detail: 'token' } }],
-    ['is unreadable', { json: { ...serverUser, cod_usuario: 'abc' } }],
-  ])('stops silently when reading the user %s', async (_label, reply) => {
+  it.each<[string, ScriptedReply]>([
+    ['a 404', { status: 404, json: { detail: 'user' } }],
+    ['a 500 with a user', { status: 500, json: serverUser }],
+    ['no reply', { hangUp: true }],
+    ['an empty 200', { body: '' }],
+    ['a 200 of null', { json: null }],
+    ['a 200 of HTML', { body: '<html></html>', headers: { 'content-type': 'text/html' } }],
+    ['truncated JSON', { body: '{"id": 41, "na', headers: { 'content-type': 'application/json' } }],
+    ['a list', { json: [serverUser] }],
+    ['a wrongly typed field', { json: { ...serverUser, cod_usuario: 'abc' } }],
+    ['no id', { json: { ...serverUser, id: undefined } }],
+    ['no name', { json: { ...serverUser, name: '' } }],
+  ])('a user read answered with %s is a failed sign-in that stores nothing', async (_, reply) => {
     const app = VexoAppState.instance;
+    const kept = remembered({ chave: 'K1', username: 'ana', senha: '', photo: 'old.jpg' });
+    app.listUsuario = [kept];
     fixture.routes([
       [/^POST /, { json: { id: 41, access_token: 'tok-41' } }],
       [/^GET /, reply],
     ]);
-    const model = openScreen();
+    const model = openScreen(kept);
     typeIn(model, 'K1', 'ana', 'pw');
 
     await model.signIn();
 
     expect(fixture.seen()).toEqual(['POST /api/auth/v1/token', 'GET /api/auth/v1/user/41']);
-    expect(effects.notices).toEqual([]);
+    expect(effects.notices).toEqual([
+      { title: 'Erro:', message: 'Servidor indisponível.', seconds: 3, success: false },
+    ]);
     expect(effects.nav).toEqual([]);
-    expect(app.listUsuario).toEqual([]);
+    expect(app.listUsuario).toEqual([kept]);
+    expect(app.listUsuario[0].photo).toBe('old.jpg');
     expect(app.sessaoAtiva).toBe(false);
     expect(authManager().authenticationToken).toBeUndefined();
     expect([model.chaveText, model.usuarioText, model.senhaText]).toEqual(['K1', 'ana', 'pw']);

@@ -13,6 +13,7 @@ import { NavBarModel } from '../../components/nav_bar/nav_bar_model';
 import { indexUser } from '../../vexo/custom_functions';
 import type { Effects } from '../../vexo/effects';
 import { getJsonField } from '../../vexo/json_path';
+import { replyOutcome } from '../../vexo/reply_failure';
 import { VexoModel } from '../../vexo/vexo_model';
 
 export const SERVER_UNAVAILABLE = 'Servidor indisponível.';
@@ -24,6 +25,11 @@ export function loginFailureMessage(response: ApiCallResponse): string {
   const detail = getJsonField(response.jsonBody, '$.detail');
   if (detail === undefined || detail === null) return 'null';
   return typeof detail === 'string' ? detail : JSON.stringify(detail);
+}
+
+/** A user read is a user only when it names one: its id and its name. */
+function isUser(usuario: UsuarioStruct): boolean {
+  return usuario.has('id') && usuario.name !== '';
 }
 
 export class LoginModel extends VexoModel {
@@ -106,12 +112,15 @@ export class LoginModel extends VexoModel {
       id: loginRecord.id,
       token: loginRecord.accessToken,
     });
-    if (!this.readUserResponse.succeeded) {
-      this.redraw();
-      return;
-    }
-    const readUser = this.readUserResponse.readOne(UsuarioStruct);
+    const readUser = replyOutcome(this.readUserResponse, (r) => r.readOne(UsuarioStruct), isUser);
+    // Without a user there is nobody to remember or to sign in: nothing is stored.
     if (!readUser.ok) {
+      void this.effects.notify({
+        title: 'Erro:',
+        message: SERVER_UNAVAILABLE,
+        seconds: 3,
+        success: false,
+      });
       this.redraw();
       return;
     }
@@ -122,14 +131,14 @@ export class LoginModel extends VexoModel {
     this.redraw();
     if (this.userIndex < 0) {
       const novo = new UsuarioLogadoStruct({
-        username: usuario?.username ?? '',
+        username: usuario.username ?? '',
         senha: savedSenha,
         chave,
-        favorecido: usuario?.favorecido ?? '',
-        codUsuario: usuario?.codUsuario,
-        name: usuario?.name ?? '',
+        favorecido: usuario.favorecido ?? '',
+        codUsuario: usuario.codUsuario,
+        name: usuario.name ?? '',
         configuracao: new ConfiguracaoStruct(),
-        photo: usuario?.photo ?? '',
+        photo: usuario.photo ?? '',
         index: appState.listUsuario.length,
       });
       appState.itemUsuario = novo;
@@ -141,7 +150,7 @@ export class LoginModel extends VexoModel {
         updated.username = username;
         updated.chave = chave;
         updated.senha = savedSenha;
-        updated.photo = usuario?.photo ?? '';
+        updated.photo = usuario.photo ?? '';
         return updated;
       });
       appState.itemUsuario = appState.listUsuario[this.userIndex];

@@ -123,8 +123,17 @@ describe('opening the record', () => {
     });
   });
 
-  it('shows a level-2 heading and asks for no entries when the page fails', async () => {
-    serve(3, [[PAGINA, { status: 500, json: { detail: 'x' } }]]);
+  it.each<[string, ScriptedReply]>([
+    ['a server error', { status: 500, json: { detail: 'x' } }],
+    ['no reply', { hangUp: true }],
+    ['an empty 200', { body: '' }],
+    ['a 200 of null', { json: null }],
+    ['a list', { json: [{ Html: '<p>x</p>' }] }],
+    ['HTML', { body: '<p>x</p>', headers: { 'content-type': 'text/html' } }],
+    ['a number for Html', { json: { Html: 12 } }],
+    ['a blank Html', { json: { Html: ' \n' } }],
+  ])('shows a level-2 heading and asks for no entries after %s', async (_, reply) => {
+    serve(3, [[PAGINA, reply]]);
     const m = await open();
     expect(m.htmlProntuario).toBe(
       '<h2 style="text-align: center;">Não foi possível acessar o prontuário</h2>',
@@ -141,11 +150,6 @@ describe('opening the record', () => {
     const m = await open();
     expect(m.htmlProntuario).toBe('<p>from 0</p>');
     expect(m.listaDados).toEqual([]);
-  });
-
-  it('shows an empty page for a reply without a text Html', async () => {
-    serve(3, [[PAGINA, { json: { Html: 12 } }]]);
-    expect((await open()).htmlProntuario).toBe('');
   });
 });
 
@@ -195,14 +199,29 @@ describe('paging', () => {
     expect(m.htmlProntuario).toBe('<p>from 500</p>');
   });
 
-  it('keeps the page shown when a page request fails', async () => {
+  it.each<[string, ScriptedReply, string]>([
+    ['a server error', { status: 503, json: {} }, 'o servidor respondeu com erro (503)'],
+    ['no reply', { hangUp: true }, 'o servidor não respondeu'],
+    ['no Html', { json: { html: '<p>x</p>' } }, 'a resposta do servidor não pôde ser lida'],
+  ])('keeps the page and the arrows where they were after %s', async (_, reply, why) => {
     serve(12);
     const m = await open();
-    fixture.routes([[PAGINA, { status: 503, json: {} }]]);
     await m.proximaPagina();
+    fixture.routes([[PAGINA, reply]]);
+    await m.proximaPagina();
+    expect([m.posicao, m.canPrevious, m.canNext]).toEqual([5, true, true]);
+    expect(m.htmlProntuario).toBe('<p>from 505</p>');
+    await m.paginaAnterior();
     expect(m.posicao).toBe(5);
-    expect(m.htmlProntuario).toBe('<p>from 0</p>');
+    const [next, previous] = effects.notices.map((n) => n.message);
+    expect(effects.notices).toHaveLength(2);
+    expect(next).toContain(`Não foi possível carregar a próxima página: ${why}`);
+    expect(previous).toContain(`Não foi possível carregar a página anterior: ${why}`);
     expect(VexoAppState.instance.carregando).toBe(false);
+    // The next page asked for after the failure is the one after the page shown.
+    serve(12);
+    await m.proximaPagina();
+    expect([m.posicao, m.htmlProntuario]).toEqual([10, '<p>from 510</p>']);
   });
 
   it('shows the page asked for last when replies arrive out of order', async () => {
@@ -245,11 +264,14 @@ describe('the drawer', () => {
     });
     expect([m.posicao, m.canPrevious, m.canNext]).toEqual([5, true, true]);
 
-    fixture.routes([[PAGINA, { status: 500, json: {} }]]);
-    await m.escolherEntrada(m.listaDados[2]);
-    expect(m.htmlProntuario).toBe(
-      '<h3 style="text-align: center;">Não foi possível acessar o prontuário</h3>',
-    );
+    for (const reply of [{ status: 500, json: {} }, { json: { Html: null } }]) {
+      fixture.routes([[PAGINA, reply]]);
+      m.htmlProntuario = '<p>antes</p>';
+      await m.escolherEntrada(m.listaDados[2]);
+      expect(m.htmlProntuario).toBe(
+        '<h3 style="text-align: center;">Não foi possível acessar o prontuário</h3>',
+      );
+    }
   });
 
   it('sends an absent date for an entry without one', () => {

@@ -12,6 +12,12 @@ import { formatDateTime } from '../../vexo/custom_functions';
 import type { Effects } from '../../vexo/effects';
 import { getJsonField } from '../../vexo/json_path';
 import { ParamType, serializeParam } from '../../vexo/nav/serialization_util';
+import {
+  callFailure,
+  failureNotice,
+  UNREADABLE,
+  type ReplyOutcome,
+} from '../../vexo/reply_failure';
 import type { Step } from '../../vexo/screen_scope';
 import { VexoModel } from '../../vexo/vexo_model';
 
@@ -49,10 +55,13 @@ export function falhaProntuario(tag: 'h2' | 'h3'): string {
   return `<${tag} style="text-align: center;">Não foi possível acessar o prontuário</${tag}>`;
 }
 
-/** The record's HTML of a successful reply; a reply without a text "Html" shows an empty page. */
-function htmlOf(response: ApiCallResponse): string {
+/** The record's HTML of a reply; a reply without a text "Html" to show is a failure too. */
+function pageOf(response: ApiCallResponse): ReplyOutcome<string> {
+  if (!response.succeeded) return { ok: false, failure: callFailure(response) };
   const html = getJsonField(response.jsonBody, '$.Html');
-  return typeof html === 'string' ? html : '';
+  // A blank page would read as a record without history.
+  if (typeof html !== 'string' || html.trim() === '') return { ok: false, failure: UNREADABLE };
+  return { ok: true, value: html };
 }
 
 export class ProntuarioModel extends VexoModel {
@@ -69,6 +78,8 @@ export class ProntuarioModel extends VexoModel {
   drawerOpen = false;
   /** Numbers the record requests; only the reply to the newest one may change the page. */
   private lastRequest = 0;
+  /** Where the pending page change puts the arrows once its page has arrived. */
+  private posicaoPedida?: number;
 
   /** The patient of the route; absent when the address had none or an unreadable one. */
   cdPaciente?: number;
@@ -154,12 +165,13 @@ export class ProntuarioModel extends VexoModel {
     const response = await this.requestPage(step, agoraUtc(), 0);
     loaded();
     if (!response) return;
-    if (!response.succeeded) {
+    const page = pageOf(response);
+    if (!page.ok) {
       this.htmlProntuario = falhaProntuario('h2');
       this.redraw();
       return;
     }
-    this.htmlProntuario = htmlOf(response);
+    this.htmlProntuario = page.value;
     this.redraw();
     const dados = await ProntuariosGroup.dadosCall.call(this.recordArgs(agoraUtc()), {
       signal: step.signal,
@@ -175,27 +187,39 @@ export class ProntuarioModel extends VexoModel {
   /** The drawer's entry: the record from that entry on; the arrows keep their place. */
   readonly escolherEntrada = (entry: DadosProntuarioStruct): Promise<void> =>
     this.run(async (step) => {
+      this.posicaoPedida = undefined;
       const response = await this.requestPage(step, dataEntrada(entry), 0);
       if (!response) return;
-      this.htmlProntuario = response.succeeded ? htmlOf(response) : falhaProntuario('h3');
+      const page = pageOf(response);
+      this.htmlProntuario = page.ok ? page.value : falhaProntuario('h3');
       this.redraw();
     });
 
   readonly proximaPagina = (): Promise<void> => this.mudarPagina(this.pageSize);
   readonly paginaAnterior = (): Promise<void> => this.mudarPagina(-this.pageSize);
 
+  /** The arrows move only with the page: a page that does not arrive leaves both as they were. */
   private mudarPagina(delta: number): Promise<void> {
     return this.run(async (step) => {
-      this.posicao += delta;
-      this.redraw();
-      const entry = this.listaDados.at(this.posicao);
-      const inRange = this.posicao >= 0 && this.posicao < this.listaDados.length;
+      const posicao = (this.posicaoPedida ?? this.posicao) + delta;
+      const entry = this.listaDados.at(posicao);
+      const inRange = posicao >= 0 && posicao < this.listaDados.length;
+      this.posicaoPedida = posicao;
       const response = await this.requestPage(
         step,
         inRange ? dataEntrada(entry) : undefined,
         inRange ? entry?.codProntuario : undefined,
       );
-      if (response?.succeeded) this.htmlProntuario = htmlOf(response);
+      if (!response) return;
+      this.posicaoPedida = undefined;
+      const page = pageOf(response);
+      if (page.ok) {
+        this.posicao = posicao;
+        this.htmlProntuario = page.value;
+      } else {
+        const what = delta > 0 ? 'a próxima página' : 'a página anterior';
+        void this.effects.notify(failureNotice(`Não foi possível carregar ${what}`, page.failure));
+      }
       this.redraw();
     });
   }

@@ -99,18 +99,35 @@ describe('saving', () => {
     expect(sent()).toHaveLength(1);
   });
 
-  it('leaves the patient out when the reply is no object', async () => {
-    fixture.routes([[SALVAR, { json: [1] }]]);
-    await (await open()).salvar();
-    expect(effects.nav).toEqual([
-      { op: 'push', name: 'Prontuario', params: { cdPaciente: undefined } },
-    ]);
-  });
+  it.each([
+    ['an empty body', { body: '' }],
+    ['null', { json: null }],
+    [
+      'truncated JSON',
+      { body: '{"cod_paciente": 10', headers: { 'content-type': 'application/json' } },
+    ],
+    ['HTML', { body: '<html>ok</html>', headers: { 'content-type': 'text/html' } }],
+    ['a wrongly typed field', { json: { cod_paciente: 'x' } }],
+    ['another patient', { json: { cod_paciente: 2002 } }],
+  ])(
+    'opens the record of its own patient after a save replied with %s',
+    async (_, reply: ScriptedReply) => {
+      fixture.routes([[SALVAR, reply]]);
+      const m = await open();
+      await m.salvar();
+      expect(effects.nav).toEqual([
+        { op: 'push', name: 'Prontuario', params: { cdPaciente: '1001' } },
+      ]);
+      expect(effects.notices).toEqual([]);
+      expect(m.phase).toBe('saved');
+    },
+  );
 
   it.each([
-    ['a refusal', { status: 500, json: { detail: 'x' } }],
-    ['no reply', { status: 502, body: '' }],
-  ])('after %s says so and keeps the note and its draft', async (_, reply: ScriptedReply) => {
+    ['a server error', { status: 500, json: { detail: 'x' } }, 'respondeu com erro (500). Tente'],
+    ['an empty gateway error', { status: 502, body: '' }, 'respondeu com erro (502). Tente'],
+    ['no reply', { hangUp: true }, 'não respondeu. Verifique a conexão'],
+  ])('after %s says so and keeps the note and its draft', async (_, reply: ScriptedReply, why) => {
     fixture.routes([[SALVAR, reply]]);
     const m = await open();
     type(m, '<p>Não perder</p>');
@@ -118,11 +135,14 @@ describe('saving', () => {
     expect(effects.toldAnywhere).toEqual([
       {
         title: 'Falha',
-        message: 'Não foi possível salvar a evolução.',
-        seconds: 3,
+        message: expect.stringMatching(
+          `^Não foi possível salvar a evolução: o servidor `,
+        ) as string,
+        seconds: 5,
         success: false,
       },
     ]);
+    expect(effects.toldAnywhere[0].message).toContain(why);
     expect(effects.nav).toEqual([]);
     expect(VexoAppState.instance.htmlEvolucao).toBe('<p>Não perder</p>');
     expect(await drafts.get(author, 1001)).toBe('<p>Não perder</p>');

@@ -7,6 +7,7 @@ import { NavBarModel } from '../../components/nav_bar/nav_bar_model';
 import { NoteDrafts, type DraftAuthor } from '../../note_drafts';
 import type { Effects } from '../../vexo/effects';
 import { ParamType, serializeParam } from '../../vexo/nav/serialization_util';
+import { callFailure, failureNotice } from '../../vexo/reply_failure';
 import type { Step } from '../../vexo/screen_scope';
 import { VexoModel } from '../../vexo/vexo_model';
 
@@ -219,12 +220,9 @@ export class ProntuarioEvolucaoModel extends VexoModel {
     });
     this.salvarResponse = response;
     if (!response.succeeded) {
-      void this.effects.notifyAnywhere({
-        title: 'Falha',
-        message: 'Não foi possível salvar a evolução.',
-        seconds: 3,
-        success: false,
-      });
+      void this.effects.notifyAnywhere(
+        failureNotice('Não foi possível salvar a evolução', callFailure(response)),
+      );
       this.redraw();
       if (this.leavingAfterSave) this.effects.navigate.safePop();
       return;
@@ -244,10 +242,9 @@ export class ProntuarioEvolucaoModel extends VexoModel {
       if (this.leavingAfterSave) this.effects.navigate.safePop();
       return;
     }
-    const read = response.readOne(ProntuarioEvolucaoStruct);
-    const saved = read.ok ? read.value : undefined;
+    // The note is saved whatever the reply holds; its patient is the one this editor was opened for.
     this.effects.navigate.push('Prontuario', {
-      cdPaciente: saved ? serializeParam(saved.codPaciente, ParamType.int) : undefined,
+      cdPaciente: serializeParam(this.paciente, ParamType.int),
     });
     this.redraw();
   }

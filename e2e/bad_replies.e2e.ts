@@ -1,0 +1,261 @@
+// Every screen family against bad replies: what the user is told, where they stay, what is kept.
+import { expect, test, type Page, type Route } from '@playwright/test';
+import {
+  browserToday,
+  CADASTRO,
+  dateField,
+  fieldDate,
+  LISTA,
+  signInToAgenda,
+  EVOLUCAO,
+  fillSignIn,
+  FILTRO,
+  medica,
+  openHome,
+  openNewSignIn,
+  submitSignIn,
+  openRecordOf,
+  openRecordSearch,
+  PRONTUARIO,
+  recordFrame,
+  shown,
+  signIn,
+} from './helpers';
+
+const TRES = 'Ana Clara Oliveira';
+const SESSENTA = 'Maria Aparecida da Silva';
+const UNREADABLE = 'a resposta do servidor não pôde ser lida. Tente de novo.';
+
+/** A bad reply: fulfilled with a status and a raw body, or no reply at all. */
+type BadReply = { status: number; body: string; contentType?: string } | 'no reply';
+
+function answer(route: Route, reply: BadReply): Promise<void> {
+  if (reply === 'no reply') return route.abort('connectionreset');
+  return route.fulfill({
+    status: reply.status,
+    contentType: reply.contentType ?? 'application/json',
+    body: reply.body,
+  });
+}
+
+/** The only failure banner on screen must hold `text`. */
+async function expectFailure(page: Page, title: string, text: string | RegExp) {
+  const banner = page.getByRole('status').filter({ hasText: title });
+  await expect(banner).toHaveCount(1);
+  await expect(banner).toContainText(text);
+}
+
+const NO_REPLY = 'o servidor não respondeu. Verifique a conexão e tente de novo.';
+const serverError = (status: number) => `o servidor respondeu com erro (${status}). Tente de novo.`;
+
+test.describe('the sign-in', () => {
+  const rows: [string, string, BadReply][] = [
+    [
+      'the sign-in',
+      '**/auth/v1/token',
+      { status: 502, body: '<html>Bad Gateway</html>', contentType: 'text/html' },
+    ],
+    ['the sign-in', '**/auth/v1/token', 'no reply'],
+    ['the user read', '**/auth/v1/user/*', { status: 200, body: 'null' }],
+    [
+      'the user read',
+      '**/auth/v1/user/*',
+      { status: 200, body: '<html></html>', contentType: 'text/html' },
+    ],
+    ['the user read', '**/auth/v1/user/*', { status: 200, body: '{"id": 11, "name": 7}' }],
+    ['the user read', '**/auth/v1/user/*', { status: 200, body: '{"username": "medica"}' }],
+    ['the user read', '**/auth/v1/user/*', { status: 500, body: '{"detail":"x"}' }],
+    ['the user read', '**/auth/v1/user/*', 'no reply'],
+  ];
+  for (const [call, glob, reply] of rows) {
+    const label = reply === 'no reply' ? 'no reply' : `${reply.status} ${reply.body}`;
+    test(`${call} answered with ${label} signs nobody in and remembers nobody`, async ({
+      page,
+    }) => {
+      const agendas: string[] = [];
+      page.on('request', (r) => {
+        if (r.url().includes('/v1/agenda/')) agendas.push(r.url());
+      });
+      await page.route(glob, (route) => answer(route, reply));
+      await fillSignIn(await openNewSignIn(page), medica, true);
+      await submitSignIn(page);
+      await expectFailure(page, 'Erro:', 'Servidor indisponível.');
+      await shown(page, CADASTRO);
+      await expect(page.getByRole('textbox', { name: 'Usuário' })).toHaveValue(medica.usuario);
+      expect(agendas).toEqual([]);
+
+      // A fresh load reads the remembered users back from the device's store.
+      const home = await openHome(page);
+      await expect(home.getByText('Sem usuários cadastrados')).toBeVisible();
+      // The same form, answered properly, signs in.
+      await page.unroute(glob);
+      await fillSignIn(await openNewSignIn(page), medica, false);
+      await submitSignIn(page);
+      await shown(page, FILTRO);
+    });
+  }
+});
+
+test.describe('the agenda', () => {
+  const appointment = { codigo: 1, paciente: 'Paciente Falso', tipo_paciente: 'PACIENTE' };
+  const rows: [string, BadReply, string][] = [
+    [
+      'a 500 carrying a list',
+      { status: 500, body: JSON.stringify([appointment, appointment]) },
+      serverError(500),
+    ],
+    ['a 200 of three empty objects', { status: 200, body: '[{}, {}, {}]' }, UNREADABLE],
+    [
+      'a 200 of an object',
+      { status: 200, body: JSON.stringify({ compromissos: [appointment] }) },
+      UNREADABLE,
+    ],
+    ['no reply', 'no reply', NO_REPLY],
+  ];
+  for (const [label, reply, why] of rows) {
+    test(`appointments answered with ${label} are not a day`, async ({ page }) => {
+      const { filtro } = await signInToAgenda(page, medica);
+      await dateField(filtro).fill(fieldDate(await browserToday(page)));
+      await page.route('**/v1/compromisso/filtros', (route) => answer(route, reply));
+      await filtro.getByRole('button', { name: 'Carregar Agenda' }).click();
+      await expectFailure(page, 'Falha', `Não foi possível carregar os agendamentos: ${why}`);
+      await shown(page, FILTRO);
+      await expect(page.getByText('Paciente Falso')).toHaveCount(0);
+      // Answered properly, the same day opens.
+      await page.unroute('**/v1/compromisso/filtros');
+      await filtro.getByRole('button', { name: 'Carregar Agenda' }).click();
+      await shown(page, LISTA);
+    });
+  }
+});
+
+test.describe('the record viewer', () => {
+  /** Signs in, finds `name` and opens the record without waiting for any of its replies. */
+  async function openRecord(page: Page, name: string) {
+    await signIn(page, medica);
+    await openRecordSearch(page);
+    const box = page.getByRole('searchbox', { name: 'Pesquise o paciente' });
+    await box.fill(name);
+    await box.press('Enter');
+    await page.getByRole('button', { name, exact: true }).first().click();
+    return shown(page, PRONTUARIO);
+  }
+
+  const firstPages: [string, BadReply][] = [
+    ['an empty 200', { status: 200, body: '' }],
+    ['a 200 without Html', { status: 200, body: '{"html": "<p>x</p>"}' }],
+    ['a 200 whose Html is null', { status: 200, body: '{"Html": null}' }],
+    ['truncated JSON', { status: 200, body: '{"Html": "<h2>Prontu' }],
+  ];
+  for (const [label, reply] of firstPages) {
+    test(`a first page answered with ${label} says the record could not be opened`, async ({
+      page,
+    }) => {
+      const entries: string[] = [];
+      page.on('request', (r) => {
+        if (r.url().endsWith('/v1/prontuario/dados')) entries.push(r.url());
+      });
+      await page.route('**/v1/prontuario/', (route) => answer(route, reply));
+      const viewer = await openRecord(page, TRES);
+      await expect(recordFrame(viewer).getByRole('heading', { level: 2 })).toHaveText(
+        'Não foi possível acessar o prontuário',
+      );
+      await viewer.getByRole('button', { name: 'Mais' }).click();
+      const drawer = page.getByRole('dialog', { name: 'Datas disponíveis' });
+      await expect(drawer).toBeVisible();
+      await expect(page.getByRole('button', { name: ` - ${TRES}` })).toHaveCount(0);
+      expect(entries).toEqual([]);
+    });
+  }
+
+  const nextPages: [string, BadReply, string][] = [
+    ['a 200 of an empty object', { status: 200, body: '{}' }, UNREADABLE],
+    ['a 200 of HTML', { status: 200, body: '<h1>Erro</h1>', contentType: 'text/html' }, UNREADABLE],
+    ['a 500', { status: 500, body: '{"detail":"x"}' }, serverError(500)],
+    ['no reply', 'no reply', NO_REPLY],
+  ];
+  for (const [label, reply, why] of nextPages) {
+    test(`a next page answered with ${label} keeps the page and the arrows`, async ({ page }) => {
+      await signIn(page, medica);
+      await openRecordSearch(page);
+      const { viewer, dados } = await openRecordOf(page, SESSENTA);
+      const body = recordFrame(viewer).locator('body');
+      await expect(body).toContainText(`Registros 1 a 5 de ${dados.length}`);
+      await page.route('**/v1/prontuario/', (route) => answer(route, reply));
+      const previous = viewer.getByRole('button', { name: 'Página anterior' });
+      const next = viewer.getByRole('button', { name: 'Próxima página' });
+      await next.click();
+      await expectFailure(page, 'Falha', `Não foi possível carregar a próxima página: ${why}`);
+      await expect(body).toContainText(`Registros 1 a 5 de ${dados.length}`);
+      await expect(previous).toBeDisabled();
+      await expect(next).toBeEnabled();
+      // Once the server answers again, the arrows go on from the page shown.
+      await page.unroute('**/v1/prontuario/');
+      await next.click();
+      await expect(body).toContainText(`Registros 6 a 10 de ${dados.length}`);
+    });
+  }
+});
+
+test.describe('the note editor', () => {
+  async function openEditor(page: Page) {
+    await signIn(page, medica);
+    await openRecordSearch(page);
+    const { viewer } = await openRecordOf(page, TRES);
+    await viewer.getByRole('button', { name: 'Nova evolução' }).click();
+    const editor = await shown(page, EVOLUCAO);
+    const text = editor.getByRole('textbox', { name: 'Evolução' });
+    await text.click();
+    await page.keyboard.press('ControlOrMeta+End');
+    const note = `Nota ${Date.now()}`;
+    await page.keyboard.type(note);
+    return { editor, text, note };
+  }
+
+  /** Back on the record, the pencil again: whether the note was kept as a draft. */
+  async function draftOffered(page: Page): Promise<boolean> {
+    await page.getByRole('button', { name: 'Nova evolução' }).click();
+    const ask = page.getByRole('alertdialog', { name: 'Restaurar rascunho?' });
+    const editor = page.getByRole('heading', { level: 1, name: EVOLUCAO });
+    await expect(ask.or(editor)).toBeVisible();
+    return ask.isVisible();
+  }
+
+  const saved: [string, BadReply][] = [
+    ['an empty 200', { status: 200, body: '' }],
+    ['a 200 of null', { status: 200, body: 'null' }],
+    ['a 201 of HTML', { status: 201, body: '<html>ok</html>', contentType: 'text/html' }],
+    ['a 200 naming another patient', { status: 200, body: '{"cod_paciente": 1002}' }],
+  ];
+  for (const [label, reply] of saved) {
+    test(`a save answered with ${label} opens this patient's record`, async ({ page }) => {
+      const { editor } = await openEditor(page);
+      await page.route('**/v1/prontuario/salvar', (route) => answer(route, reply));
+      await editor.getByRole('button', { name: 'Salvar' }).click();
+      const viewer = await shown(page, PRONTUARIO);
+      await expect(recordFrame(viewer).locator('h2').first()).toHaveText(`Prontuário de ${TRES}`);
+      await expect(page.getByRole('status').filter({ hasText: 'Falha' })).toHaveCount(0);
+      // Saved: no draft is offered for the next note.
+      expect(await draftOffered(page)).toBe(false);
+    });
+  }
+
+  const failed: [string, BadReply, string][] = [
+    ['a 500', { status: 500, body: '{"detail":"falhou"}' }, serverError(500)],
+    ['a 502 without a body', { status: 502, body: '' }, serverError(502)],
+    ['no reply', 'no reply', NO_REPLY],
+  ];
+  for (const [label, reply, why] of failed) {
+    test(`a save answered with ${label} says so and keeps the note`, async ({ page }) => {
+      const { editor, text, note } = await openEditor(page);
+      await page.route('**/v1/prontuario/salvar', (route) => answer(route, reply));
+      await editor.getByRole('button', { name: 'Salvar' }).click();
+      await expectFailure(page, 'Falha', `Não foi possível salvar a evolução: ${why}`);
+      await shown(page, EVOLUCAO);
+      await expect(text).toContainText(note);
+      await editor.getByRole('button', { name: 'Cancelar' }).click();
+      await shown(page, PRONTUARIO);
+      expect(await draftOffered(page)).toBe(true);
+    });
+  }
+});
