@@ -2,7 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { modalController } from '@ionic/core/components';
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import { arrowBack, arrowForward, pencil } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { VexoAppState } from '../../app_state';
 import { NavBarWidget } from '../../components/nav_bar/nav_bar_widget';
@@ -11,10 +11,12 @@ import { useAfterFirstFrame, useModel, wrapWithModel } from '../../vexo/model_ho
 import { PageFrame } from '../../vexo/page_frame';
 import { usePageEffects } from '../../vexo/page_effects';
 import { useVexoTheme } from '../../vexo/theme_hooks';
+import { argbToCss } from '../../vexo/vexo_util';
 import { useListenable } from '../../vexo/use_listenable';
 import { VexoIconButton } from '../../vexo/vexo_icon_button';
 import { VexoWebView } from '../../vexo/vexo_web_view';
 import { ProntuarioModel, rotuloEntrada } from './prontuario_model';
+import { recordDocument } from './record_document';
 import './prontuario.css';
 
 // The toolkit's modal straight from the core components: it loads with this screen only.
@@ -90,6 +92,9 @@ function DatasDisponiveis({ model }: { model: ProntuarioModel }) {
   );
 }
 
+const ROUND_BUTTON = 48;
+const RECORD_TITLE = 'Prontuário do paciente';
+
 /** A patient's record a page of entries at a time, with paging, the entries by date and a new note. */
 export function ProntuarioWidget({ cdPaciente }: ProntuarioWidgetProps) {
   const effects = usePageEffects();
@@ -101,13 +106,31 @@ export function ProntuarioWidget({ cdPaciente }: ProntuarioWidgetProps) {
   useAfterFirstFrame(model);
 
   const round = {
-    buttonSize: 48,
+    buttonSize: ROUND_BUTTON,
     borderRadius: 24,
     fillColor: theme.primary,
     iconColor: theme.info,
     disabledColor: theme.alternate,
     disabledIconColor: theme.textAlternative2,
   };
+
+  const html = model.htmlProntuario;
+  const documento = useMemo(
+    () =>
+      recordDocument(html, {
+        title: RECORD_TITLE,
+        // The buttons, their distance from the bottom and a line's worth of air.
+        bottomRoom: `calc(${ROUND_BUTTON}px + 2.5rem)`,
+        dark:
+          theme.brightness === 'dark'
+            ? {
+                background: argbToCss(theme.secondaryBackground),
+                text: argbToCss(theme.primaryText),
+              }
+            : undefined,
+      }),
+    [html, theme],
+  );
 
   return (
     <PageFrame
@@ -132,11 +155,7 @@ export function ProntuarioWidget({ cdPaciente }: ProntuarioWidgetProps) {
       }
     >
       <main className="prontuario-main">
-        <VexoWebView
-          content={model.htmlProntuario}
-          height="91.7vh"
-          title="Prontuário do paciente"
-        />
+        <VexoWebView content={documento} height="91.7vh" title={RECORD_TITLE} />
         <div className="prontuario-botoes">
           <VexoIconButton
             {...round}
