@@ -8,7 +8,7 @@ import {
 import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
 import { DadosProntuarioStruct, ProntuarioEvolucaoStruct } from '../../backend/schema/structs';
 import { NavBarModel } from '../../components/nav_bar/nav_bar_model';
-import { formatDateTime } from '../../vexo/custom_functions';
+import { formatDateTime, qtdExibirAceita } from '../../vexo/custom_functions';
 import type { Effects } from '../../vexo/effects';
 import { getJsonField } from '../../vexo/json_path';
 import { ParamType, serializeParam } from '../../vexo/nav/serialization_util';
@@ -19,11 +19,14 @@ export type ProntuarioEffects = Pick<Effects, 'navigate' | 'notify'>;
 
 const ENTRY_DATE = "yyyy-MM-dd'T'HH:mm:ss";
 
+/** A page size the server would refuse (stored by an earlier build) reads as the default. */
+const QTD_PADRAO = 5;
+
 /** The page size, deleted entries and order the current user's settings ask for. */
 export function displaySettings(): { qtdExibir: number; lgExcluido: boolean; tpOrdenacao: number } {
   const config = VexoAppState.instance.itemUsuario.configuracao;
   return {
-    qtdExibir: config.qtdExibir,
+    qtdExibir: qtdExibirAceita(config.qtdExibir) ? config.qtdExibir : QTD_PADRAO,
     lgExcluido: config.mostrarExcluidos,
     tpOrdenacao: config.isOrder ? 1 : 0,
   };
