@@ -1,6 +1,18 @@
 // The record as a document of its own: language, title and reading colours in both themes.
 import { expect, test, type Page } from '@playwright/test';
-import { medica, openRecordOf, openRecordSearch, recordFrame, signIn } from './helpers';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import {
+  capturePdfs,
+  medica,
+  openRecordOf,
+  openRecordSearch,
+  printedPdf,
+  recordFrame,
+  signIn,
+} from './helpers';
 
 // A record page with text of the page's colour, colours of the server's stylesheet and the note's own.
 const HTML =
@@ -91,3 +103,69 @@ for (const colorScheme of ['light', 'dark'] as const) {
     });
   });
 }
+
+test.describe('printing a record with pictures', () => {
+  // The app's own files come from the network, where a test can cut them off.
+  test.use({ serviceWorkers: 'block' });
+
+  /** The photo of the demo user who has one: an address of the clinic's own. */
+  async function clinicPhoto(page: Page): Promise<string> {
+    const token = await page.request.post('/api/auth/v1/token', {
+      data: { username: 'recepcao', password: 'Recepcao@2026', chave_favorecido: 'clinica-demo' },
+    });
+    const { id, access_token } = (await token.json()) as { id: number; access_token: string };
+    const user = await page.request.get(`/api/auth/v1/user/${id}`, {
+      headers: { authorization: `Bearer ${access_token}` },
+    });
+    return `/api/auth/v1/user/photo/${((await user.json()) as { photo: string }).photo}`;
+  }
+
+  function pdfImages(pdf: Buffer): { images: number; text: string } {
+    const file = join(mkdtempSync(join(tmpdir(), 'dozozave-pdf-')), 'report.pdf');
+    writeFileSync(file, pdf);
+    const list = execFileSync('pdfimages', ['-list', file], { encoding: 'utf8' });
+    const text = execFileSync('pdftotext', [file, '-'], { encoding: 'utf8' });
+    return { images: list.trim().split('\n').length - 2, text };
+  }
+
+  test("embeds the clinic's pictures and leaves out, by their alt text, those it cannot have", async ({
+    page,
+  }) => {
+    await capturePdfs(page);
+    const photo = await clinicPhoto(page);
+    const missing = '/api/auth/v1/user/photo/0123456789abcdef0123456789abcdef.png';
+    const html =
+      `<p>Antes</p><img src="${photo}" alt="Foto da clínica"><img src="${photo}">` +
+      `<img src="${missing}" alt="Foto perdida"><img src="https://rastreio.example/p.gif" alt="Foto remota">` +
+      '<img src="data:image/png;base64,bm90IGEgcGljdHVyZQ==" alt="Dados quebrados"><p>Depois</p>';
+    await page.route('**/v1/prontuario/', (route) =>
+      route.request().method() === 'POST'
+        ? route.fulfill({ json: { Html: html } })
+        : route.fallback(),
+    );
+    await signIn(page, medica);
+    await openRecordSearch(page);
+    await openRecordOf(page, 'Ana Clara Oliveira');
+    const asked: string[] = [];
+    page.on('request', (r) => asked.push(r.url()));
+    await page.getByRole('button', { name: 'Imprimir' }).click();
+    const { images, text } = pdfImages(await printedPdf(page));
+    expect(images).toBe(2);
+    for (const shown of ['Antes', 'Foto perdida', 'Foto remota', 'Dados quebrados', 'Depois']) {
+      expect(text).toContain(shown);
+    }
+    expect(text).not.toContain('Foto da clínica');
+    expect(asked.filter((u) => u.includes('rastreio.example'))).toEqual([]);
+  });
+
+  test('a print whose PDF cannot be made says so', async ({ page }) => {
+    await signIn(page, medica);
+    await openRecordSearch(page);
+    await openRecordOf(page, 'Ana Clara Oliveira');
+    // The PDF code cannot be fetched, as when the connection drops.
+    await page.route(/imprimir_relatorio.*\.js$/, (route) => route.abort());
+    await page.getByRole('button', { name: 'Imprimir' }).click();
+    await expect(page.getByText('Não foi possível gerar o PDF.')).toBeVisible();
+    await expect(page.getByText('Falha', { exact: true })).toBeVisible();
+  });
+});
