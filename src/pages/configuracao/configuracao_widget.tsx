@@ -54,6 +54,7 @@ export function ConfiguracaoWidget() {
             placeholder="Qtd."
             inputMode="numeric"
             autoComplete="off"
+            aria-invalid={model.qtdRecusada || undefined}
             value={model.qtdText}
             onChange={(e) => model.setQtdText(e.currentTarget.value)}
           />

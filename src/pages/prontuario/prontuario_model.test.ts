@@ -111,6 +111,11 @@ describe('opening the record', () => {
   it.each([
     [{ qtdExibir: 12, isOrder: true, mostrarExcluidos: true }, 12, true, 1],
     [{ isOrder: false, mostrarFamilia: true }, 5, false, 0],
+    // Stored by an earlier build that let any number through; the server refuses these.
+    [{ qtdExibir: 0 }, 5, false, 0],
+    [{ qtdExibir: -3 }, 5, false, 0],
+    [{ qtdExibir: 1000 }, 5, false, 0],
+    [{ qtdExibir: 500 }, 500, false, 0],
   ])('sends the settings %j, read afresh for each request', async (config, qtd, excl, ordem) => {
     serve(3);
     const m = await open();

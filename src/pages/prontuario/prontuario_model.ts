@@ -7,8 +7,11 @@ import {
 } from '../../backend/api_requests/api_calls';
 import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
 import { DadosProntuarioStruct, ProntuarioEvolucaoStruct } from '../../backend/schema/structs';
+import { photoUrl } from '../../components/menu_lateral/photo_url';
 import { NavBarModel } from '../../components/nav_bar/nav_bar_model';
-import { formatDateTime } from '../../vexo/custom_functions';
+import type { ReportImageSource } from '../../custom_code/actions/report_images';
+import { VexoDevEnvironmentValues } from '../../environment_values';
+import { formatDateTime, qtdExibirAceita } from '../../vexo/custom_functions';
 import type { Effects } from '../../vexo/effects';
 import { getJsonField } from '../../vexo/json_path';
 import { ParamType, serializeParam } from '../../vexo/nav/serialization_util';
@@ -25,11 +28,14 @@ export type ProntuarioEffects = Pick<Effects, 'navigate' | 'notify'>;
 
 const ENTRY_DATE = "yyyy-MM-dd'T'HH:mm:ss";
 
+/** A page size the server would refuse (stored by an earlier build) reads as the default. */
+const QTD_PADRAO = 5;
+
 /** The page size, deleted entries and order the current user's settings ask for. */
 export function displaySettings(): { qtdExibir: number; lgExcluido: boolean; tpOrdenacao: number } {
   const config = VexoAppState.instance.itemUsuario.configuracao;
   return {
-    qtdExibir: config.qtdExibir,
+    qtdExibir: qtdExibirAceita(config.qtdExibir) ? config.qtdExibir : QTD_PADRAO,
     lgExcluido: config.mostrarExcluidos,
     tpOrdenacao: config.isOrder ? 1 : 0,
   };
@@ -49,6 +55,12 @@ export function dataEntrada(entry: DadosProntuarioStruct | undefined): string | 
 export function rotuloEntrada(entry: DadosProntuarioStruct): string {
   const data = formatDateTime(entry.dataProntuario, ENTRY_DATE, 'dd/MM/yyyy HH:mm:ss') ?? '';
   return `${data} - ${entry.paciente}`;
+}
+
+/** The clinic's own pictures: its photo addresses, read against the API's address. */
+function reportImages(): ReportImageSource {
+  const base = new URL(VexoDevEnvironmentValues.instance.apiUrl, globalThis.location?.href).href;
+  return { ownPrefix: new URL(photoUrl(''), base).href, base };
 }
 
 export function falhaProntuario(tag: 'h2' | 'h3'): string {
@@ -273,10 +285,29 @@ export class ProntuarioModel extends VexoModel {
     this.redraw();
   }
 
-  /** Prints the record shown, without its scripts and styles; the PDF code loads on first use. */
+  /**
+   * Prints the record shown, without its scripts and styles and with its pictures embedded; the PDF
+   * code loads on first use. A print that fails says so.
+   */
   readonly imprimir = async (): Promise<void> => {
-    const { imprimirRelatorio, semScriptsNemEstilos } =
-      await import('../../custom_code/actions/imprimir_relatorio');
-    await imprimirRelatorio(semScriptsNemEstilos(this.htmlProntuario));
+    try {
+      const [{ imprimirRelatorio, semScriptsNemEstilos }, { embedReportImages }] =
+        await Promise.all([
+          import('../../custom_code/actions/imprimir_relatorio'),
+          import('../../custom_code/actions/report_images'),
+        ]);
+      const html = await embedReportImages(
+        semScriptsNemEstilos(this.htmlProntuario),
+        reportImages(),
+      );
+      await imprimirRelatorio(html);
+    } catch {
+      void this.effects.notify({
+        title: 'Falha',
+        message: 'Não foi possível gerar o PDF.',
+        seconds: 3,
+        success: false,
+      });
+    }
   };
 }
