@@ -34,6 +34,14 @@ export function agoraUtc(now: Date = new Date()): string {
   return now.toISOString().replace('Z', '000Z');
 }
 
+/**
+ * Where the record's first page starts: the later of the device's clock and the server's (the
+ * Date of a reply), so a device clock running behind still shows the newest entries.
+ */
+export function inicioProntuario(serverDate: Date | undefined, device: Date = new Date()): Date {
+  return serverDate && serverDate.getTime() > device.getTime() ? serverDate : device;
+}
+
 /** An entry's date as the server wants it: the same day and minutes, the hour always 03. */
 export function dataEntrada(entry: DadosProntuarioStruct | undefined): string | undefined {
   return formatDateTime(entry?.dataProntuario, ENTRY_DATE, "yyyy-MM-dd'T'03:mm:ss.SSS'Z'");
@@ -147,7 +155,8 @@ export class ProntuarioModel extends VexoModel {
       id: this.cdPaciente,
       token: currentAuthenticationToken(),
     });
-    const response = await this.requestPage(agoraUtc(), 0);
+    const agora = agoraUtc(inicioProntuario(this.porIdResponse.serverDate));
+    const response = await this.requestPage(agora, 0);
     if (!response) return;
     if (!response.succeeded) {
       this.htmlProntuario = falhaProntuario('h2');
@@ -156,7 +165,7 @@ export class ProntuarioModel extends VexoModel {
     }
     this.htmlProntuario = htmlOf(response);
     this.redraw();
-    const dados = await ProntuariosGroup.dadosCall.call(this.recordArgs(agoraUtc()));
+    const dados = await ProntuariosGroup.dadosCall.call(this.recordArgs(agora));
     this.dadosResponse = dados;
     if (!dados.succeeded) return;
     const lista = readRecordList(dados.jsonBody, (m) => DadosProntuarioStruct.fromMap(m));
