@@ -22,6 +22,10 @@ export type EvolucaoPhase = 'opening' | 'asking' | 'editing' | 'saved';
 export const DRAFT_PAUSE_MS = 400;
 export const DRAFT_MAX_WAIT_MS = 1000;
 
+/** Shown in the editor once a draft could not be kept (the device's storage is full). */
+export const RASCUNHO_NAO_GUARDADO =
+  'O rascunho não pôde ser guardado neste aparelho (sem espaço). A nota continua aqui: salve-a antes de recarregar ou sair.';
+
 export class ProntuarioEvolucaoModel extends VexoModel {
   readonly navBarModel: NavBarModel;
   salvarResponse?: ApiCallResponse;
@@ -31,6 +35,10 @@ export class ProntuarioEvolucaoModel extends VexoModel {
   private draft?: string;
   private draftTimer?: ReturnType<typeof setTimeout>;
   private firstUnkept?: number;
+  /** The last draft write: whether it kept the note. */
+  private lastDraftWrite: Promise<boolean> = Promise.resolve(true);
+  /** Set by the first draft that could not be kept; the editor then says so. */
+  draftUnkept = false;
   private readonly author: DraftAuthor;
   /** The evolution of the route; absent when the address had none or an expired one. */
   prontuario?: ProntuarioEvolucaoStruct;
@@ -122,20 +130,44 @@ export class ProntuarioEvolucaoModel extends VexoModel {
     this.draftTimer = setTimeout(() => this.keepDraftNow(), Math.max(0, wait));
   };
 
-  /** Writes the pending draft, if any, at once. */
-  private keepDraftNow(): Promise<void> {
+  /** Writes the pending draft, if any, at once; resolves to whether the note is kept. */
+  private keepDraftNow(): Promise<boolean> {
     clearTimeout(this.draftTimer);
     this.draftTimer = undefined;
-    if (this.firstUnkept === undefined || this.phase !== 'editing') return Promise.resolve();
+    if (this.firstUnkept === undefined || this.phase !== 'editing') return this.lastDraftWrite;
     this.firstUnkept = undefined;
-    return this.drafts
+    const write = this.drafts
       .put(this.author, this.paciente, VexoAppState.instance.htmlEvolucao)
-      .catch(() => {});
+      .then(
+        () => true,
+        () => {
+          // Still to keep: the next change, or leaving, tries again.
+          this.firstUnkept ??= Date.now();
+          if (!this.draftUnkept && !this.disposed) {
+            this.draftUnkept = true;
+            this.redraw();
+          }
+          return false;
+        },
+      );
+    this.lastDraftWrite = write;
+    return write;
   }
 
-  /** Leaves without saving; the note stays in the state and in its draft. */
+  /**
+   * Leaves without saving; the note stays in the state and in its draft. When the draft cannot
+   * be kept, leaving would lose the note: the editor stays and says so.
+   */
   readonly cancelar = async (): Promise<void> => {
-    await this.keepDraftNow();
+    if (this.phase === 'editing' && !(await this.keepDraftNow())) {
+      void this.effects.notify({
+        title: 'Atenção',
+        message: 'O rascunho não pôde ser guardado. A nota continua no editor.',
+        seconds: 4,
+        success: false,
+      });
+      return;
+    }
     this.effects.navigate.safePop();
   };
 
