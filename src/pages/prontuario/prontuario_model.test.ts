@@ -80,7 +80,7 @@ describe('opening the record', () => {
   it('asks for the patient, the first page at the present moment, then the entries', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(Date.UTC(2025, 0, 16, 17, 54, 0, 123)));
-    serve(3);
+    serve(3, [[POR_ID, { headers: { date: 'Thu, 16 Jan 2025 17:50:00 GMT' }, json: [] }]]);
     const m = await open();
     expect(fixture.seen()).toEqual([
       'GET /api/K1/v1/paciente/id/1001',
@@ -106,6 +106,27 @@ describe('opening the record', () => {
     expect(m.htmlProntuario).toBe('<p>from 0</p>');
     expect(m.listaDados.map((d) => d.codProntuario)).toEqual([500, 501, 502]);
     expect(VexoAppState.instance.carregando).toBe(false);
+  });
+
+  it.each([
+    [
+      '3 days ahead of the device: the server',
+      'Sun, 19 Jan 2025 09:00:00 GMT',
+      '2025-01-19T09:00:00.000000Z',
+    ],
+    [
+      'behind the device: the device',
+      'Mon, 13 Jan 2025 09:00:00 GMT',
+      '2025-01-16T17:54:00.123000Z',
+    ],
+    ['unreadable: the device', 'amanhã', '2025-01-16T17:54:00.123000Z'],
+  ])('starts at the later clock; server clock %s', async (_label, date, data) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(Date.UTC(2025, 0, 16, 17, 54, 0, 123)));
+    serve(3, [[POR_ID, { headers: { date }, json: [] }]]);
+    await open();
+    const [pagina, dados] = fixture.server.requests.slice(1).map(body);
+    expect([pagina.data, dados.data]).toEqual([data, data]);
   });
 
   it.each([

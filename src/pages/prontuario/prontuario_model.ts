@@ -46,6 +46,14 @@ export function agoraUtc(now: Date = new Date()): string {
   return now.toISOString().replace('Z', '000Z');
 }
 
+/**
+ * Where the record's first page starts: the later of the device's clock and the server's (the
+ * Date of a reply), so a device clock running behind still shows the newest entries.
+ */
+export function inicioProntuario(serverDate: Date | undefined, device: Date = new Date()): Date {
+  return serverDate && serverDate.getTime() > device.getTime() ? serverDate : device;
+}
+
 /** An entry's date as the server wants it: the same day and minutes, the hour always 03. */
 export function dataEntrada(entry: DadosProntuarioStruct | undefined): string | undefined {
   return formatDateTime(entry?.dataProntuario, ENTRY_DATE, "yyyy-MM-dd'T'03:mm:ss.SSS'Z'");
@@ -174,7 +182,8 @@ export class ProntuarioModel extends VexoModel {
       { chave: app.itemUsuario.chave, id: this.cdPaciente, token: currentAuthenticationToken() },
       { signal: step.signal },
     );
-    const response = await this.requestPage(step, agoraUtc(), 0);
+    const agora = agoraUtc(inicioProntuario(this.porIdResponse.serverDate));
+    const response = await this.requestPage(step, agora, 0);
     loaded();
     if (!response) return;
     const page = pageOf(response);
@@ -185,7 +194,7 @@ export class ProntuarioModel extends VexoModel {
     }
     this.htmlProntuario = page.value;
     this.redraw();
-    const dados = await ProntuariosGroup.dadosCall.call(this.recordArgs(agoraUtc()), {
+    const dados = await ProntuariosGroup.dadosCall.call(this.recordArgs(agora), {
       signal: step.signal,
     });
     this.dadosResponse = dados;

@@ -7,7 +7,7 @@ import { usePageEffects } from '../../vexo/page_effects';
 import { useBackHandler } from '../../vexo/use_back_handler';
 import { useListenable } from '../../vexo/use_listenable';
 import { VexoButtonWidget, VexoPrimaryButton } from '../../vexo/vexo_widgets';
-import { ProntuarioEvolucaoModel } from './prontuario_evolucao_model';
+import { ProntuarioEvolucaoModel, RASCUNHO_NAO_GUARDADO } from './prontuario_evolucao_model';
 import './prontuario_evolucao.css';
 
 export interface ProntuarioEvolucaoWidgetProps {
@@ -32,6 +32,11 @@ export function ProntuarioEvolucaoWidget({ prontuario }: ProntuarioEvolucaoWidge
       )}
     >
       <main className="evolucao-main">
+        {model.draftUnkept && model.phase !== 'saved' && (
+          <p className="evolucao-aviso" role="alert">
+            {RASCUNHO_NAO_GUARDADO}
+          </p>
+        )}
         <div className="evolucao-caixa">
           {/* Drawn while the draft is looked up, so typing can start at once. */}
           {model.phase !== 'saved' && (
