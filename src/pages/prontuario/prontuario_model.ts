@@ -10,6 +10,7 @@ import { DadosProntuarioStruct, ProntuarioEvolucaoStruct } from '../../backend/s
 import { NavBarModel } from '../../components/nav_bar/nav_bar_model';
 import { formatDateTime } from '../../vexo/custom_functions';
 import type { Effects } from '../../vexo/effects';
+import { announce } from '../../vexo/live_region';
 import { getJsonField } from '../../vexo/json_path';
 import { ParamType, serializeParam } from '../../vexo/nav/serialization_util';
 import { VexoModel } from '../../vexo/vexo_model';
@@ -47,6 +48,18 @@ export function rotuloEntrada(entry: DadosProntuarioStruct): string {
 
 export function falhaProntuario(tag: 'h2' | 'h3'): string {
   return `<${tag} style="text-align: center;">Não foi possível acessar o prontuário</${tag}>`;
+}
+
+/** The page's place in the record as the server's HTML states it: "Registros 6 a 10 de 53". */
+export function faixaRegistros(html: string): string | undefined {
+  const text = html.replace(/<[^>]*>/g, ' ').replace(/\s+/g, ' ');
+  return /Registros \d+ a \d+ de \d+/.exec(text)?.[0];
+}
+
+/** A new page of the record is said by its place in the record, when the page gives it. */
+function announcePage(html: string): void {
+  const faixa = faixaRegistros(html);
+  if (faixa) announce(faixa);
 }
 
 /** The record's HTML of a successful reply; a reply without a text "Html" shows an empty page. */
@@ -170,6 +183,7 @@ export class ProntuarioModel extends VexoModel {
     const response = await this.requestPage(dataEntrada(entry), 0);
     if (!response) return;
     this.htmlProntuario = response.succeeded ? htmlOf(response) : falhaProntuario('h3');
+    if (response.succeeded) announcePage(this.htmlProntuario);
     this.redraw();
   };
 
@@ -185,7 +199,10 @@ export class ProntuarioModel extends VexoModel {
       inRange ? dataEntrada(entry) : undefined,
       inRange ? entry?.codProntuario : undefined,
     );
-    if (response?.succeeded) this.htmlProntuario = htmlOf(response);
+    if (response?.succeeded) {
+      this.htmlProntuario = htmlOf(response);
+      announcePage(this.htmlProntuario);
+    }
     this.redraw();
   }
 

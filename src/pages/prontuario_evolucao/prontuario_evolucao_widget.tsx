@@ -11,7 +11,7 @@ import { useBackHandler } from '../../vexo/use_back_handler';
 import { useListenable } from '../../vexo/use_listenable';
 import { override } from '../../vexo/vexo_theme';
 import { VexoButtonWidget, VexoPrimaryButton } from '../../vexo/vexo_widgets';
-import { ProntuarioEvolucaoModel } from './prontuario_evolucao_model';
+import { NOTA_SALVA, ProntuarioEvolucaoModel } from './prontuario_evolucao_model';
 import './prontuario_evolucao.css';
 
 export interface ProntuarioEvolucaoWidgetProps {
@@ -75,11 +75,7 @@ export function ProntuarioEvolucaoWidget({ prontuario }: ProntuarioEvolucaoWidge
               onChanged={model.onChanged}
             />
           )}
-          {model.phase === 'saved' && (
-            <p className="evolucao-salva" role="status">
-              Esta evolução foi salva no prontuário.
-            </p>
-          )}
+          {model.phase === 'saved' && <p className="evolucao-salva">{NOTA_SALVA}</p>}
         </div>
         <div className="evolucao-botoes">
           <VexoButtonWidget
