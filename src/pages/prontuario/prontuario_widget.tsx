@@ -131,7 +131,7 @@ export function ProntuarioWidget({ cdPaciente }: ProntuarioWidgetProps) {
         </>
       }
     >
-      <main className="prontuario-main">
+      <div className="prontuario-main">
         <VexoWebView
           content={model.htmlProntuario}
           height="91.7vh"
@@ -158,7 +158,7 @@ export function ProntuarioWidget({ cdPaciente }: ProntuarioWidgetProps) {
             onPressed={model.canNext ? model.proximaPagina : undefined}
           />
         </div>
-      </main>
+      </div>
     </PageFrame>
   );
 }

@@ -65,7 +65,7 @@ export function ProntuarioEvolucaoWidget({ prontuario }: ProntuarioEvolucaoWidge
         <NavBarWidget title="(-1) Prontuário - Sessão Evolução" pageId={7} />,
       )}
     >
-      <main className="evolucao-main">
+      <div className="evolucao-main">
         <div className="evolucao-caixa">
           {/* Drawn while the draft is looked up, so typing can start at once. */}
           {model.phase !== 'saved' && (
@@ -85,7 +85,7 @@ export function ProntuarioEvolucaoWidget({ prontuario }: ProntuarioEvolucaoWidge
           />
           <VexoPrimaryButton text="Salvar" onPressed={model.salvar} />
         </div>
-      </main>
+      </div>
     </PageFrame>
   );
 }
