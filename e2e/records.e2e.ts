@@ -63,6 +63,8 @@ test('search, record, paging, an entry of the drawer and the print of the record
   const sent = pageRequests(page);
   await next.click();
   await expect(frame).toContainText(`Registros 6 a 10 de ${dados.length}`);
+  // Said too: the frame's change is not announced by itself.
+  await expect(page.getByRole('status')).toHaveText(`Registros 6 a 10 de ${dados.length}`);
   expect(sent[0]).toMatchObject({ old_prontuario: dados[5].cod_prontuario, qtd_exibir: 5 });
   await previous.click();
   await expect(frame).toContainText(`Registros 1 a 5 de ${dados.length}`);
@@ -77,6 +79,7 @@ test('search, record, paging, an entry of the drawer and the print of the record
   await entry.click();
   await expect(drawer).toBeHidden();
   await expect(frame).toContainText(`Registros 13 a 17 de ${dados.length}`);
+  await expect(page.getByRole('status')).toHaveText(`Registros 13 a 17 de ${dados.length}`);
   expect(sent.at(-1)).toMatchObject({ data: `${day}T03:${time.slice(3)}.000Z`, old_prontuario: 0 });
   // The arrows page on from where they were.
   await expect(previous).toBeDisabled();
@@ -118,14 +121,26 @@ test('medica writes and saves a note; Back to the editor cannot store it twice',
   page.on('request', (r) => {
     if (r.url().endsWith('/v1/prontuario/salvar')) saves++;
   });
+  // The save waits for a word from the test, so what is said meanwhile can be heard.
+  let answer = () => {};
+  const held = new Promise<void>((resolve) => (answer = resolve));
+  await page.route('**/v1/prontuario/salvar', async (route) => {
+    await held;
+    await route.continue();
+  });
   await editor.getByRole('button', { name: 'Salvar' }).click();
+  await expect(page.getByRole('status')).toHaveText('Salvando…');
+  answer();
   const again = await shown(page, PRONTUARIO);
+  await expect(page.getByRole('status')).toHaveText('Esta evolução foi salva no prontuário.');
   await expect(recordFrame(again).locator('body')).toContainText(note);
   expect(saves).toBe(1);
 
   await page.goBack();
   await shown(page, EVOLUCAO);
-  await expect(editor.getByRole('status')).toHaveText('Esta evolução foi salva no prontuário.');
+  await expect(
+    editor.getByRole('paragraph').filter({ hasText: 'Esta evolução foi salva no prontuário.' }),
+  ).toBeVisible();
   await editor.getByRole('button', { name: 'Salvar' }).click();
   await page.waitForTimeout(300);
   expect(saves).toBe(1);

@@ -18,7 +18,13 @@ import {
   type Routes,
   type ScreenFixture,
 } from '../page_test_support';
-import { agoraUtc, dataEntrada, ProntuarioModel, rotuloEntrada } from './prontuario_model';
+import {
+  agoraUtc,
+  dataEntrada,
+  faixaRegistros,
+  ProntuarioModel,
+  rotuloEntrada,
+} from './prontuario_model';
 
 let fixture: ScreenFixture;
 let effects: FakeEffects;
@@ -378,5 +384,16 @@ describe('a new evolution', () => {
     expect(effects.nav).toEqual([]);
     expect(effects.notices).toEqual(notices);
     expect(VexoAppState.instance.htmlEvolucao).toBe('antigo');
+  });
+});
+
+describe("the page's place in the record", () => {
+  it.each([
+    ['<p class="meta">Registros 6 a 10 de 53</p><p>…</p>', 'Registros 6 a 10 de 53'],
+    ['<p>Registros <b>1</b> a 5 de 12</p>', 'Registros 1 a 5 de 12'],
+    ['<h2>Não foi possível acessar o prontuário</h2>', undefined],
+    ['', undefined],
+  ])('%j gives %j', (html, faixa) => {
+    expect(faixaRegistros(html)).toBe(faixa);
   });
 });

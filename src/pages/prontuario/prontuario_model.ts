@@ -13,6 +13,7 @@ import type { ReportImageSource } from '../../custom_code/actions/report_images'
 import { VexoDevEnvironmentValues } from '../../environment_values';
 import { formatDateTime, qtdExibirAceita } from '../../vexo/custom_functions';
 import type { Effects } from '../../vexo/effects';
+import { announce } from '../../vexo/live_region';
 import { getJsonField } from '../../vexo/json_path';
 import { ParamType, serializeParam } from '../../vexo/nav/serialization_util';
 import {
@@ -73,6 +74,18 @@ function reportImages(): ReportImageSource {
 
 export function falhaProntuario(tag: 'h2' | 'h3'): string {
   return `<${tag} style="text-align: center;">Não foi possível acessar o prontuário</${tag}>`;
+}
+
+/** The page's place in the record as the server's HTML states it: "Registros 6 a 10 de 53". */
+export function faixaRegistros(html: string): string | undefined {
+  const text = html.replace(/<[^>]*>/g, ' ').replace(/\s+/g, ' ');
+  return /Registros \d+ a \d+ de \d+/.exec(text)?.[0];
+}
+
+/** A new page of the record is said by its place in the record, when the page gives it. */
+function announcePage(html: string): void {
+  const faixa = faixaRegistros(html);
+  if (faixa) announce(faixa);
 }
 
 /** The record's HTML of a reply; a reply without a text "Html" to show is a failure too. */
@@ -213,6 +226,7 @@ export class ProntuarioModel extends VexoModel {
       if (!response) return;
       const page = pageOf(response);
       this.htmlProntuario = page.ok ? page.value : falhaProntuario('h3');
+      if (page.ok) announcePage(page.value);
       this.redraw();
     });
 
@@ -237,6 +251,7 @@ export class ProntuarioModel extends VexoModel {
       if (page.ok) {
         this.posicao = posicao;
         this.htmlProntuario = page.value;
+        announcePage(page.value);
       } else {
         const what = delta > 0 ? 'a próxima página' : 'a página anterior';
         void this.effects.notify(failureNotice(`Não foi possível carregar ${what}`, page.failure));

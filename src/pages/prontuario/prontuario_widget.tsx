@@ -136,7 +136,7 @@ export function ProntuarioWidget({ cdPaciente }: ProntuarioWidgetProps) {
       }
       overlay={<DatasDisponiveis model={model} effects={effects} />}
     >
-      <main className="prontuario-main">
+      <div className="prontuario-main">
         <VexoWebView content={documento} height="91.7vh" title={RECORD_TITLE} />
         <div className="prontuario-botoes">
           <VexoIconButton
@@ -159,7 +159,7 @@ export function ProntuarioWidget({ cdPaciente }: ProntuarioWidgetProps) {
             onPressed={model.canNext ? model.proximaPagina : undefined}
           />
         </div>
-      </main>
+      </div>
     </PageFrame>
   );
 }

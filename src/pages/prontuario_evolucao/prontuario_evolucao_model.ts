@@ -6,6 +6,7 @@ import { ProntuarioEvolucaoStruct } from '../../backend/schema/structs';
 import { NavBarModel } from '../../components/nav_bar/nav_bar_model';
 import { NoteDrafts, type DraftAuthor } from '../../note_drafts';
 import type { Effects } from '../../vexo/effects';
+import { announce } from '../../vexo/live_region';
 import { ParamType, serializeParam } from '../../vexo/nav/serialization_util';
 import { callFailure, failureNotice } from '../../vexo/reply_failure';
 import type { Step } from '../../vexo/screen_scope';
@@ -23,6 +24,9 @@ export type ProntuarioEvolucaoEffects = Pick<
 export type EvolucaoPhase = 'opening' | 'asking' | 'editing' | 'saved';
 
 /** A draft is written after this pause in typing, and at the latest this long after a change. */
+/** Shown where the editor was, and said, once the note is on the server. */
+export const NOTA_SALVA = 'Esta evolução foi salva no prontuário.';
+
 export const DRAFT_PAUSE_MS = 400;
 export const DRAFT_MAX_WAIT_MS = 1000;
 
@@ -243,6 +247,7 @@ export class ProntuarioEvolucaoModel extends VexoModel {
     const p = this.prontuario;
     // Whatever happens to the call, what was typed is in the store first.
     await this.keepDraftNow();
+    announce('Salvando…');
     const response = await ProntuariosGroup.salvarCall.call({
       codMedico: p?.codMedico,
       codPaciente: p?.codPaciente,
@@ -263,6 +268,7 @@ export class ProntuarioEvolucaoModel extends VexoModel {
       return;
     }
     this.phase = 'saved';
+    announce(NOTA_SALVA);
     clearTimeout(this.draftTimer);
     this.firstUnkept = undefined;
     await this.drafts.remove(this.author, this.paciente).catch(() => {});

@@ -7,7 +7,11 @@ import { usePageEffects } from '../../vexo/page_effects';
 import { useBackHandler } from '../../vexo/use_back_handler';
 import { useListenable } from '../../vexo/use_listenable';
 import { VexoButtonWidget, VexoPrimaryButton } from '../../vexo/vexo_widgets';
-import { ProntuarioEvolucaoModel, RASCUNHO_NAO_GUARDADO } from './prontuario_evolucao_model';
+import {
+  NOTA_SALVA,
+  ProntuarioEvolucaoModel,
+  RASCUNHO_NAO_GUARDADO,
+} from './prontuario_evolucao_model';
 import './prontuario_evolucao.css';
 
 export interface ProntuarioEvolucaoWidgetProps {
@@ -31,7 +35,7 @@ export function ProntuarioEvolucaoWidget({ prontuario }: ProntuarioEvolucaoWidge
         <NavBarWidget title="(-1) Prontuário - Sessão Evolução" pageId={7} />,
       )}
     >
-      <main className="evolucao-main">
+      <div className="evolucao-main">
         {model.draftUnkept && model.phase !== 'saved' && (
           <p className="evolucao-aviso" role="alert">
             {RASCUNHO_NAO_GUARDADO}
@@ -46,11 +50,7 @@ export function ProntuarioEvolucaoWidget({ prontuario }: ProntuarioEvolucaoWidge
               onChanged={model.onChanged}
             />
           )}
-          {model.phase === 'saved' && (
-            <p className="evolucao-salva" role="status">
-              Esta evolução foi salva no prontuário.
-            </p>
-          )}
+          {model.phase === 'saved' && <p className="evolucao-salva">{NOTA_SALVA}</p>}
         </div>
         <div className="evolucao-espera" role="status">
           {model.leavingAfterSave && model.saving ? 'Aguardando o salvamento para sair…' : ''}
@@ -64,7 +64,7 @@ export function ProntuarioEvolucaoWidget({ prontuario }: ProntuarioEvolucaoWidge
           />
           <VexoPrimaryButton text="Salvar" onPressed={model.salvar} />
         </div>
-      </main>
+      </div>
     </PageFrame>
   );
 }
