@@ -11,10 +11,10 @@ import type { DataStruct } from '../backend/schema/structs';
 import { VexoDevEnvironmentValues } from '../environment_values';
 import { createMemoryPlatform } from '../platform/create_platform';
 import { setPlatform, type Platform } from '../platform/platform';
-import type { Effects, NotificationOptions, QueryParams, RouteName } from '../vexo/effects';
+import type { Effects, NotificationOptions, RouteName } from '../vexo/effects';
 
 export type NavCall =
-  | { op: 'push'; name: RouteName; params?: QueryParams }
+  | { op: 'push'; name: RouteName; params?: Record<string, unknown> }
   | { op: 'goNamedAuth'; name: RouteName; mounted: boolean }
   | { op: 'safePop' }
   | { op: 'prepareAuthEvent' }
@@ -45,7 +45,8 @@ export function fakeEffects(): FakeEffects {
     calendarAnswer: undefined,
     calendarAsked: [],
     navigate: {
-      push: (name, params) => effects.nav.push({ op: 'push', name, params }),
+      push: (name, params) =>
+        effects.nav.push({ op: 'push', name, params: params as Record<string, unknown> }),
       goNamedAuth: (name, mounted) => effects.nav.push({ op: 'goNamedAuth', name, mounted }),
       safePop: () => effects.nav.push({ op: 'safePop' }),
       prepareAuthEvent: () => effects.nav.push({ op: 'prepareAuthEvent' }),

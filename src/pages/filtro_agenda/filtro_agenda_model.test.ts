@@ -7,7 +7,6 @@ import {
   CompromissoStruct,
   UsuarioLogadoStruct,
 } from '../../backend/schema/structs';
-import { deserializeParam, ParamType } from '../../vexo/nav/serialization_util';
 import {
   fakeEffects,
   resetApp,
@@ -289,9 +288,7 @@ describe('"Carregar Agenda"', () => {
     if (push.op !== 'push') throw new Error('expected a push');
     expect(push.name).toBe('ListaAgenda');
     expect(push.params?.descricaoMenu).toBe('Agendamentos - 08/01/2025 : Tarde');
-    const list = deserializeParam(push.params?.listCompromisso, ParamType.DataStruct, true, (map) =>
-      CompromissoStruct.fromSerializableMap(map),
-    ) as CompromissoStruct[];
+    const list = push.params?.listCompromisso as CompromissoStruct[];
     expect(list.map((c) => c.toMap())).toEqual([
       CompromissoStruct.fromMap(appointments[0] as Record<string, unknown>).toMap(),
       CompromissoStruct.fromMap(appointments[2] as Record<string, unknown>).toMap(),

@@ -9,7 +9,6 @@ import {
   ProntuarioEvolucaoStruct,
   UsuarioLogadoStruct,
 } from '../../backend/schema/structs';
-import { deserializeParam, ParamType } from '../../vexo/nav/serialization_util';
 import {
   fakeEffects,
   resetApp,
@@ -293,11 +292,12 @@ describe('a new evolution', () => {
     expect(sent).toMatchObject({ cod_usuario: 11, cod_paciente: 1001 });
     expect(VexoAppState.instance.htmlEvolucao).toBe('<p>Início</p>');
     expect(effects.nav).toHaveLength(1);
-    const nav = effects.nav[0] as unknown as { name: string; params: { prontuario: string } };
+    const nav = effects.nav[0] as unknown as {
+      name: string;
+      params: { prontuario: ProntuarioEvolucaoStruct };
+    };
     expect(nav.name).toBe('ProntuarioEvolucao');
-    const param = deserializeParam(nav.params.prontuario, ParamType.DataStruct, false, (map) =>
-      ProntuarioEvolucaoStruct.fromSerializableMap(map),
-    ) as ProntuarioEvolucaoStruct;
+    const param = nav.params.prontuario;
     expect([param.codMedico, param.codPaciente, param.evolucao]).toEqual([
       7,
       1001,

@@ -11,7 +11,6 @@ import { NavBarModel } from '../../components/nav_bar/nav_bar_model';
 import { formatDateTime } from '../../vexo/custom_functions';
 import type { Effects } from '../../vexo/effects';
 import { getJsonField } from '../../vexo/json_path';
-import { ParamType, serializeParam } from '../../vexo/nav/serialization_util';
 import type { Step } from '../../vexo/screen_scope';
 import { VexoModel } from '../../vexo/vexo_model';
 
@@ -244,7 +243,7 @@ export class ProntuarioModel extends VexoModel {
     app.htmlEvolucao = evolucao.evolucao;
     this.redraw();
     this.effects.navigate.push('ProntuarioEvolucao', {
-      prontuario: serializeParam(evolucao, ParamType.DataStruct),
+      prontuario: evolucao,
     });
     this.redraw();
   }

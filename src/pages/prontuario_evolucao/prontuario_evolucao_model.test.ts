@@ -89,9 +89,7 @@ describe('saving', () => {
       },
     ]);
     expect(fixture.server.requests[0].headers.authorization).toBe('Bearer tok-e');
-    expect(effects.nav).toEqual([
-      { op: 'push', name: 'Prontuario', params: { cdPaciente: '1001' } },
-    ]);
+    expect(effects.nav).toEqual([{ op: 'push', name: 'Prontuario', params: { cdPaciente: 1001 } }]);
     expect(await drafts.get(author, 1001)).toBeUndefined();
     // Back on this editor after the save: nothing is sent again.
     expect(m.phase).toBe('saved');

@@ -6,7 +6,6 @@ import { ProntuarioEvolucaoStruct } from '../../backend/schema/structs';
 import { NavBarModel } from '../../components/nav_bar/nav_bar_model';
 import { NoteDrafts, type DraftAuthor } from '../../note_drafts';
 import type { Effects } from '../../vexo/effects';
-import { ParamType, serializeParam } from '../../vexo/nav/serialization_util';
 import type { Step } from '../../vexo/screen_scope';
 import { VexoModel } from '../../vexo/vexo_model';
 
@@ -247,7 +246,7 @@ export class ProntuarioEvolucaoModel extends VexoModel {
     const read = response.readOne(ProntuarioEvolucaoStruct);
     const saved = read.ok ? read.value : undefined;
     this.effects.navigate.push('Prontuario', {
-      cdPaciente: saved ? serializeParam(saved.codPaciente, ParamType.int) : undefined,
+      cdPaciente: saved?.codPaciente,
     });
     this.redraw();
   }

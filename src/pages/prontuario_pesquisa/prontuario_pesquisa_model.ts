@@ -9,7 +9,6 @@ import {
 } from '../../components/menu_lateral/menu_lateral_model';
 import { NavBarModel } from '../../components/nav_bar/nav_bar_model';
 import type { Effects } from '../../vexo/effects';
-import { ParamType, serializeParam } from '../../vexo/nav/serialization_util';
 import type { Step } from '../../vexo/screen_scope';
 import { VexoModel } from '../../vexo/vexo_model';
 
@@ -70,7 +69,7 @@ export class ProntuarioPesquisaModel extends VexoModel {
 
   readonly abrirProntuario = (paciente: PacienteStruct): void => {
     this.effects.navigate.push('Prontuario', {
-      cdPaciente: serializeParam(paciente.codigo, ParamType.int),
+      cdPaciente: paciente.codigo,
     });
   };
 
