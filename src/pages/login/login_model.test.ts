@@ -190,6 +190,20 @@ describe('signing in', () => {
     model.dispose();
   });
 
+  it('refreshes the first remembered user in place', async () => {
+    const app = VexoAppState.instance;
+    const existing = remembered({ chave: 'K1', username: 'ana', name: 'Nome antigo' });
+    app.listUsuario = [existing, remembered({ chave: 'K0', username: 'zed' })];
+    acceptSignIn();
+    const model = openScreen(existing);
+    model.setSenha('pw');
+    await model.signIn();
+    expect(model.userIndex).toBe(0);
+    expect(app.listUsuario.map((u) => u.username)).toEqual(['ana', 'zed']);
+    expect(app.itemUsuario).toBe(app.listUsuario[0]);
+    model.dispose();
+  });
+
   it('does not navigate once the screen is gone', async () => {
     acceptSignIn();
     const model = openScreen();
@@ -210,6 +224,7 @@ describe('a refused sign-in', () => {
       'Usuário ou senha inválidos',
     ],
     ['401 without a detail', { status: 401, json: { message: 'no' } }, 'null'],
+    ['500', { status: 500, json: { detail: 'boom' } }, 'Servidor indisponível.'],
     ['503', { status: 503, json: { detail: 'maintenance' } }, 'Servidor indisponível.'],
     // A success whose body cannot be read (id is not a number) is no sign-in either.
     [

@@ -107,6 +107,46 @@ describe('opening the record', () => {
     expect(VexoAppState.instance.carregando).toBe(false);
   });
 
+  it('holds the loading overlay while the page is asked for, and gives it back after', async () => {
+    let during: boolean | undefined;
+    serve(3, [
+      [
+        PAGINA,
+        () => {
+          during = VexoAppState.instance.carregando;
+          return { json: { Html: '<p>x</p>' } };
+        },
+      ],
+    ]);
+    await open();
+    expect([during, VexoAppState.instance.carregando]).toEqual([true, false]);
+  });
+
+  it('leaves the arrows off with a page size of 0', async () => {
+    serve(12);
+    VexoAppState.instance.itemUsuario.configuracao = new ConfiguracaoStruct({ qtdExibir: 0 });
+    const m = await open();
+    expect([m.canPrevious, m.canNext]).toEqual([false, false]);
+  });
+
+  it('a screen left while its page is on the way shows nothing of it and holds no overlay', async () => {
+    let answer: () => void = () => {};
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    serve(3, [[PAGINA, async () => (await answered, { json: { Html: '<p>tarde</p>' } })]]);
+    model = new ProntuarioModel(effects);
+    model.update({ cdPaciente: 1001 });
+    model.ensureInitialised();
+    const loading = model.afterFirstFrame();
+    await vi.waitFor(() => expect(fixture.seen()).toContain('POST /api/K1/v1/prontuario/'));
+    expect(VexoAppState.instance.carregando).toBe(true);
+    model.scope.leave();
+    expect(VexoAppState.instance.carregando).toBe(false);
+    answer();
+    await loading;
+    expect(model.htmlProntuario).toBe(' ');
+    expect(fixture.seen()).not.toContain('POST /api/K1/v1/prontuario/dados');
+  });
+
   it.each([
     [{ qtdExibir: 12, isOrder: true, mostrarExcluidos: true }, 12, true, 1],
     [{ isOrder: false, mostrarFamilia: true }, 5, false, 0],

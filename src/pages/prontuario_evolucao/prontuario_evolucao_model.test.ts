@@ -149,6 +149,17 @@ describe('drafts', () => {
     expect(VexoAppState.instance.htmlEvolucao).toBe('<p>ab</p>');
   });
 
+  it("waits for a pause before writing, and Android's Back keeps the note and leaves", async () => {
+    const m = await open();
+    type(m, '<p>a</p>');
+    await new Promise((r) => setTimeout(r, 100));
+    // Not on every keystroke: the pause has not passed yet.
+    expect(await drafts.get(author, 1001)).toBeUndefined();
+    m.onBack();
+    await vi.waitFor(async () => expect(await drafts.get(author, 1001)).toBe('<p>a</p>'));
+    expect(effects.nav).toEqual([{ op: 'safePop' }]);
+  });
+
   it('keeps writing while typing goes on without a pause', async () => {
     const m = await open();
     const started = Date.now();
