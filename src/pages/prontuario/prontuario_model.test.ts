@@ -122,6 +122,14 @@ describe('opening the record', () => {
     expect([during, VexoAppState.instance.carregando]).toEqual([true, false]);
   });
 
+  it('reads the session at each call: a sign-in again gives the open screen the new token', async () => {
+    serve(12);
+    const m = await open();
+    await authManager().signIn('tok-novo', new AutenticacaoStruct({ usuario: 'ana', senha: 'x' }));
+    await m.proximaPagina();
+    expect(fixture.server.requests.at(-1)?.headers.authorization).toBe('Bearer tok-novo');
+  });
+
   it('leaves the arrows off with a page size of 0', async () => {
     serve(12);
     VexoAppState.instance.itemUsuario.configuracao = new ConfiguracaoStruct({ qtdExibir: 0 });

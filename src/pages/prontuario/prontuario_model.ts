@@ -1,5 +1,5 @@
 import { VexoAppState } from '../../app_state';
-import { currentAuthenticationToken } from '../../auth/custom_auth/auth_util';
+import { liveSession, type Session } from '../../auth/custom_auth/auth_util';
 import {
   PacientesGroup,
   ProntuariosGroup,
@@ -19,8 +19,12 @@ export type ProntuarioEffects = Pick<Effects, 'navigate' | 'notify'>;
 const ENTRY_DATE = "yyyy-MM-dd'T'HH:mm:ss";
 
 /** The page size, deleted entries and order the current user's settings ask for. */
-export function displaySettings(): { qtdExibir: number; lgExcluido: boolean; tpOrdenacao: number } {
-  const config = VexoAppState.instance.itemUsuario.configuracao;
+export function displaySettings(app: VexoAppState = VexoAppState.instance): {
+  qtdExibir: number;
+  lgExcluido: boolean;
+  tpOrdenacao: number;
+} {
+  const config = app.itemUsuario.configuracao;
   return {
     qtdExibir: config.qtdExibir,
     lgExcluido: config.mostrarExcluidos,
@@ -75,6 +79,7 @@ export class ProntuarioModel extends VexoModel {
   constructor(
     private readonly effects: ProntuarioEffects,
     private readonly app: VexoAppState = VexoAppState.instance,
+    private readonly session: Session = liveSession,
   ) {
     super();
     this.navBarModel = this.own(new NavBarModel());
@@ -90,7 +95,7 @@ export class ProntuarioModel extends VexoModel {
   };
 
   get pageSize(): number {
-    return displaySettings().qtdExibir;
+    return displaySettings(this.app).qtdExibir;
   }
 
   get canPrevious(): boolean {
@@ -105,14 +110,14 @@ export class ProntuarioModel extends VexoModel {
   }
 
   private recordArgs(data: string | undefined): RecordQueryArgs {
-    const user = VexoAppState.instance.itemUsuario;
+    const user = this.app.itemUsuario;
     return {
-      ...displaySettings(),
+      ...displaySettings(this.app),
       codPaciente: this.cdPaciente,
       codUsuario: user.codUsuario,
       chave: user.chave,
       data,
-      token: currentAuthenticationToken(),
+      token: this.session.token,
     };
   }
 
@@ -147,7 +152,7 @@ export class ProntuarioModel extends VexoModel {
     const loaded = step.hold(app.loading);
     this.redraw();
     this.porIdResponse = await PacientesGroup.porIdCall.call(
-      { chave: app.itemUsuario.chave, id: this.cdPaciente, token: currentAuthenticationToken() },
+      { chave: app.itemUsuario.chave, id: this.cdPaciente, token: this.session.token },
       { signal: step.signal },
     );
     const response = await this.requestPage(step, agoraUtc(), 0);
@@ -205,7 +210,7 @@ export class ProntuarioModel extends VexoModel {
   private async startEvolucao(step: Step): Promise<void> {
     const app = this.app;
     const user = app.itemUsuario;
-    const token = currentAuthenticationToken();
+    const token = this.session.token;
     this.permissaoResponse = await ProntuariosGroup.permissaoCall.call(
       { chave: user.chave, codUsuario: user.codUsuario, token },
       { signal: step.signal },

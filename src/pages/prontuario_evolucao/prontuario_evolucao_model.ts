@@ -1,5 +1,5 @@
 import { VexoAppState } from '../../app_state';
-import { currentAuthenticationToken } from '../../auth/custom_auth/auth_util';
+import { liveSession, type Session } from '../../auth/custom_auth/auth_util';
 import { ProntuariosGroup } from '../../backend/api_requests/api_calls';
 import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
 import { ProntuarioEvolucaoStruct } from '../../backend/schema/structs';
@@ -46,10 +46,12 @@ export class ProntuarioEvolucaoModel extends VexoModel {
   constructor(
     private readonly effects: ProntuarioEvolucaoEffects,
     private readonly drafts: NoteDrafts = NoteDrafts.instance,
+    private readonly app: VexoAppState = VexoAppState.instance,
+    private readonly session: Session = liveSession,
   ) {
     super();
     this.navBarModel = this.own(new NavBarModel());
-    const user = VexoAppState.instance.itemUsuario;
+    const user = this.app.itemUsuario;
     this.author = { chave: user.chave, username: user.username };
     this.disposers.push(() => this.keepDraftNow());
   }
@@ -126,7 +128,7 @@ export class ProntuarioEvolucaoModel extends VexoModel {
   /** The draft replaces the server's starting text. */
   readonly restaurar = (): void => {
     if (this.phase !== 'asking' || this.disposed) return;
-    VexoAppState.instance.htmlEvolucao = this.draft ?? '';
+    this.app.htmlEvolucao = this.draft ?? '';
     this.phase = 'editing';
     this.editorVersion++;
     this.redraw();
@@ -157,7 +159,7 @@ export class ProntuarioEvolucaoModel extends VexoModel {
     this.draftTimer = undefined;
     if (this.firstUnkept === undefined || this.phase !== 'editing') return Promise.resolve();
     this.firstUnkept = undefined;
-    const html = this.unkept ?? VexoAppState.instance.htmlEvolucao;
+    const html = this.unkept ?? this.app.htmlEvolucao;
     return this.drafts.put(this.author, this.paciente, html).catch(() => {
       // The user's own work: told wherever the user is now.
       void this.effects.notifyAnywhere({
@@ -202,7 +204,7 @@ export class ProntuarioEvolucaoModel extends VexoModel {
    * only a screen still shown changes because of it.
    */
   private async save(step: Step): Promise<void> {
-    const app = VexoAppState.instance;
+    const app = this.app;
     const p = this.prontuario;
     // Whatever happens to the call, what was typed is in the store first.
     await this.keepDraftNow();
@@ -214,7 +216,7 @@ export class ProntuarioEvolucaoModel extends VexoModel {
       codUsuario: p?.codUsuario,
       chave: app.itemUsuario.chave,
       evolucao: app.htmlEvolucao,
-      token: currentAuthenticationToken(),
+      token: this.session.token,
     });
     this.salvarResponse = response;
     if (!response.succeeded) {
