@@ -14,6 +14,7 @@ import {
   type FakeEffects,
   type Routes,
   type ScreenFixture,
+  mountScreen,
 } from '../page_test_support';
 import { FiltroAgendaModel } from './filtro_agenda_model';
 
@@ -62,10 +63,7 @@ function serve(extra: Routes = []) {
 
 /** Opens the screen and waits for the start and the dates of the preselected agenda. */
 async function openScreen(): Promise<FiltroAgendaModel> {
-  model = new FiltroAgendaModel(effects);
-  model.mounted = true;
-  model.ensureInitialised();
-  await model.afterFirstFrame();
+  model = await mountScreen(new FiltroAgendaModel(effects));
   return model;
 }
 

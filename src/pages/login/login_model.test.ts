@@ -10,6 +10,7 @@ import {
   startScreenFixture,
   type FakeEffects,
   type ScreenFixture,
+  showScreen,
 } from '../page_test_support';
 import { LoginModel } from './login_model';
 
@@ -46,10 +47,7 @@ function acceptSignIn(user: object = serverUser) {
 
 function openScreen(item: UsuarioLogadoStruct = new UsuarioLogadoStruct()): LoginModel {
   VexoAppState.instance.itemUsuario = item;
-  const model = new LoginModel(effects);
-  model.mounted = true;
-  model.ensureInitialised();
-  return model;
+  return showScreen(new LoginModel(effects));
 }
 
 function typeIn(model: LoginModel, chave: string, usuario: string, senha: string) {

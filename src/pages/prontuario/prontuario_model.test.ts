@@ -16,6 +16,7 @@ import {
   type FakeEffects,
   type Routes,
   type ScreenFixture,
+  mountScreen,
 } from '../page_test_support';
 import { agoraUtc, dataEntrada, ProntuarioModel, rotuloEntrada } from './prontuario_model';
 
@@ -67,11 +68,7 @@ function serve(n: number, extra: Routes = []) {
 }
 
 async function open(cdPaciente: number | undefined = 1001): Promise<ProntuarioModel> {
-  model = new ProntuarioModel(effects);
-  model.update({ cdPaciente });
-  model.mounted = true;
-  model.ensureInitialised();
-  await model.afterFirstFrame();
+  model = await mountScreen(new ProntuarioModel(effects), { cdPaciente });
   return model;
 }
 

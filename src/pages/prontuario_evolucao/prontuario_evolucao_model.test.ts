@@ -14,6 +14,7 @@ import {
   startScreenFixture,
   type FakeEffects,
   type ScreenFixture,
+  mountScreen,
 } from '../page_test_support';
 import { DRAFT_MAX_WAIT_MS, ProntuarioEvolucaoModel } from './prontuario_evolucao_model';
 
@@ -53,11 +54,9 @@ const evolucao = new ProntuarioEvolucaoStruct({
 });
 
 async function open(prontuario: ProntuarioEvolucaoStruct | 'none' = evolucao) {
-  model = new ProntuarioEvolucaoModel(effects, drafts);
-  model.update({ prontuario: prontuario === 'none' ? undefined : prontuario });
-  model.mounted = true;
-  model.ensureInitialised();
-  await model.afterFirstFrame();
+  model = await mountScreen(new ProntuarioEvolucaoModel(effects, drafts), {
+    prontuario: prontuario === 'none' ? undefined : prontuario,
+  });
   return model;
 }
 
