@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CompromissoProcStruct, CompromissoStruct } from '../../backend/schema/structs';
 import type { Effects, QueryParams, RouteName } from '../../vexo/effects';
-import { deserializeParam, ParamType } from '../../vexo/nav/serialization_util';
 import { cardColor, ItemAgendaModel } from './item_agenda_model';
 
 const theme = { primary: 0xff000001, secondaryBackground: 0xff000002 };
@@ -56,10 +55,7 @@ describe('a card', () => {
     expect(pushes).toHaveLength(1);
     const [name, params] = pushes[0];
     expect(name).toBe('Detailagenda');
-    const back = deserializeParam(params?.itemCompromisso, ParamType.DataStruct, false, (m) =>
-      CompromissoStruct.fromSerializableMap(m),
-    );
-    expect(agendamento.equals(back)).toBe(true);
+    expect(params?.itemCompromisso).toBe(agendamento);
     model.dispose();
   });
 });

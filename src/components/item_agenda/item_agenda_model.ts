@@ -1,6 +1,5 @@
 import { CompromissoStruct } from '../../backend/schema/structs';
 import type { Effects } from '../../vexo/effects';
-import { ParamType, serializeParam } from '../../vexo/nav/serialization_util';
 import { VexoModel } from '../../vexo/vexo_model';
 
 /** Card colours by the exact status text (ARGB). */
@@ -53,7 +52,7 @@ export class ItemAgendaModel extends VexoModel {
 
   readonly open = (): void => {
     this.effects.navigate.push('Detailagenda', {
-      itemCompromisso: serializeParam(this.agendamento, ParamType.DataStruct),
+      itemCompromisso: this.agendamento,
     });
   };
 }

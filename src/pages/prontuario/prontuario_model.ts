@@ -1,5 +1,5 @@
 import { VexoAppState } from '../../app_state';
-import { currentAuthenticationToken } from '../../auth/custom_auth/auth_util';
+import { liveSession, type Session } from '../../auth/custom_auth/auth_util';
 import {
   PacientesGroup,
   ProntuariosGroup,
@@ -15,7 +15,6 @@ import { formatDateTime, qtdExibirAceita } from '../../vexo/custom_functions';
 import type { Effects } from '../../vexo/effects';
 import { announce } from '../../vexo/live_region';
 import { getJsonField } from '../../vexo/json_path';
-import { ParamType, serializeParam } from '../../vexo/nav/serialization_util';
 import {
   callFailure,
   failureNotice,
@@ -33,8 +32,12 @@ const ENTRY_DATE = "yyyy-MM-dd'T'HH:mm:ss";
 const QTD_PADRAO = 5;
 
 /** The page size, deleted entries and order the current user's settings ask for. */
-export function displaySettings(): { qtdExibir: number; lgExcluido: boolean; tpOrdenacao: number } {
-  const config = VexoAppState.instance.itemUsuario.configuracao;
+export function displaySettings(app: VexoAppState = VexoAppState.instance): {
+  qtdExibir: number;
+  lgExcluido: boolean;
+  tpOrdenacao: number;
+} {
+  const config = app.itemUsuario.configuracao;
   return {
     qtdExibir: qtdExibirAceita(config.qtdExibir) ? config.qtdExibir : QTD_PADRAO,
     lgExcluido: config.mostrarExcluidos,
@@ -120,6 +123,7 @@ export class ProntuarioModel extends VexoModel {
   constructor(
     private readonly effects: ProntuarioEffects,
     private readonly app: VexoAppState = VexoAppState.instance,
+    private readonly session: Session = liveSession,
   ) {
     super();
     this.navBarModel = this.own(new NavBarModel());
@@ -135,7 +139,7 @@ export class ProntuarioModel extends VexoModel {
   };
 
   get pageSize(): number {
-    return displaySettings().qtdExibir;
+    return displaySettings(this.app).qtdExibir;
   }
 
   get canPrevious(): boolean {
@@ -150,14 +154,14 @@ export class ProntuarioModel extends VexoModel {
   }
 
   private recordArgs(data: string | undefined): RecordQueryArgs {
-    const user = VexoAppState.instance.itemUsuario;
+    const user = this.app.itemUsuario;
     return {
-      ...displaySettings(),
+      ...displaySettings(this.app),
       codPaciente: this.cdPaciente,
       codUsuario: user.codUsuario,
       chave: user.chave,
       data,
-      token: currentAuthenticationToken(),
+      token: this.session.token,
     };
   }
 
@@ -192,7 +196,7 @@ export class ProntuarioModel extends VexoModel {
     const loaded = step.hold(app.loading);
     this.redraw();
     this.porIdResponse = await PacientesGroup.porIdCall.call(
-      { chave: app.itemUsuario.chave, id: this.cdPaciente, token: currentAuthenticationToken() },
+      { chave: app.itemUsuario.chave, id: this.cdPaciente, token: this.session.token },
       { signal: step.signal },
     );
     const agora = agoraUtc(inicioProntuario(this.porIdResponse.serverDate));
@@ -266,7 +270,7 @@ export class ProntuarioModel extends VexoModel {
   private async startEvolucao(step: Step): Promise<void> {
     const app = this.app;
     const user = app.itemUsuario;
-    const token = currentAuthenticationToken();
+    const token = this.session.token;
     this.permissaoResponse = await ProntuariosGroup.permissaoCall.call(
       { chave: user.chave, codUsuario: user.codUsuario, token },
       { signal: step.signal },
@@ -304,7 +308,7 @@ export class ProntuarioModel extends VexoModel {
     app.htmlEvolucao = evolucao.evolucao;
     this.redraw();
     this.effects.navigate.push('ProntuarioEvolucao', {
-      prontuario: serializeParam(evolucao, ParamType.DataStruct),
+      prontuario: evolucao,
     });
     this.redraw();
   }

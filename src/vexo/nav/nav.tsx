@@ -27,7 +27,7 @@ import { BackPageScope } from './back_page_scope';
 import { firstBuild, nextBuild } from './page_build';
 import { locationFor, routeAt, type RouteDecl, type RouteTable } from './route_table';
 import { SplashIndicator } from './splash_indicator';
-import { addressParams, VexoParameters } from './vexo_parameters';
+import { addressParams, paramTexts, VexoParameters } from './vexo_parameters';
 
 type OverlayEffects = Omit<Effects, 'navigate'>;
 
@@ -83,12 +83,10 @@ function makeNavigator(
   table: RouteTable,
 ): Navigator {
   return {
-    push: (name, params = {}) => {
-      const address = locationFor(
-        table,
-        name,
-        addressParams(table[name]?.params, params, notifier.recordParams),
-      );
+    push: (name, params) => {
+      const decls = table[name]?.params;
+      const texts = paramTexts(decls, (params ?? {}) as Record<string, unknown>);
+      const address = locationFor(table, name, addressParams(decls, texts, notifier.recordParams));
       const shown = router.routeInfo;
       if (address === shown.pathname + shown.search) reopened.reopen(shown.id);
       else router.push(address, 'forward', 'push');
