@@ -3,6 +3,7 @@ import { expect, test, type Page, type Route } from '@playwright/test';
 import {
   browserToday,
   CADASTRO,
+  calendarButton,
   dateField,
   fieldDate,
   LISTA,
@@ -14,6 +15,8 @@ import {
   openHome,
   openNewSignIn,
   submitSignIn,
+  TURNOS,
+  turnoAt,
   openRecordOf,
   openRecordSearch,
   PRONTUARIO,
@@ -129,6 +132,35 @@ test.describe('the agenda', () => {
   }
 });
 
+test.describe('the agenda filter', () => {
+  test('agendas answered with a 200 that is no object are reported, not shown as none', async ({
+    page,
+  }) => {
+    await page.route('**/v1/agenda/usuario/**', (route) =>
+      answer(route, { status: 200, body: '[1, 2]' }),
+    );
+    await fillSignIn(await openNewSignIn(page), medica, false);
+    await submitSignIn(page);
+    await expect(page.getByRole('alertdialog', { name: 'Erro' })).toContainText(
+      'Não foi possível carregar as agendas!',
+    );
+  });
+
+  for (const [label, reply, why] of [
+    ['a 500', { status: 500, body: '{"detail":"x"}' }, serverError(500)],
+    ['a 200 of an object', { status: 200, body: '{"datas": []}' }, UNREADABLE],
+  ] as const) {
+    test(`dates answered with ${label} leave the calendar off and say so`, async ({ page }) => {
+      const { filtro } = await signInToAgenda(page, medica);
+      await page.route('**/v1/compromisso/datas/**', (route) => answer(route, reply));
+      const turno = turnoAt(await page.evaluate(() => new Date().getHours()));
+      await filtro.getByRole('button', { name: TURNOS[(turno + 1) % 3], exact: true }).click();
+      await expectFailure(page, 'Falha', `Não foi possível carregar as datas da agenda: ${why}`);
+      await expect(calendarButton(filtro)).toBeDisabled();
+    });
+  }
+});
+
 test.describe('the record viewer', () => {
   /** Signs in, finds `name` and opens the record without waiting for any of its replies. */
   async function openRecord(page: Page, name: string) {
@@ -167,6 +199,87 @@ test.describe('the record viewer', () => {
       expect(entries).toEqual([]);
     });
   }
+
+  test('a failed search says so and keeps the patients found before', async ({ page }) => {
+    await signIn(page, medica);
+    await openRecordSearch(page);
+    const box = page.getByRole('searchbox', { name: 'Pesquise o paciente' });
+    await box.fill(TRES);
+    await box.press('Enter');
+    const found = page.getByRole('button', { name: TRES, exact: true });
+    await expect(found).toBeVisible();
+    for (const [reply, why] of [
+      [{ status: 500, body: '' }, serverError(500)],
+      ['no reply', NO_REPLY],
+      [{ status: 200, body: '{"pacientes": []}' }, UNREADABLE],
+    ] as const) {
+      await page.route('**/v1/paciente/nome/**', (route) => answer(route, reply));
+      await box.fill('Outro nome');
+      await box.press('Enter');
+      // Each kind has its own words, so each banner is told from the one before.
+      await expect(
+        page
+          .getByRole('status')
+          .filter({ hasText: `Não foi possível buscar os pacientes: ${why}` }),
+      ).toBeVisible();
+      await expect(found).toBeVisible();
+      await page.unroute('**/v1/paciente/nome/**');
+    }
+  });
+
+  const pencil: [string, string, BadReply, string][] = [
+    [
+      'a permission check answered with a 502',
+      '**/v1/prontuario/permissao/*',
+      { status: 502, body: '<html>Bad Gateway</html>', contentType: 'text/html' },
+      `Não foi possível verificar a permissão: ${serverError(502)}`,
+    ],
+    [
+      'a permission check without a reply',
+      '**/v1/prontuario/permissao/*',
+      'no reply',
+      `Não foi possível verificar a permissão: ${NO_REPLY}`,
+    ],
+    [
+      'a new evolution without a reply',
+      '**/v1/prontuario/evolucao',
+      'no reply',
+      `Não foi possível iniciar a evolução: ${NO_REPLY}`,
+    ],
+    [
+      'a new evolution answered with a list',
+      '**/v1/prontuario/evolucao',
+      { status: 200, body: '[{"evolucao": "x"}]' },
+      `Não foi possível iniciar a evolução: ${UNREADABLE}`,
+    ],
+  ];
+  for (const [label, glob, reply, text] of pencil) {
+    test(`the pencil after ${label} says so and stays on the record`, async ({ page }) => {
+      await signIn(page, medica);
+      await openRecordSearch(page);
+      const { viewer } = await openRecordOf(page, TRES);
+      await page.route(glob, (route) => answer(route, reply));
+      await viewer.getByRole('button', { name: 'Nova evolução' }).click();
+      await expectFailure(page, 'Falha', text);
+      await expect(page.getByText('Usuário não tem permissão!')).toHaveCount(0);
+      await shown(page, PRONTUARIO);
+    });
+  }
+
+  test('entries that do not load leave the page and say the dates are missing', async ({
+    page,
+  }) => {
+    await page.route('**/v1/prontuario/dados', (route) =>
+      answer(route, { status: 500, body: '{"detail":"x"}' }),
+    );
+    const viewer = await openRecord(page, TRES);
+    await expectFailure(
+      page,
+      'Falha',
+      `Não foi possível carregar as datas do prontuário: ${serverError(500)}`,
+    );
+    await expect(recordFrame(viewer).locator('h2').first()).toHaveText(`Prontuário de ${TRES}`);
+  });
 
   const nextPages: [string, BadReply, string][] = [
     ['a 200 of an empty object', { status: 200, body: '{}' }, UNREADABLE],
