@@ -1,5 +1,6 @@
 // Every screen family against bad replies: what the user is told, where they stay, what is kept.
 import { expect, test, type Page, type Route } from '@playwright/test';
+import { readFileSync } from 'node:fs';
 import {
   browserToday,
   CADASTRO,
@@ -13,6 +14,8 @@ import {
   FILTRO,
   medica,
   openHome,
+  openMenu,
+  rememberedTitles,
   openNewSignIn,
   submitSignIn,
   TURNOS,
@@ -157,6 +160,62 @@ test.describe('the agenda filter', () => {
       await filtro.getByRole('button', { name: TURNOS[(turno + 1) % 3], exact: true }).click();
       await expectFailure(page, 'Falha', `Não foi possível carregar as datas da agenda: ${why}`);
       await expect(calendarButton(filtro)).toBeDisabled();
+    });
+  }
+});
+
+test.describe('the profile photo', () => {
+  const recepcao = { ...medica, usuario: 'recepcao', senha: 'Recepcao@2026' };
+  const png = readFileSync('public/assets/images/favicon.png');
+  const rows: [string, 'POST' | 'DELETE', BadReply, string][] = [
+    [
+      'an upload answered with a 200 that names no file',
+      'POST',
+      { status: 200, body: '{}' },
+      `Não foi possível confirmar a nova imagem: ${UNREADABLE}`,
+    ],
+    [
+      'an upload answered with a 200 of null',
+      'POST',
+      { status: 201, body: 'null' },
+      `Não foi possível confirmar a nova imagem: ${UNREADABLE}`,
+    ],
+    [
+      'an upload without a reply',
+      'POST',
+      'no reply',
+      `Não foi possível atualizar a imagem: ${NO_REPLY}`,
+    ],
+    [
+      'a removal answered with a 500',
+      'DELETE',
+      { status: 500, body: '' },
+      `Não foi possível remover a imagem: ${serverError(500)}`,
+    ],
+  ];
+  for (const [label, method, reply, text] of rows) {
+    test(`${label} keeps the photo and says so`, async ({ page }) => {
+      const menu = await openMenu(await signIn(page, recepcao));
+      const photo = menu.getByRole('img', { name: 'Foto do usuário' });
+      await expect(photo).toBeVisible();
+      const before = await photo.getAttribute('src');
+      await page.route('**/auth/v1/user/photo/*', (route) =>
+        route.request().method() === method ? answer(route, reply) : route.fallback(),
+      );
+      if (method === 'DELETE') {
+        await menu.getByRole('button', { name: 'Remove', exact: true }).click();
+      } else {
+        await menu.getByRole('button', { name: 'Alterar foto' }).click();
+        const chooser = page.waitForEvent('filechooser');
+        await page.getByRole('button', { name: 'Gallery' }).click();
+        await (await chooser).setFiles({ name: 'foto.png', mimeType: 'image/png', buffer: png });
+      }
+      await expect(page.getByText(text)).toBeVisible();
+      await expect(page.getByText('Imagem atualizada!')).toHaveCount(0);
+      await expect(photo).toHaveAttribute('src', before ?? '');
+      // The remembered user keeps it too, read back from the device (a picture without a name).
+      await openHome(page);
+      await expect(rememberedTitles(page).locator('img')).toHaveAttribute('src', before ?? '');
     });
   }
 });
