@@ -5,6 +5,12 @@ import {
   browserToday,
   CADASTRO,
   calendarButton,
+  cards,
+  DETALHES,
+  loadAgenda,
+  PESQUISA,
+  signInRemembered,
+  USUARIOS,
   dateField,
   fieldDate,
   LISTA,
@@ -131,6 +137,48 @@ test.describe('the agenda', () => {
       await page.unroute('**/v1/compromisso/filtros');
       await filtro.getByRole('button', { name: 'Carregar Agenda' }).click();
       await shown(page, LISTA);
+    });
+  }
+});
+
+test.describe('a list or detail opened without its record', () => {
+  const GONE = 'Os dados desta página não estão mais disponíveis. Abra-a de novo pela agenda.';
+
+  for (const [label, open] of [
+    [
+      'the list after a reload',
+      async (page: Page) => {
+        await loadAgenda(page);
+        await page.reload();
+      },
+    ],
+    [
+      'the detail after a reload',
+      async (page: Page) => {
+        const { lista } = await loadAgenda(page);
+        await cards(lista).first().click();
+        await shown(page, DETALHES);
+        await page.reload();
+      },
+    ],
+    [
+      'a pasted link to a detail',
+      async (page: Page) => {
+        await page.goto('/detailagenda?itemCompromisso=AAAAAAAAAAAA');
+      },
+    ],
+  ] as const) {
+    test(`${label} says so, shows no data and leads to the agenda`, async ({ page }) => {
+      const { filtro } = await signInToAgenda(page, medica);
+      await dateField(filtro).fill(fieldDate(await browserToday(page)));
+      await open(page);
+      await expect(page.getByText(GONE)).toBeVisible();
+      for (const made of [/Possui \d+ agendamentos/, 'Paciente', 'Observacao', '08/01/2025']) {
+        await expect(page.getByText(made)).toHaveCount(0);
+      }
+      await page.getByRole('button', { name: 'Abrir a agenda' }).click();
+      // A reload ended this run's sign-in: the agenda starts from the remembered users.
+      await shown(page, USUARIOS);
     });
   }
 });
@@ -392,6 +440,28 @@ test.describe('the note editor', () => {
     await expect(ask.or(editor)).toBeVisible();
     return ask.isVisible();
   }
+
+  test('reloaded, it says the note must be opened from the record, keeps the draft and leads there', async ({
+    page,
+  }) => {
+    const { note } = await openEditor(page);
+    await page.waitForTimeout(1200);
+    await page.reload();
+    await expect(
+      page.getByText(
+        'Os dados desta página não estão mais disponíveis. Abra-a de novo pelo prontuário do paciente.',
+      ),
+    ).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Salvar' })).toHaveCount(0);
+    await page.getByRole('button', { name: 'Buscar prontuário' }).click();
+    await shown(page, PESQUISA);
+    await signInRemembered(page, medica);
+    await openRecordSearch(page);
+    await openRecordOf(page, TRES);
+    await page.getByRole('button', { name: 'Nova evolução' }).click();
+    await page.getByRole('button', { name: 'Restaurar' }).click();
+    await expect(page.getByRole('textbox', { name: 'Evolução' })).toContainText(note);
+  });
 
   const saved: [string, BadReply][] = [
     ['an empty 200', { status: 200, body: '' }],
