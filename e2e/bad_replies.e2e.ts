@@ -1,8 +1,16 @@
 // Every screen family against bad replies: what the user is told, where they stay, what is kept.
 import { expect, test, type Page, type Route } from '@playwright/test';
+import { readFileSync } from 'node:fs';
 import {
   browserToday,
   CADASTRO,
+  calendarButton,
+  cards,
+  DETALHES,
+  loadAgenda,
+  PESQUISA,
+  signInRemembered,
+  USUARIOS,
   dateField,
   fieldDate,
   LISTA,
@@ -12,8 +20,12 @@ import {
   FILTRO,
   medica,
   openHome,
+  openMenu,
+  rememberedTitles,
   openNewSignIn,
   submitSignIn,
+  TURNOS,
+  turnoAt,
   openRecordOf,
   openRecordSearch,
   PRONTUARIO,
@@ -129,6 +141,133 @@ test.describe('the agenda', () => {
   }
 });
 
+test.describe('a list or detail opened without its record', () => {
+  const GONE = 'Os dados desta página não estão mais disponíveis. Abra-a de novo pela agenda.';
+
+  for (const [label, open] of [
+    [
+      'the list after a reload',
+      async (page: Page) => {
+        await loadAgenda(page);
+        await page.reload();
+      },
+    ],
+    [
+      'the detail after a reload',
+      async (page: Page) => {
+        const { lista } = await loadAgenda(page);
+        await cards(lista).first().click();
+        await shown(page, DETALHES);
+        await page.reload();
+      },
+    ],
+    [
+      'a pasted link to a detail',
+      async (page: Page) => {
+        await page.goto('/detailagenda?itemCompromisso=AAAAAAAAAAAA');
+      },
+    ],
+  ] as const) {
+    test(`${label} says so, shows no data and leads to the agenda`, async ({ page }) => {
+      const { filtro } = await signInToAgenda(page, medica);
+      await dateField(filtro).fill(fieldDate(await browserToday(page)));
+      await open(page);
+      await expect(page.getByText(GONE)).toBeVisible();
+      for (const made of [/Possui \d+ agendamentos/, 'Paciente', 'Observacao', '08/01/2025']) {
+        await expect(page.getByText(made)).toHaveCount(0);
+      }
+      await page.getByRole('button', { name: 'Abrir a agenda' }).click();
+      // A reload ended this run's sign-in: the agenda starts from the remembered users.
+      await shown(page, USUARIOS);
+    });
+  }
+});
+
+test.describe('the agenda filter', () => {
+  test('agendas answered with a 200 that is no object are reported, not shown as none', async ({
+    page,
+  }) => {
+    await page.route('**/v1/agenda/usuario/**', (route) =>
+      answer(route, { status: 200, body: '[1, 2]' }),
+    );
+    await fillSignIn(await openNewSignIn(page), medica, false);
+    await submitSignIn(page);
+    await expect(page.getByRole('alertdialog', { name: 'Erro' })).toContainText(
+      'Não foi possível carregar as agendas!',
+    );
+  });
+
+  for (const [label, reply, why] of [
+    ['a 500', { status: 500, body: '{"detail":"x"}' }, serverError(500)],
+    ['a 200 of an object', { status: 200, body: '{"datas": []}' }, UNREADABLE],
+  ] as const) {
+    test(`dates answered with ${label} leave the calendar off and say so`, async ({ page }) => {
+      const { filtro } = await signInToAgenda(page, medica);
+      await page.route('**/v1/compromisso/datas/**', (route) => answer(route, reply));
+      const turno = turnoAt(await page.evaluate(() => new Date().getHours()));
+      await filtro.getByRole('button', { name: TURNOS[(turno + 1) % 3], exact: true }).click();
+      await expectFailure(page, 'Falha', `Não foi possível carregar as datas da agenda: ${why}`);
+      await expect(calendarButton(filtro)).toBeDisabled();
+    });
+  }
+});
+
+test.describe('the profile photo', () => {
+  const recepcao = { ...medica, usuario: 'recepcao', senha: 'Recepcao@2026' };
+  const png = readFileSync('public/assets/images/favicon.png');
+  const rows: [string, 'POST' | 'DELETE', BadReply, string][] = [
+    [
+      'an upload answered with a 200 that names no file',
+      'POST',
+      { status: 200, body: '{}' },
+      `Não foi possível confirmar a nova imagem: ${UNREADABLE}`,
+    ],
+    [
+      'an upload answered with a 200 of null',
+      'POST',
+      { status: 201, body: 'null' },
+      `Não foi possível confirmar a nova imagem: ${UNREADABLE}`,
+    ],
+    [
+      'an upload without a reply',
+      'POST',
+      'no reply',
+      `Não foi possível atualizar a imagem: ${NO_REPLY}`,
+    ],
+    [
+      'a removal answered with a 500',
+      'DELETE',
+      { status: 500, body: '' },
+      `Não foi possível remover a imagem: ${serverError(500)}`,
+    ],
+  ];
+  for (const [label, method, reply, text] of rows) {
+    test(`${label} keeps the photo and says so`, async ({ page }) => {
+      const menu = await openMenu(await signIn(page, recepcao));
+      const photo = menu.getByRole('img', { name: 'Foto do usuário' });
+      await expect(photo).toBeVisible();
+      const before = await photo.getAttribute('src');
+      await page.route('**/auth/v1/user/photo/*', (route) =>
+        route.request().method() === method ? answer(route, reply) : route.fallback(),
+      );
+      if (method === 'DELETE') {
+        await menu.getByRole('button', { name: 'Remove', exact: true }).click();
+      } else {
+        await menu.getByRole('button', { name: 'Alterar foto' }).click();
+        const chooser = page.waitForEvent('filechooser');
+        await page.getByRole('button', { name: 'Gallery' }).click();
+        await (await chooser).setFiles({ name: 'foto.png', mimeType: 'image/png', buffer: png });
+      }
+      await expect(page.getByText(text)).toBeVisible();
+      await expect(page.getByText('Imagem atualizada!')).toHaveCount(0);
+      await expect(photo).toHaveAttribute('src', before ?? '');
+      // The remembered user keeps it too, read back from the device (a picture without a name).
+      await openHome(page);
+      await expect(rememberedTitles(page).locator('img')).toHaveAttribute('src', before ?? '');
+    });
+  }
+});
+
 test.describe('the record viewer', () => {
   /** Signs in, finds `name` and opens the record without waiting for any of its replies. */
   async function openRecord(page: Page, name: string) {
@@ -167,6 +306,87 @@ test.describe('the record viewer', () => {
       expect(entries).toEqual([]);
     });
   }
+
+  test('a failed search says so and keeps the patients found before', async ({ page }) => {
+    await signIn(page, medica);
+    await openRecordSearch(page);
+    const box = page.getByRole('searchbox', { name: 'Pesquise o paciente' });
+    await box.fill(TRES);
+    await box.press('Enter');
+    const found = page.getByRole('button', { name: TRES, exact: true });
+    await expect(found).toBeVisible();
+    for (const [reply, why] of [
+      [{ status: 500, body: '' }, serverError(500)],
+      ['no reply', NO_REPLY],
+      [{ status: 200, body: '{"pacientes": []}' }, UNREADABLE],
+    ] as const) {
+      await page.route('**/v1/paciente/nome/**', (route) => answer(route, reply));
+      await box.fill('Outro nome');
+      await box.press('Enter');
+      // Each kind has its own words, so each banner is told from the one before.
+      await expect(
+        page
+          .getByRole('status')
+          .filter({ hasText: `Não foi possível buscar os pacientes: ${why}` }),
+      ).toBeVisible();
+      await expect(found).toBeVisible();
+      await page.unroute('**/v1/paciente/nome/**');
+    }
+  });
+
+  const pencil: [string, string, BadReply, string][] = [
+    [
+      'a permission check answered with a 502',
+      '**/v1/prontuario/permissao/*',
+      { status: 502, body: '<html>Bad Gateway</html>', contentType: 'text/html' },
+      `Não foi possível verificar a permissão: ${serverError(502)}`,
+    ],
+    [
+      'a permission check without a reply',
+      '**/v1/prontuario/permissao/*',
+      'no reply',
+      `Não foi possível verificar a permissão: ${NO_REPLY}`,
+    ],
+    [
+      'a new evolution without a reply',
+      '**/v1/prontuario/evolucao',
+      'no reply',
+      `Não foi possível iniciar a evolução: ${NO_REPLY}`,
+    ],
+    [
+      'a new evolution answered with a list',
+      '**/v1/prontuario/evolucao',
+      { status: 200, body: '[{"evolucao": "x"}]' },
+      `Não foi possível iniciar a evolução: ${UNREADABLE}`,
+    ],
+  ];
+  for (const [label, glob, reply, text] of pencil) {
+    test(`the pencil after ${label} says so and stays on the record`, async ({ page }) => {
+      await signIn(page, medica);
+      await openRecordSearch(page);
+      const { viewer } = await openRecordOf(page, TRES);
+      await page.route(glob, (route) => answer(route, reply));
+      await viewer.getByRole('button', { name: 'Nova evolução' }).click();
+      await expectFailure(page, 'Falha', text);
+      await expect(page.getByText('Usuário não tem permissão!')).toHaveCount(0);
+      await shown(page, PRONTUARIO);
+    });
+  }
+
+  test('entries that do not load leave the page and say the dates are missing', async ({
+    page,
+  }) => {
+    await page.route('**/v1/prontuario/dados', (route) =>
+      answer(route, { status: 500, body: '{"detail":"x"}' }),
+    );
+    const viewer = await openRecord(page, TRES);
+    await expectFailure(
+      page,
+      'Falha',
+      `Não foi possível carregar as datas do prontuário: ${serverError(500)}`,
+    );
+    await expect(recordFrame(viewer).locator('h2').first()).toHaveText(`Prontuário de ${TRES}`);
+  });
 
   const nextPages: [string, BadReply, string][] = [
     ['a 200 of an empty object', { status: 200, body: '{}' }, UNREADABLE],
@@ -220,6 +440,28 @@ test.describe('the note editor', () => {
     await expect(ask.or(editor)).toBeVisible();
     return ask.isVisible();
   }
+
+  test('reloaded, it says the note must be opened from the record, keeps the draft and leads there', async ({
+    page,
+  }) => {
+    const { note } = await openEditor(page);
+    await page.waitForTimeout(1200);
+    await page.reload();
+    await expect(
+      page.getByText(
+        'Os dados desta página não estão mais disponíveis. Abra-a de novo pelo prontuário do paciente.',
+      ),
+    ).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Salvar' })).toHaveCount(0);
+    await page.getByRole('button', { name: 'Buscar prontuário' }).click();
+    await shown(page, PESQUISA);
+    await signInRemembered(page, medica);
+    await openRecordSearch(page);
+    await openRecordOf(page, TRES);
+    await page.getByRole('button', { name: 'Nova evolução' }).click();
+    await page.getByRole('button', { name: 'Restaurar' }).click();
+    await expect(page.getByRole('textbox', { name: 'Evolução' })).toContainText(note);
+  });
 
   const saved: [string, BadReply][] = [
     ['an empty 200', { status: 200, body: '' }],

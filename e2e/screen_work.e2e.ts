@@ -200,16 +200,14 @@ test('"Restaurar rascunho?" takes the focus and keeps Tab inside', async ({ page
   );
 });
 
-test('an editor opened after a reload says why it goes back', async ({ page }) => {
+test('an editor opened after a reload says why it cannot be used', async ({ page }) => {
   await signIn(page, medica);
   await openRecordSearch(page);
   await openRecordOf(page, TRES);
   await page.getByRole('button', { name: 'Nova evolução' }).click();
   await shown(page, EVOLUCAO);
   await page.reload();
-  await expect(banner(page, 'Atenção')).toContainText(
-    'Abra a evolução pelo prontuário do paciente.',
-  );
+  await expect(page.getByText('Abra-a de novo pelo prontuário do paciente.')).toBeVisible();
 });
 
 test('back on the search, the patient row that opened the record has the focus', async ({

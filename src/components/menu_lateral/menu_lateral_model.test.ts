@@ -4,6 +4,7 @@ import { authManager, resetAuthManagerForTests } from '../../auth/custom_auth/au
 import {
   parseMultipart,
   startTestHttpServer,
+  type ScriptedReply,
   type TestHttpServer,
 } from '../../backend/api_requests/test_http_server';
 import { UsuarioLogadoStruct } from '../../backend/schema/structs';
@@ -39,7 +40,7 @@ const user = (photo?: string) =>
   new UsuarioLogadoStruct({ chave: 'clinica', username: 'ana', codUsuario: 7, name: 'Ana', photo });
 
 async function storedPhotos(): Promise<string[]> {
-  const texts = (await platform.secureStore.get('vexo_listUsuario')) as string[];
+  const texts = ((await platform.secureStore.get('vexo_listUsuario')) ?? []) as string[];
   return texts.map((t) => String((JSON.parse(t) as Record<string, unknown>).photo));
 }
 
@@ -124,25 +125,41 @@ describe('MenuLateralModel photo change', () => {
     expect(VexoAppState.instance.itemUsuario.photo).toBe('old.png');
   });
 
-  it('leaves both users as they were when the upload fails', async () => {
+  it.each<[string, ScriptedReply, string]>([
+    [
+      'a failed upload',
+      { status: 500, json: { detail: 'falhou' } },
+      'Não foi possível atualizar a imagem: o servidor respondeu com erro (500). Tente de novo.',
+    ],
+    [
+      'an upload without a reply',
+      { hangUp: true },
+      'Não foi possível atualizar a imagem: o servidor não respondeu. Verifique a conexão e tente de novo.',
+    ],
+    ...(
+      [
+        ['names no file', { json: {} }],
+        ['is null', { json: null }],
+        ['is empty', { body: '' }],
+        ['names a number', { json: { filename: 12 } }],
+        ['names an empty file', { json: { filename: '' } }],
+      ] as [string, ScriptedReply][]
+    ).map(([label, reply]): [string, ScriptedReply, string] => [
+      `a 200 that ${label}`,
+      reply,
+      'Não foi possível confirmar a nova imagem: a resposta do servidor não pôde ser lida. Tente de novo.',
+    ]),
+  ])('keeps the previous photo of both users after %s, and says so', async (_, reply, text) => {
     platform.imagePicker.results.push({ name: 'a.png', bytes: new Uint8Array([1]) });
-    server.reply({ status: 500, json: { detail: 'falhou' } });
+    server.reply(reply);
 
     await model.changePhoto();
 
-    expect(model.addPhotoResponse?.statusCode).toBe(500);
-    expect(calls).toEqual([]);
+    expect(calls).toEqual([`snackBar ${text} 5`]);
     expect(VexoAppState.instance.itemUsuario.photo).toBe('old.png');
     expect(VexoAppState.instance.listUsuario[1].photo).toBe('old.png');
-  });
-
-  it('sets the photo to "null" when the reply names no file', async () => {
-    platform.imagePicker.results.push({ name: 'a.png', bytes: new Uint8Array([1]) });
-    server.reply({ status: 200, json: {} });
-
-    await model.changePhoto();
-
-    expect(VexoAppState.instance.itemUsuario.photo).toBe('null');
+    // Nothing was written to the device.
+    expect(await storedPhotos()).toEqual([]);
   });
 });
 
@@ -161,12 +178,14 @@ describe('MenuLateralModel photo removal', () => {
     expect(calls).toEqual([]);
   });
 
-  it('keeps the photo when the removal fails', async () => {
+  it('keeps the photo when the removal fails, and says so', async () => {
     server.reply({ status: 404, json: { detail: 'não' } });
 
     await model.removePhoto();
 
-    expect(model.removePhotoResponse?.succeeded).toBe(false);
+    expect(calls).toEqual([
+      'snackBar Não foi possível remover a imagem: o servidor respondeu com erro (404). Tente de novo. 5',
+    ]);
     expect(VexoAppState.instance.itemUsuario.photo).toBe('old.png');
     expect(VexoAppState.instance.listUsuario[1].photo).toBe('old.png');
   });

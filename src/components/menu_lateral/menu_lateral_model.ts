@@ -9,6 +9,7 @@ import { selectMediaWithSourceBottomSheet, validateFileFormat } from '../../vexo
 import { VexoUploadedFile } from '../../vexo/uploaded_file';
 import { getJsonField } from '../../vexo/json_path';
 import { clearNotices } from '../../vexo/overlay_host';
+import { callFailure, failureMessage, UNREADABLE } from '../../vexo/reply_failure';
 import { VexoModel } from '../../vexo/vexo_model';
 
 export { photoUrl } from './photo_url';
@@ -103,17 +104,27 @@ export class MenuLateralModel extends VexoModel {
       token: currentAuthenticationToken(),
       codUsuario: app.itemUsuario.codUsuario,
     });
-    if (this.addPhotoResponse.succeeded) {
+    const response = this.addPhotoResponse;
+    const filename = response.succeeded ? getJsonField(response.jsonBody, '$.filename') : undefined;
+    // Only a reply that names the stored file confirms the new photo; otherwise the old one stays.
+    if (typeof filename === 'string' && filename !== '') {
       this.effects.snackBar('Imagem atualizada!', 4);
-      const filename = getJsonField(this.addPhotoResponse.jsonBody, '$.filename');
-      const photo = filename === undefined || filename === null ? 'null' : String(filename);
       app.updateItemUsuarioStruct((u) => {
-        u.photo = photo;
+        u.photo = filename;
       });
       this.updateRememberedUser((u) => {
-        u.photo = photo;
+        u.photo = filename;
       });
-      this.redraw();
+    } else if (response.succeeded) {
+      this.effects.snackBar(
+        failureMessage('Não foi possível confirmar a nova imagem', UNREADABLE),
+        5,
+      );
+    } else {
+      this.effects.snackBar(
+        failureMessage('Não foi possível atualizar a imagem', callFailure(response)),
+        5,
+      );
     }
     this.redraw();
   };
@@ -127,7 +138,11 @@ export class MenuLateralModel extends VexoModel {
     if (this.removePhotoResponse.succeeded) {
       app.updateItemUsuarioStruct((u) => u.unset('photo'));
       this.updateRememberedUser((u) => u.unset('photo'));
-      this.redraw();
+    } else {
+      this.effects.snackBar(
+        failureMessage('Não foi possível remover a imagem', callFailure(this.removePhotoResponse)),
+        5,
+      );
     }
     this.redraw();
   };

@@ -20,6 +20,10 @@ export class DetailagendaModel extends VexoModel {
 
   readonly afterFirstFrame = (): void => this.redraw();
 
+  /** The way back to where the appointment is opened from, when this page lost it. */
+  readonly abrirAgenda = (): void =>
+    this.effects.navigate.goNamedAuth('FiltroAgenda', this.mounted);
+
   /** Only a registered patient has a record; a pre-patient gets a warning instead. */
   readonly abrirProntuario = async (): Promise<void> => {
     const item = this.itemCompromisso;

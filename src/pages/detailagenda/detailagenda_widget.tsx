@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import type { CompromissoStruct } from '../../backend/schema/structs';
 import { NavBarWidget } from '../../components/nav_bar/nav_bar_widget';
+import { PaginaIndisponivel } from '../../custom_code/widgets/pagina_indisponivel';
 import { useAfterFirstFrame, useModel, wrapWithModel } from '../../vexo/model_hooks';
 import { PageFrame } from '../../vexo/page_frame';
 import { usePageEffects } from '../../vexo/page_effects';
@@ -44,14 +45,21 @@ export function DetailagendaWidget({ itemCompromisso }: DetailagendaWidgetProps)
   useAfterFirstFrame(model);
 
   const item = model.itemCompromisso;
+  const header = wrapWithModel(
+    model.navBarModel,
+    <NavBarWidget title="Detalhes do Compromisso" pageId={1} />,
+  );
+  // Without its appointment the page says so: no placeholders that read as a patient's data.
+  if (!item) {
+    return (
+      <PageFrame header={header}>
+        <PaginaIndisponivel origem="agenda" onPressed={model.abrirAgenda} />
+      </PageFrame>
+    );
+  }
 
   return (
-    <PageFrame
-      header={wrapWithModel(
-        model.navBarModel,
-        <NavBarWidget title="Detalhes do Compromisso" pageId={1} />,
-      )}
-    >
+    <PageFrame header={header}>
       <div className="detail-column vexo-body-medium">
         <h2 className="detail-paciente vexo-title-large">{item?.paciente || 'Paciente'}</h2>
         <div>

@@ -162,6 +162,9 @@ describe('opening the screen', () => {
     ['a refusal', { status: 500, json: { detail: 'boom' } }],
     // codigo must be a number: the reply cannot be read, which is as good as a failure.
     ['an agenda of the wrong type', { json: { agenda_padrao: 1, agendas: [{ codigo: 'x' }] } }],
+    // An empty drop-down would read as a user without agendas.
+    ['a body that is no object', { json: [1, 2] }],
+    ['no reply', { hangUp: true }],
   ])('after %s shows the dialog and clears the loading', async (_label, reply) => {
     serve([[AGENDAS, reply]]);
     const m = await openScreen();
@@ -170,14 +173,6 @@ describe('opening the screen', () => {
     expect(m.listaAgendas).toEqual([]);
     expect(m.calendarioHabilitado).toBe(false);
     expect(fixture.seen()).toHaveLength(1);
-  });
-
-  it('with a body that is no object keeps the calendar off, silently', async () => {
-    serve([[AGENDAS, { json: [1, 2] }]]);
-    const m = await openScreen();
-    expect(effects.alerts).toEqual([]);
-    expect(m.calendarioHabilitado).toBe(false);
-    expect(VexoAppState.instance.carregando).toBe(false);
   });
 });
 
@@ -194,6 +189,9 @@ describe('changing the shift', () => {
     expect(m.turnoSelecionado).toBe(2);
     expect(m.listaDatas.map((d) => d.data)).toEqual(['2025-01-08', '2025-01-09']);
     expect(m.calendarioHabilitado).toBe(false);
+    expect(effects.notices.map((n) => n.message)).toEqual([
+      expect.stringMatching(/^Não foi possível carregar as datas da agenda: /),
+    ]);
   });
 
   it('takes the new dates, and an empty list still enables the calendar', async () => {

@@ -122,20 +122,17 @@ export class FiltroAgendaModel extends VexoModel {
     );
     this.agendasResponse = response;
 
-    const read = response.succeeded ? response.readOne(AgendaStruct) : undefined;
+    // A reply that is no agenda record would show as "Nenhuma agenda encontrada": a failure too.
+    const read = replyOutcome(response, (r) => r.readOne(AgendaStruct));
     loaded();
 
-    if (!read?.ok) {
+    if (!read.ok) {
       this.redraw();
       await this.effects.alert('Erro', 'Não foi possível carregar as agendas!', 'Ok');
       return;
     }
     const agenda = read.value;
     this.turnoSelecionado = getTurno();
-    if (!agenda) {
-      this.redraw();
-      return;
-    }
     this.listaAgendas = [...agenda.agendas];
     this.calendarioHabilitado = true;
     this.redraw();
@@ -175,14 +172,16 @@ export class FiltroAgendaModel extends VexoModel {
     );
   }
 
-  /** A failed or unreadable reply keeps the previous dates and leaves the calendar disabled. */
+  /** A failed or unreadable reply keeps the previous dates, leaves the calendar disabled and says so. */
   private applyDatas(response: ApiCallResponse): void {
-    if (response.succeeded) {
-      const datas = response.readList(DataStruct);
-      if (datas.ok) {
-        this.listaDatas = datas.value;
-        this.calendarioHabilitado = true;
-      }
+    const datas = replyOutcome(response, (r) => r.readList(DataStruct));
+    if (datas.ok) {
+      this.listaDatas = datas.value;
+      this.calendarioHabilitado = true;
+    } else {
+      void this.effects.notify(
+        failureNotice('Não foi possível carregar as datas da agenda', datas.failure),
+      );
     }
     this.redraw();
   }

@@ -1,12 +1,15 @@
 import type { CompromissoStruct } from '../../backend/schema/structs';
 import { NavBarModel } from '../../components/nav_bar/nav_bar_model';
+import type { Effects } from '../../vexo/effects';
 import { VexoModel } from '../../vexo/vexo_model';
 
 /** Shown only when the route is opened without a description. */
 export const DEFAULT_DESCRICAO = 'Agendamentos - 08/01/2025 : Manhã';
 
-export function listaTitle(descricaoMenu: string | undefined): string {
-  return descricaoMenu ? descricaoMenu : DEFAULT_DESCRICAO;
+export function listaTitle(descricaoMenu: string | undefined, temLista = true): string {
+  if (descricaoMenu) return descricaoMenu;
+  // Without its list the page has no day to name: no made-up date.
+  return temLista ? DEFAULT_DESCRICAO : 'Agendamentos';
 }
 
 /** Identity key of the card at position `i` of a list of `n`. */
@@ -20,16 +23,23 @@ export class ListaAgendaModel extends VexoModel {
   /** The day's appointments and the agenda's name, from the route. */
   listCompromisso: CompromissoStruct[] = [];
   descricaoMenu?: string;
+  /** False when the route's list is unknown here (a reload, a bookmark, a pasted link). */
+  temLista = false;
 
-  constructor() {
+  constructor(private readonly effects: Pick<Effects, 'navigate'>) {
     super();
     this.navBarModel = this.own(new NavBarModel());
   }
 
   override update(inputs: { listCompromisso?: CompromissoStruct[]; descricaoMenu?: string }): void {
+    this.temLista = inputs.listCompromisso !== undefined;
     this.listCompromisso = inputs.listCompromisso ?? [];
     this.descricaoMenu = inputs.descricaoMenu;
   }
+
+  /** The way back to where the list is loaded. */
+  readonly abrirAgenda = (): void =>
+    this.effects.navigate.goNamedAuth('FiltroAgenda', this.mounted);
 
   readonly afterFirstFrame = (): void => this.redraw();
 }

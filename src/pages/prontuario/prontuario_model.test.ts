@@ -226,6 +226,9 @@ describe('opening the record', () => {
     const m = await open();
     expect(m.htmlProntuario).toBe('<p>from 0</p>');
     expect(m.listaDados).toEqual([]);
+    expect(effects.notices.map((n) => n.message)).toEqual([
+      expect.stringMatching(/^Não foi possível carregar as datas do prontuário: /),
+    ]);
   });
 });
 
@@ -368,16 +371,32 @@ describe('a new evolution', () => {
     evolucao: '<p>Início</p>',
   };
 
-  it('without permission says so and asks nothing more', async () => {
-    serve(3, [[PERMISSAO, { status: 403, json: { detail: 'x' } }]]);
-    const m = await open();
-    await m.novaEvolucao();
-    expect(effects.notices).toEqual([
-      { title: 'Falha', message: 'Usuário não tem permissão!', seconds: 3, success: false },
-    ]);
-    expect(fixture.seen()).not.toContain('POST /api/K1/v1/prontuario/evolucao');
-    expect(effects.nav).toEqual([]);
-  });
+  it.each<[string, ScriptedReply, string]>([
+    ['a refusal', { status: 403, json: { detail: 'x' } }, 'Usuário não tem permissão!'],
+    ['a not found', { status: 404, body: '' }, 'Usuário não tem permissão!'],
+    [
+      'a server error',
+      { status: 500, json: {} },
+      'Não foi possível verificar a permissão: o servidor respondeu com erro (500). Tente de novo.',
+    ],
+    [
+      'no reply',
+      { hangUp: true },
+      'Não foi possível verificar a permissão: o servidor não respondeu. Verifique a conexão e tente de novo.',
+    ],
+  ])(
+    'a permission check answered with %s says so and asks nothing more',
+    async (_, reply, text) => {
+      serve(3, [[PERMISSAO, reply]]);
+      const m = await open();
+      await m.novaEvolucao();
+      expect(effects.notices.map((n) => [n.title, n.message, n.success])).toEqual([
+        ['Falha', text, false],
+      ]);
+      expect(fixture.seen()).not.toContain('POST /api/K1/v1/prontuario/evolucao');
+      expect(effects.nav).toEqual([]);
+    },
+  );
 
   it('with permission puts the starting text in the state and opens the editor', async () => {
     VexoAppState.instance.htmlEvolucao = 'antigo';
@@ -404,21 +423,12 @@ describe('a new evolution', () => {
     ]);
   });
 
-  it.each([
-    ['fails', { status: 500, json: {} }, []],
-    [
-      'is no object',
-      { json: [evolucao] },
-      [
-        {
-          title: 'Falha',
-          message: 'Não foi possível iniciar a evolução.',
-          seconds: 3,
-          success: false,
-        },
-      ],
-    ],
-  ])('stays when the evolution %s', async (_, reply: ScriptedReply, notices) => {
+  it.each<[string, ScriptedReply, string]>([
+    ['fails', { status: 500, json: {} }, 'o servidor respondeu com erro (500)'],
+    ['gets no reply', { hangUp: true }, 'o servidor não respondeu'],
+    ['is no object', { json: [evolucao] }, 'a resposta do servidor não pôde ser lida'],
+    ['is wrongly typed', { json: { ...evolucao, cod_medico: 'x' } }, 'não pôde ser lida'],
+  ])('says so and stays when the evolution %s', async (_, reply, why) => {
     VexoAppState.instance.htmlEvolucao = 'antigo';
     serve(3, [
       [PERMISSAO, { json: {} }],
@@ -427,7 +437,9 @@ describe('a new evolution', () => {
     const m = await open();
     await m.novaEvolucao();
     expect(effects.nav).toEqual([]);
-    expect(effects.notices).toEqual(notices);
+    expect(effects.notices).toHaveLength(1);
+    expect(effects.notices[0].message).toMatch(/^Não foi possível iniciar a evolução: /);
+    expect(effects.notices[0].message).toContain(why);
     expect(VexoAppState.instance.htmlEvolucao).toBe('antigo');
   });
 });

@@ -18,6 +18,7 @@ import { getJsonField } from '../../vexo/json_path';
 import {
   callFailure,
   failureNotice,
+  replyOutcome,
   UNREADABLE,
   type ReplyOutcome,
 } from '../../vexo/reply_failure';
@@ -215,9 +216,14 @@ export class ProntuarioModel extends VexoModel {
       signal: step.signal,
     });
     this.dadosResponse = dados;
-    if (!dados.succeeded) return;
-    const lista = dados.readList(DadosProntuarioStruct);
-    if (!lista.ok) return;
+    const lista = replyOutcome(dados, (r) => r.readList(DadosProntuarioStruct));
+    if (!lista.ok) {
+      // The drawer stays empty: without a word that would read as a record without dates.
+      void this.effects.notify(
+        failureNotice('Não foi possível carregar as datas do prontuário', lista.failure),
+      );
+      return;
+    }
     this.listaDados = lista.value;
     this.redraw();
   }
@@ -275,13 +281,15 @@ export class ProntuarioModel extends VexoModel {
       { chave: user.chave, codUsuario: user.codUsuario, token },
       { signal: step.signal },
     );
-    if (!this.permissaoResponse.succeeded) {
-      void this.effects.notify({
-        title: 'Falha',
-        message: 'Usuário não tem permissão!',
-        seconds: 3,
-        success: false,
-      });
+    const permissao = this.permissaoResponse;
+    if (!permissao.succeeded) {
+      // Only the server's refusal is a missing permission; an error or no reply is not an answer.
+      const refused = permissao.statusCode >= 400 && permissao.statusCode < 500;
+      void this.effects.notify(
+        refused
+          ? { title: 'Falha', message: 'Usuário não tem permissão!', seconds: 3, success: false }
+          : failureNotice('Não foi possível verificar a permissão', callFailure(permissao)),
+      );
       return;
     }
     const response = await ProntuariosGroup.evolucaoCall.call({
@@ -292,19 +300,14 @@ export class ProntuarioModel extends VexoModel {
     });
     this.evolucaoResponse = response;
     // The editor opens only over the screen that asked for it.
-    if (!response.succeeded || !step.live) return;
-    const read = response.readOne(ProntuarioEvolucaoStruct);
-    const evolucao = read.ok ? read.value : undefined;
-    if (!evolucao) {
+    if (!step.live) return;
+    const read = replyOutcome(response, (r) => r.readOne(ProntuarioEvolucaoStruct));
+    if (!read.ok) {
       // Without its codes the note could not be saved; better to say so before anything is typed.
-      void this.effects.notify({
-        title: 'Falha',
-        message: 'Não foi possível iniciar a evolução.',
-        seconds: 3,
-        success: false,
-      });
+      void this.effects.notify(failureNotice('Não foi possível iniciar a evolução', read.failure));
       return;
     }
+    const evolucao = read.value;
     app.htmlEvolucao = evolucao.evolucao;
     this.redraw();
     this.effects.navigate.push('ProntuarioEvolucao', {

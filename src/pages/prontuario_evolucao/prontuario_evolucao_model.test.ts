@@ -148,11 +148,16 @@ describe('saving', () => {
     expect(m.phase).toBe('editing');
   });
 
-  it('without its parameter leaves at once', async () => {
+  it('without its parameter stays to say so, saves nothing and leads to the search', async () => {
+    await drafts.put(author, 1001, '<p>rascunho</p>');
     const m = await open('none');
-    expect(effects.nav).toEqual([{ op: 'safePop' }]);
+    expect(effects.nav).toEqual([]);
     await m.salvar();
     expect(sent()).toEqual([]);
+    m.buscarProntuario();
+    expect(effects.nav).toEqual([{ op: 'goNamedAuth', name: 'ProntuarioPesquisa', mounted: true }]);
+    // The patient's draft waits for the note opened from the record.
+    expect(await drafts.get(author, 1001)).toBe('<p>rascunho</p>');
   });
 });
 

@@ -126,19 +126,15 @@ export class ProntuarioEvolucaoModel extends VexoModel {
 
   readonly afterFirstFrame = async (): Promise<void> => {
     this.redraw();
-    if (!this.prontuario) {
-      // Without the evolution's codes there is nothing to save to: start from the record again.
-      void this.effects.notify({
-        title: 'Atenção',
-        message: 'Abra a evolução pelo prontuário do paciente.',
-        seconds: 3,
-        success: false,
-      });
-      this.effects.navigate.safePop();
-      return;
-    }
     await this.opened;
   };
+
+  /**
+   * Without the evolution's codes there is nothing to save to: the screen says so, and this is
+   * the way to start again from the patient's record.
+   */
+  readonly buscarProntuario = (): void =>
+    this.effects.navigate.goNamedAuth('ProntuarioPesquisa', this.mounted);
 
   /** The draft replaces the server's starting text. */
   readonly restaurar = (): void => {

@@ -1,6 +1,7 @@
 import type { ProntuarioEvolucaoStruct } from '../../backend/schema/structs';
 import { NavBarWidget } from '../../components/nav_bar/nav_bar_widget';
 import { HtmlEditorEnhanced } from '../../custom_code/widgets/html_editor_enhanced';
+import { PaginaIndisponivel } from '../../custom_code/widgets/pagina_indisponivel';
 import { useAfterFirstFrame, useModel, wrapWithModel } from '../../vexo/model_hooks';
 import { PageFrame } from '../../vexo/page_frame';
 import { usePageEffects } from '../../vexo/page_effects';
@@ -28,13 +29,20 @@ export function ProntuarioEvolucaoWidget({ prontuario }: ProntuarioEvolucaoWidge
   useBackHandler(model.onBack);
   useAfterFirstFrame(model);
 
+  const header = wrapWithModel(
+    model.navBarModel,
+    <NavBarWidget title="(-1) Prontuário - Sessão Evolução" pageId={7} />,
+  );
+  if (!model.prontuario) {
+    return (
+      <PageFrame header={header}>
+        <PaginaIndisponivel origem="prontuario" onPressed={model.buscarProntuario} />
+      </PageFrame>
+    );
+  }
+
   return (
-    <PageFrame
-      header={wrapWithModel(
-        model.navBarModel,
-        <NavBarWidget title="(-1) Prontuário - Sessão Evolução" pageId={7} />,
-      )}
-    >
+    <PageFrame header={header}>
       <div className="evolucao-main">
         {model.draftUnkept && model.phase !== 'saved' && (
           <p className="evolucao-aviso" role="alert">

@@ -6,6 +6,7 @@ import {
   PacienteStruct,
   UsuarioLogadoStruct,
 } from '../../backend/schema/structs';
+import type { ScriptedReply } from '../../backend/api_requests/test_http_server';
 import {
   fakeEffects,
   resetApp,
@@ -66,17 +67,21 @@ describe('searching by name', () => {
     expect(model.listaPacientes.map((p) => p.paciente)).toEqual(['Ana Lima', 'Bruno']);
   });
 
-  it.each([
-    ['a failure', { status: 500, json: { detail: 'x' } }],
-    ['a reply that is no list', { json: { detail: 'x' } }],
-    ['a wrongly typed field', { json: [{ codigo: 'sete' }] }],
-  ])('keeps the previous results after %s', async (_, reply) => {
+  it.each<[string, ScriptedReply, string]>([
+    ['a server error', { status: 500, json: { detail: 'x' } }, 'respondeu com erro (500)'],
+    ['no reply', { hangUp: true }, 'o servidor não respondeu'],
+    ['a reply that is no list', { json: { detail: 'x' } }, 'não pôde ser lida'],
+    ['a wrongly typed field', { json: [{ codigo: 'sete' }] }, 'não pôde ser lida'],
+  ])('says so and keeps the previous results after %s', async (_, reply, why) => {
     fixture.routes([[NOME, { json: [ana] }]]);
     await model.pesquisar();
     fixture.routes([[NOME, reply]]);
     await model.pesquisar();
     expect(model.listaPacientes.map((p) => p.codigo)).toEqual([7]);
     expect(VexoAppState.instance.carregando).toBe(false);
+    expect(effects.notices).toHaveLength(1);
+    expect(effects.notices[0].message).toMatch(/^Não foi possível buscar os pacientes: /);
+    expect(effects.notices[0].message).toContain(why);
   });
 
   it('an empty reply empties the list', async () => {

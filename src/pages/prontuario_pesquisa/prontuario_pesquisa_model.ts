@@ -9,10 +9,11 @@ import {
 } from '../../components/menu_lateral/menu_lateral_model';
 import { NavBarModel } from '../../components/nav_bar/nav_bar_model';
 import type { Effects } from '../../vexo/effects';
+import { failureNotice, replyOutcome } from '../../vexo/reply_failure';
 import type { Step } from '../../vexo/screen_scope';
 import { VexoModel } from '../../vexo/vexo_model';
 
-export type ProntuarioPesquisaEffects = MenuLateralEffects & Pick<Effects, 'navigate'>;
+export type ProntuarioPesquisaEffects = MenuLateralEffects & Pick<Effects, 'navigate' | 'notify'>;
 
 /** The text of a patient's detail dialog. */
 export function detalhesPaciente(paciente: PacienteStruct): string {
@@ -63,10 +64,14 @@ export class ProntuarioPesquisaModel extends VexoModel {
     this.porNomeResponse = response;
     loaded();
     this.redraw();
-    if (!response.succeeded) return;
-    const pacientes = response.readList(PacienteStruct);
-    // An unreadable reply counts as a failed search: the previous results stay.
-    if (!pacientes.ok) return;
+    const pacientes = replyOutcome(response, (r) => r.readList(PacienteStruct));
+    // A failed search is said, never shown as "nobody found": the previous results stay.
+    if (!pacientes.ok) {
+      void this.effects.notify(
+        failureNotice('Não foi possível buscar os pacientes', pacientes.failure),
+      );
+      return;
+    }
     this.listaPacientes = pacientes.value;
     this.redraw();
   }
