@@ -30,6 +30,8 @@ export interface NotificationOptions {
   message: string;
   seconds: number;
   success: boolean;
+  /** About the app rather than the screen (an ended session): it stays when the screen is left. */
+  appWide?: boolean;
 }
 
 /** The few things a model may ask of the screen around it. Tests pass fakes of what they need. */
