@@ -36,6 +36,8 @@ export interface NotificationOptions {
   message: string;
   seconds: number;
   success: boolean;
+  /** About the app rather than the screen (an ended session): it stays when the screen is left. */
+  appWide?: boolean;
 }
 
 export interface DialogButton {

@@ -36,6 +36,7 @@ export interface BannerEntry {
   success: boolean;
   /** The keyboard was open when the banner was asked for: it then stands above it. */
   aboveKeyboard: boolean;
+  appWide?: boolean;
 }
 
 /** The banners on screen, oldest first; each call adds its own. */
@@ -63,8 +64,9 @@ class BannerStore extends ChangeNotifier {
     return true;
   }
 
+  /** Takes the screen's banners away; app-wide ones stay. */
   clear(): void {
-    this.list = [];
+    this.list = this.list.filter((e) => e.appWide);
     this.notifyListeners();
   }
 }
@@ -78,13 +80,14 @@ noticesCleared.addListener(() => bannerStore.clear());
  * something else removed it first, neither happens. Resolves once all that is over.
  */
 export async function customNotification(
-  { title, message, seconds, success }: NotificationOptions,
+  { title, message, seconds, success, appWide }: NotificationOptions,
   onRemoved?: () => unknown,
 ): Promise<void> {
   const entry = bannerStore.add({
     title,
     message,
     success,
+    appWide,
     aboveKeyboard: keyboardInset.value > 0,
   });
   await new Promise<void>((resolve) => setTimeout(resolve, seconds * 1000));

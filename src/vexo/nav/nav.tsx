@@ -185,15 +185,41 @@ function RoutePage({
   );
 }
 
-/** The app's router over `table`: named routes, query parameters, refresh on sign-in changes. */
+/** Runs an app-wide step with the router's effects while the router is up. */
+function AppWide({
+  watch,
+  overlay,
+  table,
+}: {
+  watch: (effects: Effects) => () => void;
+  overlay: OverlayEffects;
+  table: RouteTable;
+}) {
+  const router = useIonRouter();
+  const notifier = AppStateNotifier.instance;
+  // The navigator reads the router at each call; the latest one is the one to use.
+  const effects = useMemo(
+    () => ({ ...overlay, navigate: makeNavigator(router, notifier, table) }),
+    [overlay, router, notifier, table],
+  );
+  useEffect(() => watch(effects), [watch, effects]);
+  return null;
+}
+
+/**
+ * The app's router over `table`: named routes, query parameters, refresh on sign-in changes.
+ * `watch` is an app-wide step (not any screen's), given the effects and undone with the router.
+ */
 export function createRouter(
   notifier: AppStateNotifier,
   overlay: OverlayEffects,
   table: RouteTable,
+  watch?: (effects: Effects) => () => void,
 ): ReactNode {
   void notifier;
   return (
     <IonReactRouter>
+      {watch && <AppWide watch={watch} overlay={overlay} table={table} />}
       <IonRouterOutlet>
         {Object.entries(table).map(([name, decl]) => (
           <Route
