@@ -8,6 +8,7 @@ import { PageFrame } from '../../vexo/page_frame';
 import { usePageEffects } from '../../vexo/page_effects';
 import { useVexoTheme } from '../../vexo/theme_hooks';
 import { useBackHandler } from '../../vexo/use_back_handler';
+import { useKeyboardInset } from '../../vexo/keyboard_inset';
 import { useListenable } from '../../vexo/use_listenable';
 import { override } from '../../vexo/vexo_theme';
 import { VexoButtonWidget, VexoPrimaryButton } from '../../vexo/vexo_widgets';
@@ -50,8 +51,9 @@ export function ProntuarioEvolucaoWidget({ prontuario }: ProntuarioEvolucaoWidge
   const theme = useVexoTheme();
   useAfterFirstFrame(model);
 
+  const keyboard = useKeyboardInset();
+  // No fixed height: the style sheet gives both buttons the same one, at any text size.
   const button = (color: number, text: number) => ({
-    height: 44,
     color,
     textStyle: override(theme.titleSmall, { color: text }),
     borderRadius: 8,
@@ -65,7 +67,10 @@ export function ProntuarioEvolucaoWidget({ prontuario }: ProntuarioEvolucaoWidge
         <NavBarWidget title="(-1) Prontuário - Sessão Evolução" pageId={7} />,
       )}
     >
-      <main className="evolucao-main">
+      <main
+        className="evolucao-main"
+        style={keyboard > 0 ? { height: `calc(100% - ${keyboard}px)` } : undefined}
+      >
         <div className="evolucao-caixa">
           {/* Drawn while the draft is looked up, so typing can start at once. */}
           {model.phase !== 'saved' && (
