@@ -178,7 +178,9 @@ test('a record can run no script, and only the messaging link leaves the app', a
   expect(
     await page.evaluate(() => (window as unknown as { __ran?: string }).__ran),
   ).toBeUndefined();
-  expect(await frame.locator('html').evaluate((el) => el.ownerDocument.title)).toBe('');
+  expect(await frame.locator('html').evaluate((el) => el.ownerDocument.title)).toBe(
+    'Prontuário do paciente',
+  );
 
   const popup = page.waitForEvent('popup');
   await frame.getByRole('link', { name: 'Mensagem' }).click();
