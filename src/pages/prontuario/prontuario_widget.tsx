@@ -105,8 +105,10 @@ export function ProntuarioWidget({ cdPaciente }: ProntuarioWidgetProps) {
     borderRadius: 24,
     fillColor: theme.primary,
     iconColor: theme.info,
-    disabledColor: theme.alternate,
-    disabledIconColor: theme.textAlternative2,
+    // The dark theme's disabled pair (a bright icon on a black disc) outshines the enabled
+    // buttons; there a disabled arrow takes the page's colour and a grey icon.
+    disabledColor: theme.brightness === 'dark' ? theme.primaryBackground : theme.alternate,
+    disabledIconColor: theme.brightness === 'dark' ? theme.secondaryText : theme.textAlternative2,
   };
 
   return (
