@@ -441,3 +441,22 @@ test('in forced colours each switch is seen, off and on, and its two states diff
     await context.close();
   }
 });
+
+test('required fields say so without blocking, and the date says its format', async ({ page }) => {
+  await SCREENS[0].open(page);
+  await SCREENS[1].open(page);
+  for (const name of ['Chave', 'Usuário', 'Senha']) {
+    const field = page.getByRole('textbox', { name, exact: true });
+    await expect(field, name).toHaveAttribute('aria-required', 'true');
+    // The form sends whatever it holds, empty fields too: the browser must not stop it.
+    await expect(field, name).not.toHaveAttribute('required');
+  }
+  await SCREENS[2].open(page);
+  await expect(page.getByRole('combobox', { name: 'Agenda' })).toHaveAttribute(
+    'aria-required',
+    'true',
+  );
+  await expect(page.getByRole('textbox', { name: 'Data' })).toHaveAccessibleDescription(
+    'Formato dd/mm/aaaa',
+  );
+});
