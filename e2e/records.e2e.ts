@@ -151,7 +151,7 @@ test('assistente is told there is no permission to write', async ({ page }) => {
   await openRecordSearch(page);
   const { viewer } = await openRecordOf(page, TRES);
   await viewer.getByRole('button', { name: 'Nova evolução' }).click();
-  await expect(page.getByText('Usuário não tem permissão!')).toBeVisible();
+  await expect(page.getByRole('status')).toContainText('Usuário não tem permissão!');
   await expect(page.getByRole('heading', { name: EVOLUCAO })).toHaveCount(0);
 });
 
@@ -207,7 +207,7 @@ test('display settings survive a reload and change what the viewer asks', async 
   await qtd.fill('12');
   await config.getByRole('switch', { name: 'Ordenar Crescente' }).check();
   await config.getByRole('button', { name: 'Salvar' }).click();
-  await expect(page.getByText('Configurações atualizadas com sucesso.')).toBeVisible();
+  await expect(page.getByRole('status')).toContainText('Configurações atualizadas com sucesso.');
 
   await page.reload();
   await signInRemembered(page, medica);

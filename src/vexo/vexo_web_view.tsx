@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import { getPlatform } from '../platform/platform';
 import { linkAction, MESSAGING_LINK_PREFIX } from './web_view_links';
 import './vexo_web_view.css';
@@ -76,6 +76,35 @@ function catchLinks(doc: Document, prefix: string): () => void {
   };
 }
 
+/**
+ * Whether the keyboard has taken the focus into the frame. The page cannot see focus inside the
+ * frame's document (no `:focus` on the frame), so it is told by its own window losing the focus
+ * to the frame right after a key press.
+ */
+function useKeyboardFocusInside(frame: RefObject<HTMLIFrameElement | null>): boolean {
+  const [inside, setInside] = useState(false);
+  useEffect(() => {
+    let byKeyboard = false;
+    const onKey = () => (byKeyboard = true);
+    const onPointer = () => (byKeyboard = false);
+    const onBlur = () => {
+      if (byKeyboard && document.activeElement === frame.current) setInside(true);
+    };
+    const onFocus = () => setInside(false);
+    window.addEventListener('keydown', onKey, true);
+    window.addEventListener('pointerdown', onPointer, true);
+    window.addEventListener('blur', onBlur);
+    window.addEventListener('focus', onFocus);
+    return () => {
+      window.removeEventListener('keydown', onKey, true);
+      window.removeEventListener('pointerdown', onPointer, true);
+      window.removeEventListener('blur', onBlur);
+      window.removeEventListener('focus', onFocus);
+    };
+  }, [frame]);
+  return inside;
+}
+
 function Frame({
   content,
   height,
@@ -87,6 +116,7 @@ function Frame({
   const frame = useRef<HTMLIFrameElement>(null);
   const [loaded, setLoaded] = useState(false);
   const release = useRef<() => void>(undefined);
+  const focused = useKeyboardFocusInside(frame);
 
   const onLoad = useCallback(() => {
     release.current?.();
@@ -105,7 +135,10 @@ function Frame({
   useEffect(() => () => release.current?.(), []);
 
   return (
-    <div className="vexo-web-view" style={{ height }}>
+    <div
+      className={focused ? 'vexo-web-view vexo-web-view--focused' : 'vexo-web-view'}
+      style={{ height }}
+    >
       <iframe
         ref={frame}
         className="vexo-web-view__frame"
