@@ -4,6 +4,7 @@ import '@ionic/react/css/structure.css';
 import { IonApp, setupIonicReact } from '@ionic/react';
 import { useState } from 'react';
 import { appRoutes } from './app_routes';
+import { ScreenLockHost } from './components/screen_lock/screen_lock_widget';
 import { customNotification, NotificationLayer } from './custom_code/actions/custom_notification';
 import type { AppStateNotifier } from './vexo/nav/app_state_notifier';
 import { createRouter } from './vexo/nav/nav';
@@ -18,7 +19,7 @@ setupIonicReact({ mode: 'md', animated: !reducedMotion });
 /** The toolkit, the router over the sign-in notifier, and the overlays every screen shares. */
 export default function AppShell({ notifier }: { notifier: AppStateNotifier }) {
   const [router] = useState(() =>
-    createRouter(notifier, createOverlayEffects(customNotification), appRoutes),
+    createRouter(notifier, createOverlayEffects(customNotification), appRoutes, <ScreenLockHost />),
   );
   useBackButtonAnswered();
   return (

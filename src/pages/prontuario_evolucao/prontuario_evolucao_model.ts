@@ -7,6 +7,7 @@ import { NavBarModel } from '../../components/nav_bar/nav_bar_model';
 import { NoteDrafts, type DraftAuthor } from '../../note_drafts';
 import type { Effects } from '../../vexo/effects';
 import { ParamType, serializeParam } from '../../vexo/nav/serialization_util';
+import { screenLockGate } from '../../vexo/screen_lock_gate';
 import { VexoModel } from '../../vexo/vexo_model';
 import { readRecord } from '../record_replies';
 
@@ -44,6 +45,8 @@ export class ProntuarioEvolucaoModel extends VexoModel {
     const user = VexoAppState.instance.itemUsuario;
     this.author = { chave: user.chave, username: user.username };
     this.disposers.push(() => this.keepDraftNow());
+    // What is typed is in the store before the screen lock shows.
+    this.disposers.push(screenLockGate.beforeLock(() => this.keepDraftNow()));
   }
 
   private get paciente(): number {
