@@ -122,7 +122,16 @@ test('back in view after five minutes away locks; a shorter absence does not', a
   await expect(recordFrame(page).locator('body')).toBeVisible();
   await expect(lockScreen(page)).toBeHidden();
 
-  await page.mouse.wheel(0, 100);
+  // The record's scroll position is part of the screen that comes back.
+  const frameScroll = () =>
+    recordFrame(page)
+      .locator('html')
+      .evaluate((html) => html.ownerDocument.defaultView?.scrollY ?? -1);
+  await recordFrame(page)
+    .locator('html')
+    .evaluate((html) => html.ownerDocument.defaultView?.scrollTo(0, 300));
+  const scrolled = await frameScroll();
+  expect(scrolled).toBeGreaterThan(0);
   await setVisibility('hidden');
   await page.clock.setSystemTime((await now()) + FIVE_MINUTES);
   await setVisibility('visible');
@@ -130,6 +139,7 @@ test('back in view after five minutes away locks; a shorter absence does not', a
   await unlockWith(page, medica.senha);
   await shown(page, PRONTUARIO);
   await expect(recordFrame(page).locator('body')).toContainText(PACIENTE);
+  expect(await frameScroll()).toBe(scrolled);
 });
 
 test('five wrong passwords end the session on the remembered users', async ({ page }) => {
@@ -221,4 +231,35 @@ test('use of the app, inside the record frame too, holds the lock off', async ({
   await expectLocked(page);
   await unlockWith(page, medica.senha);
   await shown(page, PRONTUARIO);
+});
+
+test('a reply that lands while locked is applied unseen; its notice waits for the unlock', async ({
+  page,
+}) => {
+  await signIn(page, medica);
+  const note = `Curativo ${Date.now()}`;
+  const text = await typeNote(page, note);
+  let answer: () => Promise<void> = () => Promise.resolve();
+  const held = new Promise<void>((resolve) => {
+    void page.route('**/v1/prontuario/salvar', (route) => {
+      answer = () => route.fulfill({ status: 500, json: { detail: 'falhou' } });
+      resolve();
+    });
+  });
+  await page.getByRole('button', { name: 'Salvar' }).click();
+  await held;
+  await page.clock.fastForward(FIVE_MINUTES);
+  await expectLocked(page);
+
+  await answer();
+  // The failure's notice is raised behind the lock: it waits there, unseen.
+  await page.clock.runFor(4_000);
+  await expect(page.getByRole('status').filter({ hasText: 'Falha' })).toHaveCount(0);
+  expect(await page.locator('body').ariaSnapshot()).not.toContain('Falha');
+
+  await unlockWith(page, medica.senha);
+  await expect(lockScreen(page)).toBeHidden();
+  await expect(page.getByRole('status').filter({ hasText: 'Falha' })).toBeVisible();
+  await shown(page, EVOLUCAO);
+  await expect(text).toContainText(note);
 });

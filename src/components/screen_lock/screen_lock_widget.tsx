@@ -1,5 +1,11 @@
 import { IonIcon } from '@ionic/react';
-import { eyeOffOutline, eyeOutline, lockClosed, personCircleOutline } from 'ionicons/icons';
+import {
+  alertCircle,
+  eyeOffOutline,
+  eyeOutline,
+  lockClosed,
+  personCircleOutline,
+} from 'ionicons/icons';
 import { useEffect, useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
 import { createPortal } from 'react-dom';
 import { VexoAppState } from '../../app_state';
@@ -176,6 +182,7 @@ function LockScreen({ model }: { model: ScreenLockModel }) {
         </div>
         {model.refused && model.locked && (
           <p className="screen-lock__refused vexo-body-medium" role="alert">
+            <IonIcon icon={alertCircle} aria-hidden="true" />
             {model.attemptsLeft === 1
               ? 'Senha incorreta. Resta 1 tentativa.'
               : `Senha incorreta. Restam ${model.attemptsLeft} tentativas.`}
@@ -183,7 +190,7 @@ function LockScreen({ model }: { model: ScreenLockModel }) {
         )}
         <button
           type="submit"
-          className="screen-lock__unlock vexo-title-small"
+          className="screen-lock__unlock vexo-primary-button"
           aria-busy={busy}
           disabled={busy}
         >
