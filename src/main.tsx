@@ -1,5 +1,5 @@
 import { authManager } from './auth/custom_auth/auth_util';
-import { endSessionLockedBeforeStart } from './components/screen_lock/screen_lock_model';
+import { endSessionLockedBeforeStart } from './components/screen_lock/locked_before_start';
 import { VexoAppState } from './app_state';
 import { VexoDevEnvironmentValues } from './environment_values';
 import { firstScreenShown, setUpRoot } from './root_set_up';

@@ -11,12 +11,8 @@ import {
 } from '../../platform/preferences/memory_preference_store';
 import type { RouteName } from '../../vexo/effects';
 import { ScreenLockGate } from '../../vexo/screen_lock_gate';
-import {
-  endSessionLockedBeforeStart,
-  LOCKED_MARKER_KEY,
-  ScreenLockModel,
-  type ScreenLockEffects,
-} from './screen_lock_model';
+import { endSessionLockedBeforeStart, LOCKED_MARKER_KEY } from './locked_before_start';
+import { ScreenLockModel, type ScreenLockEffects } from './screen_lock_model';
 
 const MIN = 60_000;
 

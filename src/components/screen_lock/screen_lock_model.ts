@@ -11,6 +11,7 @@ import { overlayStore, screenLeft } from '../../vexo/overlay_host';
 import { screenLockGate, type ScreenLockGate } from '../../vexo/screen_lock_gate';
 import { VexoModel } from '../../vexo/vexo_model';
 import { dismissToolkitOverlays } from './hide_behind';
+import { LOCKED_MARKER_KEY } from './locked_before_start';
 import { LockTimer } from './lock_timer';
 import { PasswordKey } from './password_key';
 
@@ -18,11 +19,6 @@ import { PasswordKey } from './password_key';
 export const MAX_ATTEMPTS = 5;
 /** The longest the lock waits for the steps that keep the work (a note's draft). */
 export const BEFORE_LOCK_LIMIT_MS = 1000;
-/**
- * Set in the plain store while the lock is shown: a reload or a restart then finds a locked
- * session that nothing in memory can open, and ends it before any screen shows.
- */
-export const LOCKED_MARKER_KEY = '_lock_locked_';
 
 /** off: nobody signed in; open: signed in, watching for a pause; locking: keeping the work. */
 export type LockPhase = 'off' | 'open' | 'locking' | 'locked';
@@ -275,28 +271,6 @@ export class ScreenLockModel extends VexoModel {
       });
     }
   }
-}
-
-/**
- * At start-up, before any screen: a session that was locked when the app went (a reload, a
- * restart) cannot be opened with what is in memory, so it ends, and the app opens at its start.
- */
-export async function endSessionLockedBeforeStart(
-  plainStore: KeyValueStore = getPlatform().plainStore,
-  signOut: () => Promise<void> = () => authManager().signOut(),
-  goToStart: () => void = () => window.history.replaceState(null, '', import.meta.env.BASE_URL),
-): Promise<boolean> {
-  let marked: unknown;
-  try {
-    marked = await plainStore.get(LOCKED_MARKER_KEY);
-  } catch {
-    marked = undefined;
-  }
-  if (marked === undefined) return false;
-  await plainStore.remove(LOCKED_MARKER_KEY).catch(() => {});
-  await signOut();
-  goToStart();
-  return true;
 }
 
 let theLock: ScreenLockModel | undefined;
