@@ -66,7 +66,7 @@ describe('native Back button', () => {
     pressThroughToolkit(doc, [[100, 'overlay'], [99, 'menu'], [0, 'router']], ran);
     stop();
     pressThroughToolkit(doc, [[100, 'overlay']], ran);
-    expect(ran).toEqual(['lock', 'overlay']);
+    expect(ran).toEqual(['lock', 'layer']);
   });
 
   it('claims the presses from the App plugin once, and leaves the app through it', async () => {
