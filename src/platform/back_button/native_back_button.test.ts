@@ -63,7 +63,15 @@ describe('native Back button', () => {
     backButton.listen(() => ran.push('screen'));
     backButton.listen(() => ran.push('layer'), 'layer');
     const stop = backButton.listen(() => ran.push('lock'), 'lock');
-    pressThroughToolkit(doc, [[100, 'overlay'], [99, 'menu'], [0, 'router']], ran);
+    pressThroughToolkit(
+      doc,
+      [
+        [100, 'overlay'],
+        [99, 'menu'],
+        [0, 'router'],
+      ],
+      ran,
+    );
     stop();
     pressThroughToolkit(doc, [[100, 'overlay']], ran);
     expect(ran).toEqual(['lock', 'layer']);
