@@ -17,6 +17,8 @@ import { PasswordKey } from './password_key';
 
 /** Wrong passwords in a row that end the session. */
 export const MAX_ATTEMPTS = 5;
+/** How long after a sign-in its key is made. */
+export const KEY_DELAY_MS = 2000;
 /** The longest the lock waits for the steps that keep the work (a note's draft). */
 export const BEFORE_LOCK_LIMIT_MS = 1000;
 
@@ -92,7 +94,8 @@ export class ScreenLockModel extends VexoModel {
   attempts = 0;
   /** The last unlock was refused; the view says so. */
   refused = false;
-  private key: Promise<PasswordKey | undefined> | undefined;
+  private makeKey: (() => Promise<PasswordKey | undefined>) | undefined;
+  private keyTimer: ReturnType<typeof setTimeout> | undefined;
   private timer: LockTimer;
   private check: ReturnType<typeof setTimeout> | undefined;
   private effects: ScreenLockEffects | undefined;
@@ -112,6 +115,7 @@ export class ScreenLockModel extends VexoModel {
       foreground.listen((inFront) => (inFront ? this.cameBack() : this.wentAway())),
       gate.onActivity(this.activity),
       () => clearTimeout(this.check),
+      () => clearTimeout(this.keyTimer),
     );
   }
 
@@ -154,11 +158,17 @@ export class ScreenLockModel extends VexoModel {
   private signedIn(): void {
     if (this.phase === 'locking' || this.phase === 'locked') return;
     const password = this.deps.signedInPassword();
-    // Derived now, while the password is at hand; unlocking waits for it if it is not done.
-    this.key =
-      password === undefined
-        ? Promise.resolve(undefined)
-        : PasswordKey.of(password, this.deps.keyRounds).catch(() => undefined);
+    // Made from this sign-in's password, a moment after it: the sign-in's own store writes go
+    // first. Locking before then makes it at once.
+    clearTimeout(this.keyTimer);
+    let made: Promise<PasswordKey | undefined> | undefined;
+    const make = () =>
+      (made ??=
+        password === undefined
+          ? Promise.resolve(undefined)
+          : PasswordKey.of(password, this.deps.keyRounds).catch(() => undefined));
+    this.makeKey = make;
+    this.keyTimer = setTimeout(() => void make(), KEY_DELAY_MS);
     this.phase = 'open';
     this.attempts = 0;
     this.refused = false;
@@ -169,7 +179,8 @@ export class ScreenLockModel extends VexoModel {
 
   private signedOut(): void {
     clearTimeout(this.check);
-    this.key = undefined;
+    clearTimeout(this.keyTimer);
+    this.makeKey = undefined;
     const was = this.phase;
     this.phase = 'off';
     this.attempts = 0;
@@ -207,6 +218,7 @@ export class ScreenLockModel extends VexoModel {
     if (this.phase !== 'open') return;
     clearTimeout(this.check);
     this.phase = 'locking';
+    void this.makeKey?.();
     this.redraw();
     await this.deps.gate.runBeforeLock(BEFORE_LOCK_LIMIT_MS);
     if (this.phase !== 'locking') return;
@@ -220,7 +232,7 @@ export class ScreenLockModel extends VexoModel {
 
   readonly unlock = async (password: string): Promise<UnlockResult> => {
     if (this.phase !== 'locked') return this.phase === 'off' ? 'signedOut' : 'unlocked';
-    const key = await this.key;
+    const key = await this.makeKey?.();
     const right = key !== undefined && (await key.matches(password));
     if (this.phase !== 'locked') return this.phase === 'off' ? 'signedOut' : 'unlocked';
     if (!right) {
