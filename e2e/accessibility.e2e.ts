@@ -201,7 +201,30 @@ const SCREENS: Screen[] = [
       await fromMenu('Configurações', CONFIGURACOES)(page);
     },
   },
-  { name: 'remembered users, one', open: fromMenu('Sair', 'Usuários Cadastrados') },
+  {
+    name: 'screen lock',
+    open: async (page) => {
+      await fromMenu('Bloquear', medica.name)(page);
+      await expect(page.getByRole('button', { name: 'Desbloquear' })).toBeVisible();
+    },
+  },
+  {
+    name: 'screen lock after a wrong password',
+    open: async (page) => {
+      await page.getByLabel('Senha', { exact: true }).fill('errada');
+      await page.keyboard.press('Enter');
+      await expect(page.getByRole('alert')).toContainText('Senha incorreta.');
+    },
+  },
+  {
+    name: 'remembered users, one',
+    open: async (page) => {
+      await page.getByLabel('Senha', { exact: true }).fill(medica.senha);
+      await page.keyboard.press('Enter');
+      await heading(page, CONFIGURACOES);
+      await fromMenu('Sair', 'Usuários Cadastrados')(page);
+    },
+  },
 ];
 
 interface Result {

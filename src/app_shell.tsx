@@ -5,6 +5,7 @@ import { IonApp, setupIonicReact } from '@ionic/react';
 import { useState } from 'react';
 import type { DataStruct } from './backend/schema/structs';
 import { appRoutes } from './app_routes';
+import { ScreenLockHost } from './components/screen_lock/screen_lock_widget';
 import { customNotification, NotificationLayer } from './custom_code/actions/custom_notification';
 import type { AppStateNotifier } from './vexo/nav/app_state_notifier';
 import { createRouter } from './vexo/nav/nav';
@@ -29,6 +30,7 @@ export default function AppShell({ notifier }: { notifier: AppStateNotifier }) {
       createOverlayEffects(quietWhileSessionEnds(customNotification), pickCalendarDate),
       appRoutes,
       watchSessionExpiry,
+      <ScreenLockHost />,
     ),
   );
   useBackButtonAnswered();

@@ -55,6 +55,8 @@ export interface StartOptions {
   bodyLimit?: number;
   /** Print server errors (never request bodies). Default true. */
   logErrors?: boolean;
+  /** The app's "lockAfterMinutes" in the environment file it is served; absent: the app's default. */
+  lockAfterMinutes?: number;
 }
 
 export interface RunningServer {
@@ -64,6 +66,13 @@ export interface RunningServer {
   apiUrl: string;
   port: number;
   close(): Promise<void>;
+}
+
+/** The app's environment file: where the API is, and the lock's minutes when they are set. */
+export function environmentFile(apiUrl: string, lockAfterMinutes?: number) {
+  return lockAfterMinutes === undefined
+    ? { apiUrl, version: API_VERSION }
+    : { apiUrl, version: API_VERSION, lockAfterMinutes };
 }
 
 export const DEFAULT_CORS_ORIGINS = [
@@ -215,7 +224,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       const origin = host && HOST_HEADER.test(host) ? `http://${host}` : selfUrl;
       return reply
         .header('cache-control', 'no-store')
-        .send({ apiUrl: `${origin}/api`, version: API_VERSION });
+        .send(environmentFile(`${origin}/api`, options.lockAfterMinutes));
     });
     await app.register(fastifyStatic, {
       root: appDir,

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import { getPlatform } from '../platform/platform';
+import { screenLockGate } from './screen_lock_gate';
 import { linkAction, MESSAGING_LINK_PREFIX } from './web_view_links';
 import './vexo_web_view.css';
 
@@ -105,6 +106,17 @@ function useKeyboardFocusInside(frame: RefObject<HTMLIFrameElement | null>): boo
   return inside;
 }
 
+/** Taps, keys and scrolls inside the frame are use of the app: they hold the screen lock off. */
+function reportUse(doc: Document): () => void {
+  const events = ['pointerdown', 'keydown', 'wheel', 'touchstart', 'scroll'] as const;
+  const options = { capture: true, passive: true };
+  const onUse = () => screenLockGate.noteActivity();
+  for (const name of events) doc.addEventListener(name, onUse, options);
+  return () => {
+    for (const name of events) doc.removeEventListener(name, onUse, options);
+  };
+}
+
 function Frame({
   content,
   height,
@@ -125,7 +137,12 @@ function Frame({
     const doc = frame.current?.contentDocument;
     // A page from elsewhere opened inside the view is out of reach, and has its own links.
     if (!doc) return;
-    release.current = catchLinks(doc, messagingPrefix);
+    const releaseLinks = catchLinks(doc, messagingPrefix);
+    const releaseUse = reportUse(doc);
+    release.current = () => {
+      releaseLinks();
+      releaseUse();
+    };
     // Drags scroll the document inside the frame, only along the allowed axes.
     doc.documentElement.style.overflowX = horizontalScroll ? 'auto' : 'hidden';
     doc.documentElement.style.overflowY = verticalScroll ? 'auto' : 'hidden';

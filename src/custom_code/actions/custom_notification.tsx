@@ -5,6 +5,7 @@ import { ChangeNotifier } from '../../vexo/change_notifier';
 import type { NotificationOptions } from '../../vexo/effects';
 import { announce, withdraw } from '../../vexo/live_region';
 import { noticesCleared } from '../../vexo/overlay_host';
+import { screenLockGate } from '../../vexo/screen_lock_gate';
 import { useListenable } from '../../vexo/use_listenable';
 import '../../vexo/vexo.css';
 
@@ -77,12 +78,14 @@ noticesCleared.addListener(() => bannerStore.clear());
 
 /**
  * The timed banner: shown for `seconds`, then removed and `onRemoved` run (and awaited). When
- * something else removed it first, neither happens. Resolves once all that is over.
+ * something else removed it first, neither happens. Resolves once all that is over. Raised
+ * behind the screen lock, it waits until the lock opens, and goes unshown if the session ends.
  */
 export async function customNotification(
   { title, message, seconds, success, appWide }: NotificationOptions,
   onRemoved?: () => unknown,
 ): Promise<void> {
+  if (screenLockGate.locked && (await screenLockGate.whenUnlocked()) === 'signedOut') return;
   const entry = bannerStore.add({
     title,
     message,

@@ -8,6 +8,7 @@ import { NoteDrafts, type DraftAuthor } from '../../note_drafts';
 import type { Effects } from '../../vexo/effects';
 import { announce } from '../../vexo/live_region';
 import { callFailure, failureNotice } from '../../vexo/reply_failure';
+import { screenLockGate } from '../../vexo/screen_lock_gate';
 import type { Step } from '../../vexo/screen_scope';
 import { VexoModel } from '../../vexo/vexo_model';
 
@@ -69,6 +70,8 @@ export class ProntuarioEvolucaoModel extends VexoModel {
     const user = this.app.itemUsuario;
     this.author = { chave: user.chave, username: user.username };
     this.disposers.push(() => this.keepDraftNow());
+    // What is typed is in the store before the screen lock shows.
+    this.disposers.push(screenLockGate.beforeLock(() => this.keepDraftNow()));
   }
 
   private get paciente(): number {

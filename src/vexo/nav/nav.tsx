@@ -206,20 +206,45 @@ function AppWide({
   return null;
 }
 
+/** Effects for what the router holds beside its pages (the screen lock): no page's scope. */
+function RootEffects({
+  table,
+  overlay,
+  children,
+}: {
+  table: RouteTable;
+  overlay: OverlayEffects;
+  children: ReactNode;
+}) {
+  const router = useIonRouter();
+  const effects = useMemo<Effects>(
+    () => ({ ...overlay, navigate: makeNavigator(router, AppStateNotifier.instance, table) }),
+    [overlay, router, table],
+  );
+  return <PageEffectsContext.Provider value={effects}>{children}</PageEffectsContext.Provider>;
+}
+
 /**
  * The app's router over `table`: named routes, query parameters, refresh on sign-in changes.
  * `watch` is an app-wide step (not any screen's), given the effects and undone with the router.
+ * `beside` is drawn inside the router, over no page, with effects of its own.
  */
 export function createRouter(
   notifier: AppStateNotifier,
   overlay: OverlayEffects,
   table: RouteTable,
   watch?: (effects: Effects) => () => void,
+  beside?: ReactNode,
 ): ReactNode {
   void notifier;
   return (
     <IonReactRouter>
       {watch && <AppWide watch={watch} overlay={overlay} table={table} />}
+      {beside && (
+        <RootEffects table={table} overlay={overlay}>
+          {beside}
+        </RootEffects>
+      )}
       <IonRouterOutlet>
         {Object.entries(table).map(([name, decl]) => (
           <Route
