@@ -5,6 +5,12 @@ import { VexoModel } from '../../vexo/vexo_model';
 /** Shown only when the route is opened without a description. */
 export const DEFAULT_DESCRICAO = 'Agendamentos - 08/01/2025 : Manhã';
 
+/**
+ * From this many cards on, only those on screen are drawn; an ordinary day keeps every card in
+ * the page (find-in-page sees them all).
+ */
+export const VIRTUAL_FROM = 300;
+
 export function listaTitle(descricaoMenu: string | undefined): string {
   return descricaoMenu ? descricaoMenu : DEFAULT_DESCRICAO;
 }
@@ -20,6 +26,11 @@ export class ListaAgendaModel extends VexoModel {
   /** The day's appointments and the agenda's name, from the route. */
   listCompromisso: CompromissoStruct[] = [];
   descricaoMenu?: string;
+  /**
+   * Position of the card that last had the focus (the one tapped before the detail opened): it
+   * stays drawn while off screen and gets the focus back when the list is shown again.
+   */
+  focusedCard?: number;
 
   constructor() {
     super();
@@ -29,7 +40,17 @@ export class ListaAgendaModel extends VexoModel {
   override update(inputs: { listCompromisso?: CompromissoStruct[]; descricaoMenu?: string }): void {
     this.listCompromisso = inputs.listCompromisso ?? [];
     this.descricaoMenu = inputs.descricaoMenu;
+    this.focusedCard = undefined;
+  }
+
+  get virtual(): boolean {
+    return this.listCompromisso.length >= VIRTUAL_FROM;
   }
 
   readonly afterFirstFrame = (): void => this.redraw();
+
+  /** Not a redraw: the virtual list reads it when it next works out its rows. */
+  readonly cardFocused = (index: number): void => {
+    this.focusedCard = index;
+  };
 }
