@@ -60,11 +60,15 @@ export class ProntuarioModel extends VexoModel {
   htmlProntuario = ' ';
   posicao = 0;
   listaDados: DadosProntuarioStruct[] = [];
+  /** The drawer's line of each entry of `listaDados`, made once when the entries arrive. */
+  rotulos: string[] = [];
   porIdResponse?: ApiCallResponse;
   prontuarioResponse?: ApiCallResponse;
   dadosResponse?: ApiCallResponse;
   permissaoResponse?: ApiCallResponse;
   evolucaoResponse?: ApiCallResponse;
+  /** From the tap on print until the PDF is handed to the print service. */
+  gerandoPdf = false;
   /** Whether the drawer "Datas disponíveis" is open. */
   drawerOpen = false;
   /** Numbers the record requests; only the reply to the newest one may change the page. */
@@ -162,6 +166,7 @@ export class ProntuarioModel extends VexoModel {
     const lista = readRecordList(dados.jsonBody, (m) => DadosProntuarioStruct.fromMap(m));
     if (!lista) return;
     this.listaDados = lista;
+    this.rotulos = lista.map(rotuloEntrada);
     this.redraw();
   };
 
@@ -238,8 +243,20 @@ export class ProntuarioModel extends VexoModel {
 
   /** Prints the record shown, without its scripts and styles; the PDF code loads on first use. */
   readonly imprimir = async (): Promise<void> => {
-    const { imprimirRelatorio, semScriptsNemEstilos } =
-      await import('../../custom_code/actions/imprimir_relatorio');
-    await imprimirRelatorio(semScriptsNemEstilos(this.htmlProntuario));
+    // A second tap while the PDF is being made would only make it twice.
+    if (this.gerandoPdf) return;
+    this.gerandoPdf = true;
+    this.redraw();
+    try {
+      const { imprimirRelatorio, semScriptsNemEstilos } =
+        await import('../../custom_code/actions/imprimir_relatorio');
+      await imprimirRelatorio(semScriptsNemEstilos(this.htmlProntuario), () => {
+        this.gerandoPdf = false;
+        this.redraw();
+      });
+    } finally {
+      this.gerandoPdf = false;
+      this.redraw();
+    }
   };
 }
