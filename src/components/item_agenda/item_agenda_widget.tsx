@@ -29,11 +29,10 @@ export function ItemAgendaWidget({ agendamento: input }: ItemAgendaWidgetProps) 
   const background = cardColor(agendamento, 0, theme);
   // The status colours are light in both themes: their text is dark whenever its card is light.
   const ink = inkOn(background, theme.primaryBackground);
-  const hoverInk = inkOn(theme.primary, theme.primaryBackground);
 
   return (
     <div
-      className={`item-agenda item-agenda--ink-${ink} item-agenda--hover-ink-${hoverInk} vexo-body-medium`}
+      className={`item-agenda item-agenda--ink-${ink} vexo-body-medium`}
       role="button"
       tabIndex={0}
       data-status={agendamento.statusDesc}
