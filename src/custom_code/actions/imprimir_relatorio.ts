@@ -71,9 +71,68 @@ function writeInWorker(definition: Record<string, unknown>): Promise<Uint8Array>
   });
 }
 
+/** Elements converted in one go; the page gets its turn between two batches. */
+const BATCH = 40;
+
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/** The innermost element that holds the document's long run of siblings (a record's entries). */
+function listHolder(body: HTMLElement): HTMLElement | undefined {
+  let el: Element = body;
+  while (el.children.length === 1) el = el.children[0];
+  return el !== body && el.children.length > BATCH ? (el as HTMLElement) : undefined;
+}
+
+type Converted = { stack?: unknown[] } & Record<string, unknown>;
+
+/** The converter's result for the holder, reached through the single-child levels above it. */
+function holderOf(converted: unknown, depth: number): Converted | undefined {
+  let node = converted;
+  for (let i = 0; i < depth; i++) {
+    const stack: unknown = Array.isArray(node) ? node : (node as Converted | undefined)?.stack;
+    if (!Array.isArray(stack) || stack.length !== 1) return undefined;
+    node = stack[0];
+  }
+  return node && Array.isArray((node as Converted).stack) ? (node as Converted) : undefined;
+}
+
+/**
+ * The converter's document for `html`. A long record is converted a batch of entries at a time,
+ * each inside copies of the elements around the entries (so their styles still apply), with the
+ * page's other work between batches; anything of another shape is converted in one go.
+ */
+export async function convertido(html: string): Promise<unknown> {
+  const doc = new DOMParser().parseFromString(html, 'text/html');
+  const holder = listHolder(doc.body);
+  if (!holder) return htmlToPdfmake(html);
+  const items = [...holder.childNodes];
+  let depth = 0;
+  for (let el: Element | null = holder; el && el !== doc.body; el = el.parentElement) depth++;
+  let shell: unknown;
+  let outer: Converted | undefined;
+  const stack: unknown[] = [];
+  for (let i = 0; i < items.length; i += BATCH) {
+    holder.replaceChildren(...items.slice(i, i + BATCH));
+    const part = htmlToPdfmake(doc.body.innerHTML);
+    const inner = holderOf(part, depth);
+    if (!inner) {
+      holder.replaceChildren(...items);
+      return htmlToPdfmake(doc.body.innerHTML);
+    }
+    if (i === 0) {
+      shell = part;
+      outer = inner;
+    }
+    stack.push(...inner.stack!);
+    await nextTask();
+  }
+  outer!.stack = stack;
+  return shell;
+}
+
 /** The report as PDF bytes: converted from HTML here, where the DOM is, laid out in the worker. */
 export async function relatorioPdf(html: string): Promise<Uint8Array> {
-  return writeInWorker(relatorioDefinition(htmlToPdfmake(html)));
+  return writeInWorker(relatorioDefinition(await convertido(html)));
 }
 
 /**
