@@ -56,7 +56,7 @@ interface ListRun {
 }
 
 /** One list load per fresh profile: tap → first screen of cards, and the last card when drawn. */
-async function measureList(browser: Browser, url: string, agenda: number, n: number) {
+export async function measureList(browser: Browser, url: string, agenda: number, n: number) {
   const context = await freshContext(browser);
   try {
     await context.addInitScript({ content: PROBE_SCRIPT });
