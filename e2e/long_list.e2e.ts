@@ -47,9 +47,7 @@ function focusedPosition(page: Page) {
   });
 }
 
-test('a long day draws the cards on screen, in order, each with its position', async ({
-  page,
-}) => {
+test('a long day draws the cards on screen, in order, each with its position', async ({ page }) => {
   const lista = await open(page);
   await expect(lista.getByText(/^Possui \d+ agendamentos nessa data$/)).toHaveText(
     `Possui ${N} agendamentos nessa data`,
