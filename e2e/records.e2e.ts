@@ -84,8 +84,25 @@ test('search, record, paging, an entry of the drawer and the print of the record
   // The arrows page on from where they were.
   await expect(previous).toBeDisabled();
 
+  // The PDF is made off the page's thread: the notice shows from the tap, however slow the
+  // builder's code is to come, and goes once the PDF is made.
+  let releaseBuilder = () => {};
+  const builderHeld = new Promise<void>((resolve) => (releaseBuilder = resolve));
+  await page.route('**/assets/pdf_worker-*.js', async (route) => {
+    await builderHeld;
+    await route.continue();
+  });
   await viewer.getByRole('button', { name: 'Imprimir' }).click();
+  const gerando = page.getByRole('status').filter({ hasText: 'Gerando PDF…' });
+  await expect(gerando).toBeVisible();
+  // The page still answers meanwhile: the drawer opens and closes.
+  await viewer.getByRole('button', { name: 'Mais' }).click();
+  await expect(drawer).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(drawer).toBeHidden();
+  releaseBuilder();
   const { pages, text } = readPdf(await printedPdf(page));
+  await expect(gerando).toHaveCount(0);
   expect(pages).toBeGreaterThan(1);
   expect(text).toContain(SESSENTA);
   expect(text).toContain(`Registros 13 a 17 de ${dados.length}`);

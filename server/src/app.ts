@@ -29,6 +29,8 @@ export interface StartOptions {
   dataDir?: string;
   /** Throw away the data and seed the demo data again. */
   reset?: boolean;
+  /** Seed, besides the demo data, the large days and records the scale benchmark measures. */
+  scale?: boolean;
   /** The built app, served when its index.html exists. Default dist/. */
   appDir?: string;
   /** Failed sign-ins allowed per account key and user name in `loginRateWindowMs`. Default 10. */
@@ -139,7 +141,12 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   }
   const db = openDb(dataDir);
   if (!isSeeded(db)) {
-    await seedDemoData(db, { dataDir, scryptCost, now: options.now ?? new Date() });
+    await seedDemoData(db, {
+      dataDir,
+      scryptCost,
+      now: options.now ?? new Date(),
+      scale: options.scale ?? false,
+    });
   }
 
   const requestTimeout = options.requestTimeoutMs ?? 60_000;

@@ -1,5 +1,6 @@
 // Runs the reference clinic server: `npm start` (build + serve), `npm run server`, `--reset`,
-// `--port`, `--lock-minutes`; `--revoke <chave> <usuário>` ends that user's sessions and exits.
+// `--port`, `--lock-minutes`, `--scale` (with --reset: the benchmark's large days and records
+// besides the demo); `--revoke <chave> <usuário>` ends that user's sessions and exits.
 import { mkdirSync, writeFileSync, existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { environmentFile, REPO_ROOT, startServer } from './app';
@@ -81,6 +82,7 @@ const server = await startServer({
   port: portFrom(args),
   host: process.env.HOST ?? 'localhost',
   reset: args.includes('--reset'),
+  scale: args.includes('--scale'),
 });
 const apiUrl = `http://localhost:${server.port}/api`;
 writeEnvironmentFiles(apiUrl, lockAfterMinutes);

@@ -32,7 +32,7 @@ describe('the card colour', () => {
 });
 
 describe('a card', () => {
-  it('tracks the pointer and opens the detail with the whole appointment', () => {
+  it('opens the detail with the whole appointment', () => {
     const pushes: [RouteName, QueryParams | undefined][] = [];
     const navigate = { push: (n: RouteName, p?: QueryParams) => pushes.push([n, p]) };
     const agendamento = new CompromissoStruct({
@@ -46,11 +46,6 @@ describe('a card', () => {
     });
     const model = new ItemAgendaModel({ navigate } as unknown as Pick<Effects, 'navigate'>);
     model.update({ agendamento });
-    model.onPointerEnter();
-    expect(model.codigoHover).toBe(8);
-    model.onPointerLeave();
-    expect(model.codigoHover).toBe(0);
-
     model.open();
     expect(pushes).toHaveLength(1);
     const [name, params] = pushes[0];

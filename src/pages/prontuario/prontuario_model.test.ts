@@ -335,6 +335,9 @@ describe('the drawer', () => {
     const m = await open();
     await m.proximaPagina();
     expect(rotuloEntrada(m.listaDados[9])).toBe('10/05/2024 14:25:36 - Maria Souza');
+    // The lines are made with the entries, one per entry, and not again on a page change.
+    expect(m.rotulos).toEqual(m.listaDados.map(rotuloEntrada));
+    expect(m.rotulos[9]).toBe('10/05/2024 14:25:36 - Maria Souza');
     expect(rotuloEntrada(new DadosProntuarioStruct({ paciente: 'X' }))).toBe(' - X');
     await m.escolherEntrada(m.listaDados[9]);
     expect(pageRequests()[2]).toMatchObject({

@@ -106,11 +106,15 @@ export class ProntuarioModel extends VexoModel {
   htmlProntuario = ' ';
   posicao = 0;
   listaDados: DadosProntuarioStruct[] = [];
+  /** The drawer's line of each entry of `listaDados`, made once when the entries arrive. */
+  rotulos: string[] = [];
   porIdResponse?: ApiCallResponse;
   prontuarioResponse?: ApiCallResponse;
   dadosResponse?: ApiCallResponse;
   permissaoResponse?: ApiCallResponse;
   evolucaoResponse?: ApiCallResponse;
+  /** From the tap on print until the PDF is handed to the print service. */
+  gerandoPdf = false;
   /** Whether the drawer "Datas disponíveis" is open. */
   drawerOpen = false;
   /** Numbers the record requests; only the reply to the newest one may change the page. */
@@ -225,6 +229,7 @@ export class ProntuarioModel extends VexoModel {
       return;
     }
     this.listaDados = lista.value;
+    this.rotulos = lista.value.map(rotuloEntrada);
     this.redraw();
   }
 
@@ -321,6 +326,10 @@ export class ProntuarioModel extends VexoModel {
    * code loads on first use. A print that fails says so.
    */
   readonly imprimir = async (): Promise<void> => {
+    // A second tap while the PDF is being made would only make it twice.
+    if (this.gerandoPdf) return;
+    this.gerandoPdf = true;
+    this.redraw();
     try {
       const [{ imprimirRelatorio, semScriptsNemEstilos }, { embedReportImages }] =
         await Promise.all([
@@ -331,7 +340,10 @@ export class ProntuarioModel extends VexoModel {
         semScriptsNemEstilos(this.htmlProntuario),
         reportImages(),
       );
-      await imprimirRelatorio(html);
+      await imprimirRelatorio(html, () => {
+        this.gerandoPdf = false;
+        this.redraw();
+      });
     } catch {
       void this.effects.notify({
         title: 'Falha',
@@ -339,6 +351,9 @@ export class ProntuarioModel extends VexoModel {
         seconds: 3,
         success: false,
       });
+    } finally {
+      this.gerandoPdf = false;
+      this.redraw();
     }
   };
 }
