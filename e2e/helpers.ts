@@ -339,6 +339,22 @@ export async function capturePdfs(page: Page) {
       if (obj instanceof Blob && obj.type === 'application/pdf') kept.push(obj);
       return make(obj);
     };
+    // Headless Chromium's print dialog over a PDF can crash the page: the print frame's print()
+    // is counted instead of shown.
+    const printed = { count: 0 };
+    (window as unknown as { __printed: typeof printed }).__printed = printed;
+    const frameWindow = Object.getOwnPropertyDescriptor(
+      HTMLIFrameElement.prototype,
+      'contentWindow',
+    );
+    Object.defineProperty(HTMLIFrameElement.prototype, 'contentWindow', {
+      configurable: true,
+      get(this: HTMLIFrameElement) {
+        const win = frameWindow?.get?.call(this) as Window | null;
+        if (win && this.src.startsWith('blob:')) win.print = () => void printed.count++;
+        return win;
+      },
+    });
   });
 }
 
@@ -346,6 +362,11 @@ export async function capturePdfs(page: Page) {
 export async function printedPdf(page: Page, count = 1): Promise<Buffer> {
   await expect
     .poll(() => page.evaluate(() => (window as unknown as { __pdfs: Blob[] }).__pdfs.length))
+    .toBeGreaterThanOrEqual(count);
+  await expect
+    .poll(() =>
+      page.evaluate(() => (window as unknown as { __printed: { count: number } }).__printed.count),
+    )
     .toBeGreaterThanOrEqual(count);
   const bytes = await page.evaluate(async () => {
     const pdfs = (window as unknown as { __pdfs: Blob[] }).__pdfs;

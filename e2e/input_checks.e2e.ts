@@ -1,6 +1,7 @@
 // What the screens refuse before asking the server: a date typed in part, a page size it rejects.
 import { expect, test } from '@playwright/test';
 import {
+  bannerShown,
   CONFIGURACOES,
   dateField,
   medica,
@@ -24,14 +25,9 @@ test('"Carregar Agenda" with a date typed in part or impossible says so and asks
     await dateField(filtro).fill('');
     await dateField(filtro).pressSequentially(typed);
     await filtro.getByRole('button', { name: 'Carregar Agenda' }).click();
-    await expect(
-      page.getByText('Data incompleta ou inválida. Use o formato dd/mm/aaaa.'),
-    ).toBeVisible();
-    await expect(
-      page.getByText('Data incompleta ou inválida. Use o formato dd/mm/aaaa.'),
-    ).toBeHidden({
-      timeout: 10_000,
-    });
+    const notice = bannerShown(page, 'Data incompleta ou inválida. Use o formato dd/mm/aaaa.');
+    await expect(notice).toBeVisible();
+    await expect(notice).toBeHidden({ timeout: 10_000 });
   }
   await expect(dateField(filtro)).toHaveValue('31/02/2025');
   expect(asked).toEqual([]);
@@ -47,7 +43,9 @@ test('"Qtd." outside 1 to 500 is refused with a message, and nothing is stored',
   await qtd.fill('0');
   await config.getByRole('switch', { name: 'Ordenar Crescente' }).check();
   await config.getByRole('button', { name: 'Salvar' }).click();
-  await expect(page.getByText('Qtd. deve ser um número de 1 a 500. Nada foi salvo.')).toBeVisible();
+  await expect(
+    bannerShown(page, 'Qtd. deve ser um número de 1 a 500. Nada foi salvo.'),
+  ).toBeVisible();
   await expect(qtd).toHaveAttribute('aria-invalid', 'true');
   await qtd.fill('50');
   await expect(qtd).not.toHaveAttribute('aria-invalid');

@@ -105,7 +105,8 @@ test('no patient data reaches an address; Back and Forward still find the record
   // A reload knows none of the keys: the detail opens without an appointment.
   await page.reload();
   const reloaded = await shown(page, DETALHES);
-  await expect(reloaded.getByRole('heading', { level: 2 })).not.toHaveText(paciente);
+  await expect(reloaded.getByRole('button', { name: 'Abrir a agenda' })).toBeVisible();
+  await expect(reloaded.getByText(paciente)).toHaveCount(0);
 });
 
 test('a page the history brings back checks the sign-in again', async ({ page }) => {

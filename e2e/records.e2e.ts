@@ -93,7 +93,8 @@ test('search, record, paging, an entry of the drawer and the print of the record
     await route.continue();
   });
   await viewer.getByRole('button', { name: 'Imprimir' }).click();
-  const gerando = page.getByRole('status').filter({ hasText: 'Gerando PDF…' });
+  // Drawn on the record; its words also reach the live region.
+  const gerando = page.locator('.prontuario-gerando').getByText('Gerando PDF…');
   await expect(gerando).toBeVisible();
   // The page still answers meanwhile: the drawer opens and closes.
   await viewer.getByRole('button', { name: 'Mais' }).click();

@@ -86,7 +86,10 @@ test.describe('a slow reply, then the user leaves', () => {
     await editor.getByRole('button', { name: 'Salvar' }).click();
     await expect.poll(() => slow.held.length).toBe(1);
     await editor.getByRole('button', { name: 'Cancelar' }).click();
-    await expect(page.getByText('Aguardando o salvamento para sair…')).toBeVisible();
+    await expect(banner(page, 'Aguardando o salvamento para sair…')).toHaveCount(1);
+    await expect(
+      page.locator('.evolucao-espera').getByText('Aguardando o salvamento para sair…'),
+    ).toBeVisible();
     await shown(page, EVOLUCAO);
     slow.release();
     await shown(page, PRONTUARIO);

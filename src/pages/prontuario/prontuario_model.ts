@@ -13,7 +13,7 @@ import type { ReportImageSource } from '../../custom_code/actions/report_images'
 import { VexoDevEnvironmentValues } from '../../environment_values';
 import { formatDateTime, qtdExibirAceita } from '../../vexo/custom_functions';
 import type { Effects } from '../../vexo/effects';
-import { announce } from '../../vexo/live_region';
+import { announce, withdraw } from '../../vexo/live_region';
 import { getJsonField } from '../../vexo/json_path';
 import {
   callFailure,
@@ -100,6 +100,8 @@ function pageOf(response: ApiCallResponse): ReplyOutcome<string> {
   if (typeof html !== 'string' || html.trim() === '') return { ok: false, failure: UNREADABLE };
   return { ok: true, value: html };
 }
+
+const GERANDO_PDF = 'Gerando PDF…';
 
 export class ProntuarioModel extends VexoModel {
   readonly navBarModel: NavBarModel;
@@ -329,6 +331,7 @@ export class ProntuarioModel extends VexoModel {
     // A second tap while the PDF is being made would only make it twice.
     if (this.gerandoPdf) return;
     this.gerandoPdf = true;
+    announce(GERANDO_PDF);
     this.redraw();
     try {
       const [{ imprimirRelatorio, semScriptsNemEstilos }, { embedReportImages }] =
@@ -342,6 +345,7 @@ export class ProntuarioModel extends VexoModel {
       );
       await imprimirRelatorio(html, () => {
         this.gerandoPdf = false;
+        withdraw(GERANDO_PDF);
         this.redraw();
       });
     } catch {
@@ -353,6 +357,7 @@ export class ProntuarioModel extends VexoModel {
       });
     } finally {
       this.gerandoPdf = false;
+      withdraw(GERANDO_PDF);
       this.redraw();
     }
   };

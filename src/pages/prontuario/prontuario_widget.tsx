@@ -178,7 +178,8 @@ export function ProntuarioWidget({ cdPaciente }: ProntuarioWidgetProps) {
       overlay={
         <>
           <DatasDisponiveis model={model} effects={effects} />
-          <div className="prontuario-gerando" role="status">
+          {/* Said through the app's live region when it starts. */}
+          <div className="prontuario-gerando">
             {model.gerandoPdf && <span className="prontuario-gerando__aviso">Gerando PDF…</span>}
           </div>
         </>

@@ -34,6 +34,9 @@ export const DRAFT_MAX_WAIT_MS = 1000;
 export const RASCUNHO_NAO_GUARDADO =
   'O rascunho não pôde ser guardado neste aparelho (sem espaço). A nota continua aqui: salve-a antes de recarregar ou sair.';
 
+/** Shown while "Cancelar" or Back wait for the save in flight. */
+export const AGUARDANDO_SALVAMENTO = 'Aguardando o salvamento para sair…';
+
 export class ProntuarioEvolucaoModel extends VexoModel {
   readonly navBarModel: NavBarModel;
   salvarResponse?: ApiCallResponse;
@@ -206,6 +209,7 @@ export class ProntuarioEvolucaoModel extends VexoModel {
   readonly cancelar = async (): Promise<void> => {
     if (this.saving) {
       this.leavingAfterSave = true;
+      announce(AGUARDANDO_SALVAMENTO);
       this.redraw();
       return;
     }

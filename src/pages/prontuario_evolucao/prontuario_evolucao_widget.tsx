@@ -10,6 +10,7 @@ import { useKeyboardInset } from '../../vexo/keyboard_inset';
 import { useListenable } from '../../vexo/use_listenable';
 import { VexoButtonWidget, VexoPrimaryButton } from '../../vexo/vexo_widgets';
 import {
+  AGUARDANDO_SALVAMENTO,
   NOTA_SALVA,
   ProntuarioEvolucaoModel,
   RASCUNHO_NAO_GUARDADO,
@@ -65,8 +66,9 @@ export function ProntuarioEvolucaoWidget({ prontuario }: ProntuarioEvolucaoWidge
           )}
           {model.phase === 'saved' && <p className="evolucao-salva">{NOTA_SALVA}</p>}
         </div>
-        <div className="evolucao-espera" role="status">
-          {model.leavingAfterSave && model.saving ? 'Aguardando o salvamento para sair…' : ''}
+        {/* Said through the app's live region when it starts. */}
+        <div className="evolucao-espera">
+          {model.leavingAfterSave && model.saving ? AGUARDANDO_SALVAMENTO : ''}
         </div>
         <div className="evolucao-botoes">
           <VexoButtonWidget
