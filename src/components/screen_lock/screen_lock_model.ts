@@ -174,7 +174,7 @@ export class ScreenLockModel extends VexoModel {
     this.refused = false;
     this.timer = new LockTimer(this.deps.minutes(), this.deps.now());
     this.schedule();
-    this.redraw();
+    // Nothing to draw: the lock shows only once locked.
   }
 
   private signedOut(): void {
