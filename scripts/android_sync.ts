@@ -4,11 +4,7 @@ import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync, rmSync, statSync, writeFileSync, mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import {
-  CAPACITOR_CLI,
-  environmentFromSetting,
-  refusedEnvironmentFile,
-} from './android_environment';
+import { environmentFromSetting, refusedEnvironmentFile } from './android_environment';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const environmentPath = join('assets', 'environment_values', 'environment.json');
@@ -47,7 +43,7 @@ writeFileSync(builtEnvironment, `${JSON.stringify(choice.file, null, 2)}\n`);
 const refused = refusedEnvironmentFile(readFileSync(builtEnvironment, 'utf8'));
 if (refused) fail(refused);
 
-run('npx', ['-y', '-p', 'node@22', '-p', CAPACITOR_CLI, 'cap', 'sync', 'android']);
+run('npx', ['--no-install', 'cap', 'sync', 'android']);
 
 // The web view reads the plain files; the servers' compressed copies would only double the APK.
 const copied = join(root, 'android', 'app', 'src', 'main', 'assets', 'public');
