@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -352,6 +352,24 @@ describe('slow requests', () => {
       expect(ended).toMatch(/^HTTP\/1\.1 408/);
     } finally {
       await server.close();
+    }
+  });
+});
+
+describe('a server that cannot start', () => {
+  it('closes its database and leaves no data folder behind', async () => {
+    const holder = await startTestServer();
+    const own = tempDir('dozozave-tmp-');
+    const before = process.env.TMPDIR;
+    process.env.TMPDIR = own;
+    try {
+      await expect(startTestServer({ port: holder.port, host: '127.0.0.1' })).rejects.toThrow(
+        /EADDRINUSE/,
+      );
+      expect(readdirSync(own)).toEqual([]);
+    } finally {
+      process.env.TMPDIR = before;
+      await holder.close();
     }
   });
 });

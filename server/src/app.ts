@@ -279,7 +279,13 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     db.close();
   });
 
-  await app.listen({ port: options.port ?? 8080, host: options.host ?? '127.0.0.1' });
+  try {
+    await app.listen({ port: options.port ?? 8080, host: options.host ?? '127.0.0.1' });
+  } catch (err) {
+    // A taken port must not leave the database open behind the error.
+    await app.close();
+    throw err;
+  }
   const { port } = app.server.address() as AddressInfo;
   const host = options.host ?? '127.0.0.1';
   const shownHost =
