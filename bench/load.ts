@@ -111,9 +111,12 @@ function percentile(xs: number[], p: number): number {
   return s[Math.min(s.length - 1, Math.floor((p / 100) * s.length))];
 }
 
-function latency(label: string, samples: Timed[]): void {
+function latency(label: string, samples: Timed[], mustAnswer = true): void {
   const ms = samples.map((s) => s.ms);
   const ok = samples.filter((s) => s.status >= 200 && s.status < 300).length;
+  // Times of refusals and dropped connections are no measure of the page.
+  if (mustAnswer && ok === 0)
+    throw new Error(`${label}: none of ${samples.length} requests was answered`);
   console.log(
     `   ${label.padEnd(26)} p50 ${percentile(ms, 50).toFixed(0)} ms, p95 ${percentile(ms, 95).toFixed(0)} ms, ` +
       `max ${Math.max(...ms).toFixed(0)} ms (${ok}/${samples.length} answered 2xx)`,
@@ -210,7 +213,8 @@ async function probeWhile(asset: string, seconds: number, during?: Promise<unkno
   const { page, file, signIn } = JSON.parse(out) as ProbeSamples;
   latency('page (/filtroAgenda)', page);
   latency(`asset (${asset.split('/').pop()})`, file);
-  latency('real sign-in (medica)', signIn);
+  // A flood from many addresses may keep every real sign-in waiting: that is a figure too.
+  latency('real sign-in (medica)', signIn, false);
   console.log(`   real sign-in answers: ${byStatus(signIn)}`);
 }
 
@@ -249,23 +253,34 @@ async function withServer(
     const url = `http://${HOST}:${PORT}`;
     await body({ url, apiUrl: `${url}/api` });
   } finally {
-    const exited = new Promise((resolve) => child.once('exit', resolve));
-    child.kill('SIGTERM');
-    await exited;
+    // A child that already ended (a taken port) has no exit left to wait for.
+    if (child.exitCode === null && child.signalCode === null) {
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      child.kill('SIGTERM');
+      await exited;
+    }
   }
 }
 
 /** The child's side: a server on fresh demo data that ends by itself after SERVE_LIMIT_MS. */
 async function serve(options: StartOptions): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'dozozave-load-'));
-  const server = await startServer({
-    port: PORT,
-    host: HOST,
-    dataDir,
-    reset: true,
-    logErrors: false,
-    ...options,
-  });
+  let server: RunningServer;
+  try {
+    server = await startServer({
+      port: PORT,
+      host: HOST,
+      dataDir,
+      reset: true,
+      logErrors: false,
+      ...options,
+    });
+  } catch (error) {
+    rmSync(dataDir, { recursive: true, force: true });
+    const taken = (error as { code?: string }).code === 'EADDRINUSE';
+    console.error(taken ? `Porta ${PORT} em uso: o teste de carga usa só essa porta.` : error);
+    process.exit(1);
+  }
   const stop = () =>
     void server.close().finally(() => {
       rmSync(dataDir, { recursive: true, force: true });

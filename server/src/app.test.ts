@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { connect } from 'node:net';
@@ -5,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { brotliCompressSync } from 'node:zlib';
 import { afterAll, describe, expect, it } from 'vitest';
-import { startServer, type StartOptions } from './app';
+import { REPO_ROOT, startServer, type StartOptions } from './app';
 import { avatarPng } from './demo_png';
 import { photoForm, recordQuery, startTestServer } from './test_support';
 
@@ -369,6 +370,55 @@ describe('a server that cannot start', () => {
       expect(readdirSync(own)).toEqual([]);
     } finally {
       process.env.TMPDIR = before;
+      await holder.close();
+    }
+  });
+});
+
+describe('development', () => {
+  it('lets any loopback origin call the API only when asked to', async () => {
+    const preflight = (url: string, origin: string) =>
+      fetch(`${url}/clinica-demo/v1/agenda/usuario/11`, {
+        method: 'OPTIONS',
+        headers: { origin, 'access-control-request-method': 'GET' },
+      }).then((r) => r.headers.get('access-control-allow-origin'));
+    const dev = await startTestServer({ anyLoopbackOrigin: true });
+    const plain = await startTestServer();
+    try {
+      for (const [origin, inDev, otherwise] of [
+        ['http://localhost:5174', true, false],
+        ['http://127.0.0.1:4000', true, false],
+        ['http://[::1]:5173', true, false],
+        ['http://localhost:5173', true, true],
+        ['http://localhost.evil.example:5174', false, false],
+        ['https://evil.example', false, false],
+        ['http://192.168.0.9:5173', false, false],
+      ] as const) {
+        expect(await preflight(dev.apiUrl, origin), origin).toBe(inDev ? origin : null);
+        expect(await preflight(plain.apiUrl, origin), origin).toBe(otherwise ? origin : null);
+      }
+    } finally {
+      await dev.close();
+      await plain.close();
+    }
+  });
+
+  it('says in one sentence that the port is taken', async () => {
+    const holder = await startTestServer();
+    try {
+      const run = spawnSync('npx', ['tsx', join(REPO_ROOT, 'server/src/main.ts')], {
+        cwd: REPO_ROOT,
+        env: {
+          ...process.env,
+          DATA_DIR: holder.dataDir,
+          HOST: '127.0.0.1',
+          PORT: String(holder.port),
+        },
+        encoding: 'utf8',
+      });
+      expect(run.status).toBe(1);
+      expect(run.stderr.trim()).toBe(`Porta ${holder.port} em uso: defina PORT ou use --port`);
+    } finally {
       await holder.close();
     }
   });

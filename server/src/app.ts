@@ -44,6 +44,8 @@ export interface StartOptions {
   requestTimeoutMs?: number;
   /** Origins allowed to call the API from another address (the Vite dev server, the Android shell). */
   corsOrigins?: string[];
+  /** Development: any http origin on a loopback name or address may call the API too. */
+  anyLoopbackOrigin?: boolean;
   /** scrypt's N (a power of two). Default 2^17; tests lower it. */
   scryptCost?: number;
   /** How long a token lasts. Default 12 hours. */
@@ -108,6 +110,7 @@ const PERMISSIONS_POLICY = [
 ].join(', ');
 
 const HOST_HEADER = /^([A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(:\d{1,5})?$/;
+const LOOPBACK_ORIGIN = /^http:\/\/(localhost|127(\.\d{1,3}){3}|\[::1\])(:\d{1,5})?$/;
 
 function detailFor(err: FastifyError): { status: number; detail: string } {
   const status = err.statusCode ?? 500;
@@ -190,8 +193,10 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   });
 
   const allowed = new Set(options.corsOrigins ?? DEFAULT_CORS_ORIGINS);
+  const allows = (origin: string) =>
+    allowed.has(origin) || (options.anyLoopbackOrigin === true && LOOPBACK_ORIGIN.test(origin));
   await app.register(fastifyCors, {
-    origin: (origin, cb) => cb(null, origin !== undefined && allowed.has(origin)),
+    origin: (origin, cb) => cb(null, origin !== undefined && allows(origin)),
     methods: ['GET', 'POST', 'DELETE'],
     allowedHeaders: ['Authorization', 'Content-Type'],
     maxAge: 600,
