@@ -30,7 +30,7 @@ describe('sign-in under attack', () => {
   it.each([
     ['a user name of 256 characters is checked', 'u'.repeat(256), DEMO, 401],
     ['a user name of 257 characters is refused', 'u'.repeat(257), DEMO, 422],
-    ['a 1.9 MB user name is refused', 'u'.repeat(1_900_000), DEMO, 422],
+    ['a 1.9 MB user name is refused before it is read', 'u'.repeat(1_900_000), DEMO, 413],
     ['an account key of 257 characters is refused', 'medica', 'k'.repeat(257), 422],
   ])('%s', async (_case, username, chave, status) => {
     await withServer({}, async (s) => {
