@@ -65,6 +65,7 @@ const server = await startServer({
   host: process.env.HOST ?? 'localhost',
   reset: args.includes('--reset'),
   anyLoopbackOrigin: dev,
+  publicUrl: process.env.PUBLIC_URL || undefined,
 }).catch((error: unknown) => {
   if ((error as { code?: string }).code !== 'EADDRINUSE') throw error;
   console.error(`Porta ${port} em uso: defina PORT ou use --port`);
