@@ -332,11 +332,10 @@ async function flood(
  */
 async function headerFlood(port: number, asset: string): Promise<void> {
   const until = performance.now() + FLOOD_SECONDS * 1000;
-  const counts = { opened: 0, refused: 0, answered431: 0, closedLater: 0 };
+  const counts = { opened: 0, unanswered: 0, answered431: 0 };
   const one = () =>
     new Promise<void>((resolve) => {
       counts.opened++;
-      const started = performance.now();
       let answer = '';
       const socket = connect({ port, host: HOST, localAddress: HOST }, () => {
         socket.write('GET /filtroAgenda HTTP/1.1\r\nHost: 127.0.0.1\r\n');
@@ -350,8 +349,7 @@ async function headerFlood(port: number, asset: string): Promise<void> {
         clearTimeout(stop);
         if (performance.now() < until) {
           if (answer.startsWith('HTTP/1.1 431')) counts.answered431++;
-          else if (performance.now() - started < 100) counts.refused++;
-          else counts.closedLater++;
+          else counts.unanswered++;
         }
         resolve();
       });
@@ -361,9 +359,9 @@ async function headerFlood(port: number, asset: string): Promise<void> {
   });
   await probeWhile(asset, FLOOD_SECONDS, Promise.all(runs));
   console.log(
-    `   flood: ${counts.opened} connections opened; closed by the server: ` +
-      `${counts.refused} at once (per-address cap), ${counts.answered431} with 431, ` +
-      `${counts.closedLater} later (unfinished headers)`,
+    `   flood: ${counts.opened} connections opened; the server closed ${counts.answered431} with ` +
+      `431 (headers over the cap) and ${counts.unanswered} without an answer (over the ` +
+      `per-address cap, or headers unfinished in time)`,
   );
 }
 
