@@ -40,7 +40,8 @@ describe('sign-in under attack', () => {
   });
 
   it('counts parallel guesses, and a right password hidden among them does not sign in', async () => {
-    await withServer({ loginRateLimit: 10, scryptCost: 2 ** 14 }, async (s) => {
+    // Each check lasts long enough that all 40 arrive while one runs, even on a busy machine.
+    await withServer({ loginRateLimit: 10, scryptCost: 2 ** 16 }, async (s) => {
       const replies = await Promise.all(
         Array.from({ length: 40 }, (_, i) =>
           s.call('/auth/v1/token', {
