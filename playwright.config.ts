@@ -28,6 +28,8 @@ export default defineConfig({
     url: `http://localhost:${port}/assets/environment_values/environment.json`,
     reuseExistingServer: false,
     timeout: 120_000,
+    // Killed outright, the server could not remove its data folder.
+    gracefulShutdown: { signal: 'SIGTERM', timeout: 10_000 },
     env: { E2E_PORT: String(port), TZ: 'America/Sao_Paulo' },
   },
 });

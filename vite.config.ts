@@ -146,7 +146,7 @@ export default defineConfig({
           groups: [
             { name: 'capacitor', test: /node_modules\/@capacitor\// },
             { name: 'react', test: /node_modules\/(react|react-dom|scheduler)\// },
-            { name: eagerIonicCore(), test: ionicCore },
+            { name: eagerIonicCore(), debugName: 'ionic-core', test: ionicCore },
             {
               name: 'ionic-react',
               test: /node_modules\/(@ionic\/react|@ionic\/react-router|@stencil\/react-output-target|react-router|react-router-dom|@remix-run|history)\//,

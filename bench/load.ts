@@ -2,12 +2,14 @@
 // Bounded load on the reference server, on 127.0.0.1 only: a sign-in flood of random user names
 // (with the real password-hash cost), from one loopback address and then from fifty, while the
 // page, an asset and a real sign-in are timed from another loopback address; then
+// two floods that once stalled the server (headers that never end, a large nested JSON body), then
 // the 200-appointment day's list under parallel requests. Each phase stops by itself after a fixed
 // time and request count. It only reports; nothing here passes or fails on a figure.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { Agent, request } from 'node:http';
+import { connect } from 'node:net';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import {
@@ -29,6 +31,12 @@ const LIST_CONNECTIONS = 10;
 const LIST_SECONDS = 5;
 const LIST_MAX_REQUESTS = 5_000;
 const PROBE_EVERY_MS = 250;
+/** Stalled connections the header flood keeps open at once, from one address. */
+const HEADER_CONNECTIONS = 1_000;
+const HEADER_MAX_CONNECTIONS = 20_000;
+/** Connections posting a deeply nested array to the sign-in, and how large it is. */
+const NESTED_CONNECTIONS = 40;
+const NESTED_BYTES = 1_900_000;
 const MUTIRAO = 203;
 const SERVE_LIMIT_MS = 90_000;
 const IDLE_SECONDS = 3;
@@ -111,9 +119,12 @@ function percentile(xs: number[], p: number): number {
   return s[Math.min(s.length - 1, Math.floor((p / 100) * s.length))];
 }
 
-function latency(label: string, samples: Timed[]): void {
+function latency(label: string, samples: Timed[], mustAnswer = true): void {
   const ms = samples.map((s) => s.ms);
   const ok = samples.filter((s) => s.status >= 200 && s.status < 300).length;
+  // Times of refusals and dropped connections are no measure of the page.
+  if (mustAnswer && ok === 0)
+    throw new Error(`${label}: none of ${samples.length} requests was answered`);
   console.log(
     `   ${label.padEnd(26)} p50 ${percentile(ms, 50).toFixed(0)} ms, p95 ${percentile(ms, 95).toFixed(0)} ms, ` +
       `max ${Math.max(...ms).toFixed(0)} ms (${ok}/${samples.length} answered 2xx)`,
@@ -210,7 +221,8 @@ async function probeWhile(asset: string, seconds: number, during?: Promise<unkno
   const { page, file, signIn } = JSON.parse(out) as ProbeSamples;
   latency('page (/filtroAgenda)', page);
   latency(`asset (${asset.split('/').pop()})`, file);
-  latency('real sign-in (medica)', signIn);
+  // A flood from many addresses may keep every real sign-in waiting: that is a figure too.
+  latency('real sign-in (medica)', signIn, false);
   console.log(`   real sign-in answers: ${byStatus(signIn)}`);
 }
 
@@ -249,23 +261,34 @@ async function withServer(
     const url = `http://${HOST}:${PORT}`;
     await body({ url, apiUrl: `${url}/api` });
   } finally {
-    const exited = new Promise((resolve) => child.once('exit', resolve));
-    child.kill('SIGTERM');
-    await exited;
+    // A child that already ended (a taken port) has no exit left to wait for.
+    if (child.exitCode === null && child.signalCode === null) {
+      const exited = new Promise((resolve) => child.once('exit', resolve));
+      child.kill('SIGTERM');
+      await exited;
+    }
   }
 }
 
 /** The child's side: a server on fresh demo data that ends by itself after SERVE_LIMIT_MS. */
 async function serve(options: StartOptions): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'dozozave-load-'));
-  const server = await startServer({
-    port: PORT,
-    host: HOST,
-    dataDir,
-    reset: true,
-    logErrors: false,
-    ...options,
-  });
+  let server: RunningServer;
+  try {
+    server = await startServer({
+      port: PORT,
+      host: HOST,
+      dataDir,
+      reset: true,
+      logErrors: false,
+      ...options,
+    });
+  } catch (error) {
+    rmSync(dataDir, { recursive: true, force: true });
+    const taken = (error as { code?: string }).code === 'EADDRINUSE';
+    console.error(taken ? `Porta ${PORT} em uso: o teste de carga usa só essa porta.` : error);
+    process.exit(1);
+  }
   const stop = () =>
     void server.close().finally(() => {
       rmSync(dataDir, { recursive: true, force: true });
@@ -303,6 +326,64 @@ async function flood(
   );
 }
 
+/**
+ * Connections from one address that send a request line and then header bytes, 1 KB every 200 ms,
+ * never ending them; each one the server closes is opened again, until the time runs out.
+ */
+async function headerFlood(port: number, asset: string): Promise<void> {
+  const until = performance.now() + FLOOD_SECONDS * 1000;
+  const counts = { opened: 0, unanswered: 0, answered431: 0 };
+  const one = () =>
+    new Promise<void>((resolve) => {
+      counts.opened++;
+      let answer = '';
+      const socket = connect({ port, host: HOST, localAddress: HOST }, () => {
+        socket.write('GET /filtroAgenda HTTP/1.1\r\nHost: 127.0.0.1\r\n');
+      });
+      const drip = setInterval(() => socket.write(`X-Pad: ${'a'.repeat(1024)}\r\n`), 200);
+      const stop = setTimeout(() => socket.destroy(), Math.max(0, until - performance.now()));
+      socket.on('data', (d: Buffer) => (answer += d.toString()));
+      socket.on('error', () => undefined);
+      socket.on('close', () => {
+        clearInterval(drip);
+        clearTimeout(stop);
+        if (performance.now() < until) {
+          if (answer.startsWith('HTTP/1.1 431')) counts.answered431++;
+          else counts.unanswered++;
+        }
+        resolve();
+      });
+    });
+  const runs = Array.from({ length: HEADER_CONNECTIONS }, async () => {
+    while (performance.now() < until && counts.opened < HEADER_MAX_CONNECTIONS) await one();
+  });
+  await probeWhile(asset, FLOOD_SECONDS, Promise.all(runs));
+  console.log(
+    `   flood: ${counts.opened} connections opened; the server closed ${counts.answered431} with ` +
+      `431 (headers over the cap) and ${counts.unanswered} without an answer (over the ` +
+      `per-address cap, or headers unfinished in time)`,
+  );
+}
+
+/** Sign-in posts of one large, deeply nested array, from one address. */
+async function nestedFlood(apiUrl: string, asset: string): Promise<void> {
+  const half = NESTED_BYTES / 2;
+  const body = '['.repeat(half) + ']'.repeat(half);
+  const run = hammer(NESTED_CONNECTIONS, FLOOD_SECONDS, FLOOD_MAX_REQUESTS, () =>
+    timed(`${apiUrl}/auth/${API_VERSION}/token`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body,
+    }),
+  );
+  await probeWhile(asset, FLOOD_SECONDS, run);
+  const { samples, seconds } = await run;
+  console.log(
+    `   flood: ${samples.length} posts of ${(NESTED_BYTES / 1e6).toFixed(1)} MB in ${seconds.toFixed(1)} s; ` +
+      byStatus(samples),
+  );
+}
+
 async function main(): Promise<void> {
   const { dir: appDir, temp } = await buildApp({ reuseDist });
   try {
@@ -321,7 +402,17 @@ async function main(): Promise<void> {
     console.log(`\n2. The same flood from ${FLOOD_CONNECTIONS} addresses, one per connection`);
     await withServer(appDir, {}, (server) => flood(server, asset, true));
 
-    console.log(`\n3. Appointment list of the ${MUTIRAO} agenda's 200-appointment day`);
+    console.log(
+      `\n3. Header flood: ${HEADER_CONNECTIONS} connections from one address that never end their headers`,
+    );
+    await withServer(appDir, {}, () => headerFlood(PORT, asset));
+
+    console.log(
+      `\n4. ${NESTED_CONNECTIONS} connections posting a ${(NESTED_BYTES / 1e6).toFixed(1)} MB nested array to the sign-in`,
+    );
+    await withServer(appDir, {}, (server) => nestedFlood(server.apiUrl, asset));
+
+    console.log(`\n5. Appointment list of the ${MUTIRAO} agenda's 200-appointment day`);
     await withServer(appDir, { scryptCost: 2 ** 10 }, async (server) => {
       const { access_token: token } = (await json(
         `${server.apiUrl}/auth/${API_VERSION}/token`,

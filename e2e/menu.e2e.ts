@@ -58,6 +58,8 @@ test('the side menu removes the profile photo and uploads a new one', async ({ p
 
   // The snack bar stands clear of the menu's close button, and leaves with the screen.
   const close = await menu.getByRole('button', { name: 'Fechar menu' }).boundingBox();
+  // The toast may be laid out again as the menu redraws with the new photo.
+  await expect.poll(() => snack.boundingBox()).not.toBeNull();
   const bar = await snack.boundingBox();
   if (!close || !bar) throw new Error('the close button or the snack bar has no box');
   expect(bar.y + bar.height).toBeLessThanOrEqual(close.y);

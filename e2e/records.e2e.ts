@@ -1,6 +1,6 @@
 import { expect, test, type FrameLocator, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import {
@@ -38,11 +38,16 @@ function pageRequests(page: Page): Record<string, unknown>[] {
 
 /** Page count and text of a PDF, read by poppler. */
 function readPdf(pdf: Buffer): { pages: number; text: string } {
-  const file = join(mkdtempSync(join(tmpdir(), 'dozozave-pdf-')), 'report.pdf');
-  writeFileSync(file, pdf);
-  const info = execFileSync('pdfinfo', [file], { encoding: 'utf8' });
-  const text = execFileSync('pdftotext', ['-layout', file, '-'], { encoding: 'utf8' });
-  return { pages: Number(/Pages:\s+(\d+)/.exec(info)?.[1]), text };
+  const dir = mkdtempSync(join(tmpdir(), 'dozozave-pdf-'));
+  try {
+    const file = join(dir, 'report.pdf');
+    writeFileSync(file, pdf);
+    const info = execFileSync('pdfinfo', [file], { encoding: 'utf8' });
+    const text = execFileSync('pdftotext', ['-layout', file, '-'], { encoding: 'utf8' });
+    return { pages: Number(/Pages:\s+(\d+)/.exec(info)?.[1]), text };
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
 }
 
 test('search, record, paging, an entry of the drawer and the print of the record', async ({

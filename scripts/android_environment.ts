@@ -1,9 +1,6 @@
 // The environment file a device build ships, taken from DOZOZAVE_API_URL (and
 // DOZOZAVE_LOCK_MINUTES) at build time.
 
-/** The Capacitor CLI that generates and syncs the Android project (it needs Node 22). */
-export const CAPACITOR_CLI = '@capacitor/cli@8.6.2';
-
 /** The API version the reference server answers with, unless DOZOZAVE_API_VERSION says otherwise. */
 const DEFAULT_API_VERSION = 'v1';
 

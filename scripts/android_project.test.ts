@@ -18,7 +18,6 @@ import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import config from '../capacitor.config';
-import { CAPACITOR_CLI } from './android_environment';
 
 const repo = join(dirname(fileURLToPath(import.meta.url)), '..');
 const apiUrl = 'https://clinica.teste.example/api';
@@ -225,9 +224,9 @@ describe('android:sync on a clean checkout', () => {
   });
 
   it('keeps the Capacitor runtime on one version, the CLI included', () => {
-    const pkg = JSON.parse(read('package.json')) as { dependencies: Record<string, string> };
+    const pkg = JSON.parse(read('package.json')) as Record<string, Record<string, string>>;
     const runtime = pkg.dependencies['@capacitor/core'];
     expect(pkg.dependencies['@capacitor/android']).toBe(runtime);
-    expect(CAPACITOR_CLI).toBe(`@capacitor/cli@${runtime}`);
+    expect(pkg.devDependencies['@capacitor/cli']).toBe(runtime);
   });
 });

@@ -5,11 +5,7 @@ import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync, rmSync, statSync, writeFileSync, mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import {
-  CAPACITOR_CLI,
-  environmentFromSetting,
-  refusedEnvironmentFile,
-} from './android_environment';
+import { environmentFromSetting, refusedEnvironmentFile } from './android_environment';
 import { withContentPolicyMeta } from './content_policy';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -57,7 +53,7 @@ writeFileSync(
   withContentPolicyMeta(readFileSync(builtIndex, 'utf8'), choice.file.apiUrl),
 );
 
-run('npx', ['-y', '-p', 'node@22', '-p', CAPACITOR_CLI, 'cap', 'sync', 'android']);
+run('npx', ['--no-install', 'cap', 'sync', 'android']);
 
 // The web view reads the plain files; the servers' compressed copies would only double the APK.
 const copied = join(root, 'android', 'app', 'src', 'main', 'assets', 'public');

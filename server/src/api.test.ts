@@ -586,3 +586,99 @@ describe('bad input', () => {
     ).toBeNull();
   });
 });
+
+describe('what every API reply carries', () => {
+  it('keeps replies out of caches and lets the app read the server clock', async () => {
+    const origin = 'http://localhost:5173';
+    for (const [path, init] of [
+      [`/${DEMO}/v1/paciente/nome/ana`, { token: medica }],
+      [`/${DEMO}/v1/agenda/usuario/11`, { token: null }],
+      ['/auth/v1/token', { json: { username: 'x', password: 'y', chave_favorecido: DEMO } }],
+      ['/nada', {}],
+    ] as const) {
+      const r = await call(path, { ...init, headers: { origin } });
+      expect(r.headers.get('cache-control'), path).toBe('no-store');
+      expect(r.headers.get('access-control-expose-headers'), path).toBe('Date');
+    }
+  });
+});
+
+describe('bodies', () => {
+  const nested = (depth: number) => `{"a":${'['.repeat(depth)}${']'.repeat(depth)}}`;
+
+  it('checks the token before reading the body of an authenticated route', async () => {
+    for (const raw of ['{"agenda": 20', nested(50_000), `{"a":"${'x'.repeat(15_000)}"}`]) {
+      const r = await call(`/${DEMO}/v1/compromisso/filtros`, { token: 'errado', raw });
+      expect(r.status).toBe(401);
+    }
+  });
+
+  it('refuses deep nesting cheaply and bodies over what each route carries', async () => {
+    const deep = await call('/auth/v1/token', { raw: nested(9) });
+    expect(deep).toMatchObject({
+      status: 400,
+      body: { detail: expect.stringMatching(/aninhamento/) },
+    });
+    // Brackets inside a text are not nesting.
+    const inText = await call('/auth/v1/token', {
+      json: { username: '[[[[[[[[[[', password: 'x', chave_favorecido: DEMO },
+    });
+    expect(inText.status).toBe(401);
+    const bigSignIn = await call('/auth/v1/token', {
+      json: { username: 'medica', password: 'x'.repeat(3000), chave_favorecido: DEMO },
+    });
+    expect(bigSignIn.status).toBe(413);
+    const bigQuery = await call(`/${DEMO}/v1/prontuario/dados`, {
+      token: medica,
+      json: recordQuery(1003, { descricao: 'x'.repeat(20_000) }),
+    });
+    expect(bigQuery.status).toBe(413);
+    const withPicture = await call(`/${DEMO}/v1/prontuario/salvar`, {
+      token: medica,
+      json: {
+        cod_usuario: 11,
+        cod_paciente: 1004,
+        cod_medico: 0,
+        evolucao: `<p>Raio X</p><img src="data:image/png;base64,${'A'.repeat(300_000)}">`,
+      },
+    });
+    expect(withPicture.status).toBe(200);
+  });
+});
+
+describe('who signs a note', () => {
+  const note = (codMedico: number | undefined) => ({
+    cod_usuario: 11,
+    cod_paciente: 1001,
+    ...(codMedico === undefined ? {} : { cod_medico: codMedico }),
+    evolucao: '<p>Assinada</p>',
+  });
+
+  it("refuses a physician code other than the user's own; 0 or none is the user's own", async () => {
+    const forged = await call(`/${DEMO}/v1/prontuario/salvar`, { token: medica, json: note(302) });
+    expect(forged.status).toBe(403);
+    for (const codMedico of [0, undefined, 301]) {
+      const r = await call(`/${DEMO}/v1/prontuario/salvar`, {
+        token: medica,
+        json: note(codMedico),
+      });
+      expect(r.status, String(codMedico)).toBe(200);
+      expect((r.body as { cod_medico: number }).cod_medico).toBe(301);
+    }
+    const list = (
+      await call(`/${DEMO}/v1/prontuario/dados`, { token: medica, json: recordQuery(1001) })
+    ).body as { medico: string }[];
+    expect(list.slice(0, 3).map((e) => e.medico)).toEqual(Array(3).fill('Dra. Helena Martins'));
+  });
+
+  it('gives the reception account neither note permission nor a physician code', async () => {
+    const recepcao = await signIn(DEMO, 'recepcao', 'Recepcao@2026');
+    const t = recepcao.access_token;
+    expect((await call(`/${DEMO}/v1/prontuario/permissao/13`, { token: t })).status).toBe(403);
+    const r = await call(`/${DEMO}/v1/prontuario/salvar`, {
+      token: t,
+      json: { ...note(302), cod_usuario: 13 },
+    });
+    expect(r.status).toBe(403);
+  });
+});

@@ -13,6 +13,13 @@ import { hasContent, noteFits, sanitizeNote } from './sanitize';
 import { PHOTO_DIR } from './seed';
 import { issueToken, tokenHash } from './tokens';
 
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** Answered without a token. */
+    public?: boolean;
+  }
+}
+
 export interface ApiContext {
   db: Db;
   dataDir: string;
@@ -30,6 +37,12 @@ export interface ApiContext {
 
 /** Longest account key or user name; longer ones are refused before any work is done for them. */
 export const MAX_SIGN_IN_NAME = 256;
+/** A sign-in body: two names within the limit above and a password. */
+const SIGN_IN_BODY_LIMIT = 2 * 1024;
+/** A note's body: its markup (the sanitiser's limit) with pictures inline. */
+const NOTE_BODY_LIMIT = 2 * 1024 * 1024;
+/** Routes that answer without a token; every other route checks it before reading a body. */
+const PUBLIC = { config: { public: true } };
 
 const tooMany = (reply: FastifyReply, seconds: number, detail: string) => {
   reply.header('retry-after', String(seconds));
@@ -78,7 +91,19 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
      JOIN contas c ON c.id = u.conta_id WHERE t.hash = ? AND t.expira_em > ?`,
   );
 
+  const sessions = new WeakMap<FastifyRequest, SessionUser>();
+
+  // Runs before the body is read, so a caller without a valid token costs no parse.
+  app.addHook('onRequest', async (req) => {
+    if (req.routeOptions.config.public) return;
+    sessions.set(req, tokenUser(req));
+  });
+
   function authenticate(req: FastifyRequest): SessionUser {
+    return sessions.get(req) ?? tokenUser(req);
+  }
+
+  function tokenUser(req: FastifyRequest): SessionUser {
     const m = /^Bearer\s+(\S+)$/i.exec(req.headers.authorization ?? '');
     const token = m?.[1];
     if (!token || token === 'null' || token === 'undefined') throw unauthorized();
@@ -119,72 +144,76 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
 
   // ---- Usuários
 
-  app.post(`${AUTH_BASE}/token`, async (req, reply) => {
-    const body = asObject(req.body);
-    const username = text(body, 'username');
-    const password = text(body, 'password');
-    const chave = text(body, 'chave_favorecido');
-    if (username.length > MAX_SIGN_IN_NAME || chave.length > MAX_SIGN_IN_NAME) {
-      throw invalid(`A chave e o usuário têm no máximo ${MAX_SIGN_IN_NAME} caracteres.`);
-    }
-    // Every attempt from one address counts, so random user names cannot get round the
-    // per-user limit; the allowance still covers a whole clinic signing in behind one address.
-    const clientWait = ctx.clientLimiter.retryAfter(req.ip);
-    ctx.clientLimiter.hit(req.ip);
-    if (clientWait > 0) {
-      throw tooMany(
-        reply,
-        clientWait,
-        'Muitas tentativas de acesso deste endereço. Tente mais tarde.',
-      );
-    }
-    const key = `${chave}\u0000${username}`;
-    const wait = ctx.limiter.retryAfter(key);
-    if (wait > 0) {
-      throw tooMany(
-        reply,
-        wait,
-        `Muitas tentativas de acesso. Tente novamente em ${Math.ceil(wait / 60)} minuto(s).`,
-      );
-    }
-    // One check per key and user name at a time: parallel guesses would all pass the count.
-    if (checking.has(key)) {
-      throw tooMany(reply, 1, 'Outra tentativa de acesso deste usuário está em andamento.');
-    }
-    if (hashesInFlight >= ctx.hashSlots) {
-      reply.header('retry-after', '1');
-      throw new ApiError(503, 'Servidor ocupado. Tente novamente em instantes.');
-    }
-    // Counted before hashing and cleared on success, so an attempt that never ends still counts.
-    ctx.limiter.hit(key);
-    checking.add(key);
-    hashesInFlight++;
-    let row: { id: number; senha_hash: string } | undefined;
-    try {
-      row = db
-        .prepare(
-          `SELECT u.id, u.senha_hash FROM usuarios u JOIN contas c ON c.id = u.conta_id
-           WHERE c.chave = ? AND u.username = ?`,
-        )
-        .get(chave, username) as { id: number; senha_hash: string } | undefined;
-      // An unknown user costs as much as a wrong password, so timing does not tell them apart.
-      dummyHash ??= hashPassword('-', ctx.scryptCost);
-      const ok = row
-        ? await verifyPassword(password, row.senha_hash)
-        : await verifyPassword(password, await dummyHash).then(() => false);
-      if (!row || !ok) throw new ApiError(401, 'Chave, usuário ou senha inválidos.');
-      ctx.limiter.clear(key);
-      if (needsRehash(row.senha_hash, ctx.scryptCost)) {
-        const rehashed = await hashPassword(password, ctx.scryptCost);
-        db.prepare('UPDATE usuarios SET senha_hash = ? WHERE id = ?').run(rehashed, row.id);
+  app.post(
+    `${AUTH_BASE}/token`,
+    { ...PUBLIC, bodyLimit: SIGN_IN_BODY_LIMIT },
+    async (req, reply) => {
+      const body = asObject(req.body);
+      const username = text(body, 'username');
+      const password = text(body, 'password');
+      const chave = text(body, 'chave_favorecido');
+      if (username.length > MAX_SIGN_IN_NAME || chave.length > MAX_SIGN_IN_NAME) {
+        throw invalid(`A chave e o usuário têm no máximo ${MAX_SIGN_IN_NAME} caracteres.`);
       }
-    } finally {
-      checking.delete(key);
-      hashesInFlight--;
-    }
-    const token = issueToken(db, row.id, ctx.tokenTtlMs);
-    return { id: row.id, access_token: token, token_type: 'bearer' };
-  });
+      // Every attempt from one address counts, so random user names cannot get round the
+      // per-user limit; the allowance still covers a whole clinic signing in behind one address.
+      const clientWait = ctx.clientLimiter.retryAfter(req.ip);
+      ctx.clientLimiter.hit(req.ip);
+      if (clientWait > 0) {
+        throw tooMany(
+          reply,
+          clientWait,
+          'Muitas tentativas de acesso deste endereço. Tente mais tarde.',
+        );
+      }
+      const key = `${chave}\u0000${username}`;
+      const wait = ctx.limiter.retryAfter(key);
+      if (wait > 0) {
+        throw tooMany(
+          reply,
+          wait,
+          `Muitas tentativas de acesso. Tente novamente em ${Math.ceil(wait / 60)} minuto(s).`,
+        );
+      }
+      // One check per key and user name at a time: parallel guesses would all pass the count.
+      if (checking.has(key)) {
+        throw tooMany(reply, 1, 'Outra tentativa de acesso deste usuário está em andamento.');
+      }
+      if (hashesInFlight >= ctx.hashSlots) {
+        reply.header('retry-after', '1');
+        throw new ApiError(503, 'Servidor ocupado. Tente novamente em instantes.');
+      }
+      // Counted before hashing and cleared on success, so an attempt that never ends still counts.
+      ctx.limiter.hit(key);
+      checking.add(key);
+      hashesInFlight++;
+      let row: { id: number; senha_hash: string } | undefined;
+      try {
+        row = db
+          .prepare(
+            `SELECT u.id, u.senha_hash FROM usuarios u JOIN contas c ON c.id = u.conta_id
+           WHERE c.chave = ? AND u.username = ?`,
+          )
+          .get(chave, username) as { id: number; senha_hash: string } | undefined;
+        // An unknown user costs as much as a wrong password, so timing does not tell them apart.
+        dummyHash ??= hashPassword('-', ctx.scryptCost);
+        const ok = row
+          ? await verifyPassword(password, row.senha_hash)
+          : await verifyPassword(password, await dummyHash).then(() => false);
+        if (!row || !ok) throw new ApiError(401, 'Chave, usuário ou senha inválidos.');
+        ctx.limiter.clear(key);
+        if (needsRehash(row.senha_hash, ctx.scryptCost)) {
+          const rehashed = await hashPassword(password, ctx.scryptCost);
+          db.prepare('UPDATE usuarios SET senha_hash = ? WHERE id = ?').run(rehashed, row.id);
+        }
+      } finally {
+        checking.delete(key);
+        hashesInFlight--;
+      }
+      const token = issueToken(db, row.id, ctx.tokenTtlMs);
+      return { id: row.id, access_token: token, token_type: 'bearer' };
+    },
+  );
 
   app.get(`${AUTH_BASE}/user/:id`, async (req) => {
     const user = authenticate(req);
@@ -255,7 +284,7 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
   });
 
   // Served without a token: the app shows it in <img>, and the random name is not guessable.
-  app.get(`${PHOTO_BASE}/:name`, async (req, reply: FastifyReply) => {
+  app.get(`${PHOTO_BASE}/:name`, PUBLIC, async (req, reply: FastifyReply) => {
     const name = textParam(req.params, 'name');
     const m = PHOTO_NAME.exec(name);
     const inUse = m && db.prepare('SELECT 1 FROM usuarios WHERE photo = ?').get(name);
@@ -454,68 +483,76 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
     };
   });
 
-  app.post(`${CLINIC_BASE}/prontuario/salvar`, async (req, reply) => {
-    const user = clinicUser(req);
-    const body = asObject(req.body);
-    requireSelf(user, int(body, 'cod_usuario'));
-    const paciente = requirePaciente(user, int(body, 'cod_paciente'));
-    int(body, 'cod_prontuario', 0);
-    const codResultado = int(body, 'cod_prontuario_resultado', 0);
-    let codMedico = int(body, 'cod_medico', 0);
-    const html = text(body, 'evolucao');
-    requireEvolucao(user);
-    const noteWait = ctx.noteLimiter.retryAfter(String(user.id));
-    if (noteWait > 0) {
-      throw tooMany(
-        reply,
-        noteWait,
-        'Muitas evoluções salvas em pouco tempo. Aguarde um instante.',
-      );
-    }
-    if (!noteFits(html)) throw new ApiError(413, 'A evolução excede o tamanho permitido.');
-    ctx.noteLimiter.hit(String(user.id));
-    const evolucao = sanitizeNote(html);
-    if (!hasContent(evolucao)) throw invalid('A evolução está vazia.');
-    if (codMedico <= 0) codMedico = user.cod_medico ?? 0;
-    const medico = db
-      .prepare('SELECT nome FROM medicos WHERE codigo = ? AND conta_id = ?')
-      .get(codMedico, user.conta_id) as { nome: string } | undefined;
-    if (codMedico > 0 && !medico) throw invalid('Médico não encontrado nesta conta.');
-    const codProntuario = db.transaction(() => {
-      const last = db
-        .prepare(
-          `SELECT cod_convenio, convenio FROM prontuarios WHERE conta_id = ? AND cod_paciente = ?
-           ORDER BY data DESC LIMIT 1`,
-        )
-        .get(user.conta_id, paciente.codigo) as
-        { cod_convenio: number; convenio: string } | undefined;
-      const result = db
-        .prepare(
-          `INSERT INTO prontuarios (conta_id, cod_paciente, cod_medico, medico, data, tipo,
-             cod_convenio, convenio, html, excluido, cod_usuario) VALUES (?, ?, ?, ?, ?, 1, ?, ?, ?, 0, ?)`,
-        )
-        .run(
-          user.conta_id,
-          paciente.codigo,
-          codMedico,
-          medico?.nome ?? user.name,
-          localDateTime(new Date()),
-          last?.cod_convenio ?? 1,
-          last?.convenio ?? 'Particular',
-          evolucao,
-          user.cod_usuario,
+  app.post(
+    `${CLINIC_BASE}/prontuario/salvar`,
+    { bodyLimit: NOTE_BODY_LIMIT },
+    async (req, reply) => {
+      const user = clinicUser(req);
+      const body = asObject(req.body);
+      requireSelf(user, int(body, 'cod_usuario'));
+      const paciente = requirePaciente(user, int(body, 'cod_paciente'));
+      int(body, 'cod_prontuario', 0);
+      const codResultado = int(body, 'cod_prontuario_resultado', 0);
+      let codMedico = int(body, 'cod_medico', 0);
+      const html = text(body, 'evolucao');
+      requireEvolucao(user);
+      const noteWait = ctx.noteLimiter.retryAfter(String(user.id));
+      if (noteWait > 0) {
+        throw tooMany(
+          reply,
+          noteWait,
+          'Muitas evoluções salvas em pouco tempo. Aguarde um instante.',
         );
-      return Number(result.lastInsertRowid);
-    })();
-    return {
-      cod_usuario: user.cod_usuario,
-      cod_paciente: paciente.codigo,
-      evolucao,
-      cod_medico: codMedico,
-      cod_prontuario: codProntuario,
-      cod_prontuario_resultado: codResultado,
-    };
-  });
+      }
+      if (!noteFits(html)) throw new ApiError(413, 'A evolução excede o tamanho permitido.');
+      ctx.noteLimiter.hit(String(user.id));
+      const evolucao = sanitizeNote(html);
+      if (!hasContent(evolucao)) throw invalid('A evolução está vazia.');
+      // 0 or absent signs as the user's own physician; no one signs a note as another.
+      if (codMedico > 0 && codMedico !== user.cod_medico) {
+        throw forbidden('A evolução só pode ser assinada pelo próprio médico.');
+      }
+      if (codMedico <= 0) codMedico = user.cod_medico ?? 0;
+      const medico = db
+        .prepare('SELECT nome FROM medicos WHERE codigo = ? AND conta_id = ?')
+        .get(codMedico, user.conta_id) as { nome: string } | undefined;
+      if (codMedico > 0 && !medico) throw invalid('Médico não encontrado nesta conta.');
+      const codProntuario = db.transaction(() => {
+        const last = db
+          .prepare(
+            `SELECT cod_convenio, convenio FROM prontuarios WHERE conta_id = ? AND cod_paciente = ?
+           ORDER BY data DESC LIMIT 1`,
+          )
+          .get(user.conta_id, paciente.codigo) as
+          { cod_convenio: number; convenio: string } | undefined;
+        const result = db
+          .prepare(
+            `INSERT INTO prontuarios (conta_id, cod_paciente, cod_medico, medico, data, tipo,
+             cod_convenio, convenio, html, excluido, cod_usuario) VALUES (?, ?, ?, ?, ?, 1, ?, ?, ?, 0, ?)`,
+          )
+          .run(
+            user.conta_id,
+            paciente.codigo,
+            codMedico,
+            medico?.nome ?? user.name,
+            localDateTime(new Date()),
+            last?.cod_convenio ?? 1,
+            last?.convenio ?? 'Particular',
+            evolucao,
+            user.cod_usuario,
+          );
+        return Number(result.lastInsertRowid);
+      })();
+      return {
+        cod_usuario: user.cod_usuario,
+        cod_paciente: paciente.codigo,
+        evolucao,
+        cod_medico: codMedico,
+        cod_prontuario: codProntuario,
+        cod_prontuario_resultado: codResultado,
+      };
+    },
+  );
 
   // ---- Pacientes
 

@@ -1,11 +1,12 @@
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
-import { connect } from 'node:net';
+import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { brotliCompressSync } from 'node:zlib';
 import { afterAll, describe, expect, it } from 'vitest';
-import { startServer, type StartOptions } from './app';
+import { REPO_ROOT, startServer, type StartOptions } from './app';
 import { avatarPng } from './demo_png';
 import { photoForm, recordQuery, startTestServer } from './test_support';
 
@@ -69,22 +70,6 @@ function builtApp(files: Record<string, string | Buffer>) {
     writeFileSync(join(appDir, name), content);
   }
   return { dataDir, appDir };
-}
-
-/** The appointment list the way the app puts it in the list route's address. */
-function listParam(appointments: Record<string, unknown>[]): string {
-  const serializeRecord = (r: Record<string, unknown>): string =>
-    JSON.stringify(
-      Object.fromEntries(
-        Object.entries(r).map(([k, v]) => [
-          k,
-          Array.isArray(v)
-            ? JSON.stringify(v.map((x) => serializeRecord(x as Record<string, unknown>)))
-            : String(v),
-        ]),
-      ),
-    );
-  return JSON.stringify(appointments.map(serializeRecord));
 }
 
 describe('persistence', () => {
@@ -208,28 +193,6 @@ describe('serving the app', () => {
 
       const env = await fetch(`${server.url}/assets/environment_values/environment.json`);
       expect(await env.json()).toEqual({ apiUrl: `${server.url}/api`, version: 'v1' });
-
-      // The busiest day's appointment list must fit in the list route's address.
-      const { access_token: token } = (await login(server.apiUrl, 'medica', 'Medica@2026')).body;
-      const res = await fetch(`${server.apiUrl}/clinica-demo/v1/compromisso/filtros`, {
-        method: 'POST',
-        headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-        body: JSON.stringify({
-          agenda: 203,
-          data_inicial: '2025-01-08T03:00:00',
-          data_final: '2025-01-08T03:00:00',
-          turno: 0,
-          status: -1,
-          tipoAgenda: -1,
-        }),
-      });
-      const day = (await res.json()) as Record<string, unknown>[];
-      expect(day).toHaveLength(200);
-      const address = `/listaAgenda?listCompromisso=${encodeURIComponent(listParam(day))}&descricaoMenu=x`;
-      expect(address.length).toBeGreaterThan(16 * 1024);
-      const list = await rawGet(server.url + address);
-      expect(list.status).toBe(200);
-      expect(list.bytes.toString()).toContain('<div id="root">');
     } finally {
       await server.close();
     }
@@ -369,6 +332,176 @@ describe('slow requests', () => {
       expect(ended).toMatch(/^HTTP\/1\.1 408/);
     } finally {
       await server.close();
+    }
+  });
+});
+
+describe('a server that cannot start', () => {
+  it('closes its database and leaves no data folder behind', async () => {
+    const holder = await startTestServer();
+    const own = tempDir('dozozave-tmp-');
+    const before = process.env.TMPDIR;
+    process.env.TMPDIR = own;
+    try {
+      await expect(startTestServer({ port: holder.port, host: '127.0.0.1' })).rejects.toThrow(
+        /EADDRINUSE/,
+      );
+      expect(readdirSync(own)).toEqual([]);
+    } finally {
+      if (before === undefined) delete process.env.TMPDIR;
+      else process.env.TMPDIR = before;
+      await holder.close();
+    }
+  });
+});
+
+describe('development', () => {
+  it('lets any loopback origin call the API only when asked to', async () => {
+    const preflight = (url: string, origin: string) =>
+      fetch(`${url}/clinica-demo/v1/agenda/usuario/11`, {
+        method: 'OPTIONS',
+        headers: { origin, 'access-control-request-method': 'GET' },
+      }).then((r) => r.headers.get('access-control-allow-origin'));
+    const dev = await startTestServer({ anyLoopbackOrigin: true });
+    const plain = await startTestServer();
+    try {
+      for (const [origin, inDev, otherwise] of [
+        ['http://localhost:5174', true, false],
+        ['http://127.0.0.1:4000', true, false],
+        ['http://[::1]:5173', true, false],
+        ['http://localhost:5173', true, true],
+        ['http://localhost.evil.example:5174', false, false],
+        ['https://evil.example', false, false],
+        ['http://192.168.0.9:5173', false, false],
+      ] as const) {
+        expect(await preflight(dev.apiUrl, origin), origin).toBe(inDev ? origin : null);
+        expect(await preflight(plain.apiUrl, origin), origin).toBe(otherwise ? origin : null);
+      }
+    } finally {
+      await dev.close();
+      await plain.close();
+    }
+  });
+
+  it('says in one sentence that the port is taken', async () => {
+    const holder = await startTestServer();
+    try {
+      const run = spawnSync('npx', ['tsx', join(REPO_ROOT, 'server/src/main.ts')], {
+        cwd: REPO_ROOT,
+        env: {
+          ...process.env,
+          DATA_DIR: holder.dataDir,
+          HOST: '127.0.0.1',
+          PORT: String(holder.port),
+        },
+        encoding: 'utf8',
+      });
+      expect(run.status).toBe(1);
+      expect(run.stderr.trim()).toBe(`Porta ${holder.port} em uso: defina PORT ou use --port`);
+    } finally {
+      await holder.close();
+    }
+  });
+});
+
+/** Writes `text` on a raw connection and resolves with all it got back once the server closed. */
+function rawExchange(port: number, text: string, from = '127.0.0.1', giveUpMs = 10_000) {
+  return new Promise<{ answer: string; ms: number }>((resolve) => {
+    const started = Date.now();
+    let answer = '';
+    const socket = connect({ port, host: '127.0.0.1', localAddress: from }, () =>
+      socket.write(text),
+    );
+    socket.on('data', (d: Buffer) => (answer += d.toString()));
+    socket.on('close', () => resolve({ answer, ms: Date.now() - started }));
+    socket.on('error', () => undefined);
+    setTimeout(() => socket.destroy(), giveUpMs);
+  });
+}
+
+describe('connections and headers', () => {
+  it('refuses headers over 16 KB and two Host headers, and serves the rest', async () => {
+    const server = await startTestServer();
+    try {
+      const get = (headers: string) =>
+        rawExchange(
+          server.port,
+          `GET /api/nada HTTP/1.1\r\n${headers}Connection: close\r\n\r\n`,
+        ).then((r) => r.answer.split(' ')[1]);
+      expect(await get(`Host: 127.0.0.1\r\nX-A: ${'a'.repeat(15 * 1024)}\r\n`)).toBe('404');
+      expect(await get(`Host: 127.0.0.1\r\nX-A: ${'a'.repeat(17 * 1024)}\r\n`)).toBe('431');
+      expect(await get('Host: 127.0.0.1\r\nHost: evil.example\r\n')).toBe('400');
+    } finally {
+      await server.close();
+    }
+  });
+
+  it('closes headers that never finish, and caps the connections of one address only', async () => {
+    const server = await startTestServer({ headersTimeoutMs: 300, maxConnectionsPerAddress: 3 });
+    const held: Socket[] = [];
+    try {
+      const stalled = await rawExchange(server.port, 'GET / HTTP/1.1\r\nHost: 127.0.0.1\r\nX-A: ');
+      expect(stalled.ms).toBeLessThan(3_000);
+
+      for (let i = 0; i < 3; i++) {
+        const socket = connect(server.port, '127.0.0.1');
+        socket.on('error', () => undefined);
+        await new Promise((r) => socket.once('connect', r));
+        held.push(socket);
+      }
+      const request = 'GET /api/nada HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n';
+      const fourth = await rawExchange(server.port, request);
+      expect(fourth.answer).toBe('');
+      const other = await rawExchange(server.port, request, '127.0.0.2');
+      expect(other.answer).toMatch(/^HTTP\/1\.1 404/);
+    } finally {
+      for (const socket of held) socket.destroy();
+      await server.close();
+    }
+  });
+});
+
+describe('the environment file', () => {
+  it('echoes Host only when it names this server, and the configured address otherwise', async () => {
+    const { dataDir, appDir } = builtApp({ 'index.html': '<!doctype html><div id="root"></div>' });
+    const server = await startServer(base({ dataDir, reset: true, appDir }));
+    const proxied = await startServer(
+      base({
+        dataDir: tempDir('dozozave-app-'),
+        reset: true,
+        appDir,
+        publicUrl: 'https://clinica.example/',
+      }),
+    );
+    const ask = (s: { port: number }, host: string) =>
+      rawExchange(
+        s.port,
+        `GET /assets/environment_values/environment.json HTTP/1.1\r\nHost: ${host}\r\nConnection: close\r\n\r\n`,
+      ).then(
+        (r) =>
+          (JSON.parse(r.answer.slice(r.answer.indexOf('\r\n\r\n') + 4)) as { apiUrl: string })
+            .apiUrl,
+      );
+    try {
+      const p = server.port;
+      for (const [host, apiUrl] of [
+        [`127.0.0.1:${p}`, `http://127.0.0.1:${p}/api`],
+        [`localhost:${p}`, `http://localhost:${p}/api`],
+        [`127.0.0.2:${p}`, `http://127.0.0.2:${p}/api`],
+        ['evil.example', `${server.url}/api`],
+        [`evil.example:${p}`, `${server.url}/api`],
+        [`localhost:${p + 1}`, `${server.url}/api`],
+      ]) {
+        expect(await ask(server, host), host).toBe(apiUrl);
+      }
+      expect(await ask(proxied, 'clinica.example')).toBe('https://clinica.example/api');
+      expect(await ask(proxied, 'evil.example')).toBe('https://clinica.example/api');
+      expect(await ask(proxied, `localhost:${proxied.port}`)).toBe(
+        `http://localhost:${proxied.port}/api`,
+      );
+    } finally {
+      await server.close();
+      await proxied.close();
     }
   });
 });

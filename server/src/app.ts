@@ -5,12 +5,14 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyReply, type FastifyRequest } from 'fastify';
 import { existsSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
+import { networkInterfaces } from 'node:os';
 import { basename, dirname, join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { contentPolicyHeader } from '../../scripts/content_policy';
 import { registerApi } from './api';
 import { DB_FILE, isSeeded, openDb } from './db';
 import { ApiError } from './errors';
+import { capConnectionsPerAddress, nestsDeeperThan } from './guards';
 import { defaultHashSlots, RateLimiter } from './limits';
 import { DEFAULT_SCRYPT_COST } from './passwords';
 import { API_VERSION } from './paths';
@@ -47,14 +49,22 @@ export interface StartOptions {
   requestTimeoutMs?: number;
   /** Origins allowed to call the API from another address (the Vite dev server, the Android shell). */
   corsOrigins?: string[];
+  /** Development: any http origin on a loopback name or address may call the API too. */
+  anyLoopbackOrigin?: boolean;
   /** scrypt's N (a power of two). Default 2^17; tests lower it. */
   scryptCost?: number;
   /** How long a token lasts. Default 12 hours. */
   tokenTtlMs?: number;
   /** The moment the demo data is generated around. Default now. */
   now?: Date;
-  /** Largest JSON body in bytes. Default 2 MB. */
+  /** Largest JSON body in bytes for a route that names no limit of its own. Default 16 KB. */
   bodyLimit?: number;
+  /** Longest wait for a request's headers. Default 10 s. */
+  headersTimeoutMs?: number;
+  /** Connections one client address may hold open. Default 512 (a clinic behind one address). */
+  maxConnectionsPerAddress?: number;
+  /** The address the clinic reaches this server at through a proxy, e.g. https://clinica.example. */
+  publicUrl?: string;
   /** Print server errors (never request bodies). Default true. */
   logErrors?: boolean;
   /** The app's "lockAfterMinutes" in the environment file it is served; absent: the app's default. */
@@ -105,6 +115,12 @@ const PERMISSIONS_POLICY = [
 ].join(', ');
 
 const HOST_HEADER = /^([A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(:\d{1,5})?$/;
+const LOOPBACK_NAME = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/i;
+/** Deeper than any body the app sends (its records are flat) needs. */
+const MAX_JSON_DEPTH = 8;
+/** Headers beyond this get 431; the app's requests carry a token and a few short values. */
+const MAX_HEADER_BYTES = 16 * 1024;
+const LOOPBACK_ORIGIN = /^http:\/\/(localhost|127(\.\d{1,3}){3}|\[::1\])(:\d{1,5})?$/;
 
 function detailFor(err: FastifyError): { status: number; detail: string } {
   const status = err.statusCode ?? 500;
@@ -150,21 +166,44 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   }
 
   const requestTimeout = options.requestTimeoutMs ?? 60_000;
+  const headersTimeout = Math.min(options.headersTimeoutMs ?? 10_000, requestTimeout);
   const app = Fastify({
     logger: false,
-    bodyLimit: options.bodyLimit ?? 2 * 1024 * 1024,
+    bodyLimit: options.bodyLimit ?? 16 * 1024,
     // A body trickled in a byte at a time must not hold a connection open for ever.
     requestTimeout,
-    // The appointment list carries its appointments in the address.
     http: {
-      maxHeaderSize: 1024 * 1024,
+      maxHeaderSize: MAX_HEADER_BYTES,
       requestTimeout,
-      connectionsCheckingInterval: Math.max(100, Math.min(5_000, requestTimeout / 4)),
+      // Headers that never finish are dropped well before the whole request's time runs out.
+      headersTimeout,
+      connectionsCheckingInterval: Math.max(100, Math.min(5_000, headersTimeout / 4)),
     },
     routerOptions: { maxParamLength: 2000 },
     frameworkErrors: (_err, _req, reply: FastifyReply) => {
       void reply.code(400).send({ detail: 'Endereço inválido.' });
     },
+  });
+
+  capConnectionsPerAddress(app.server, options.maxConnectionsPerAddress ?? 512);
+
+  // One request names one host; two Host headers are a request smuggled past a proxy's reading.
+  app.addHook('onRequest', async (req, reply) => {
+    const names = req.raw.rawHeaders.filter((_, i) => i % 2 === 0);
+    if (names.filter((name) => name.toLowerCase() === 'host').length > 1) {
+      return reply.code(400).send({ detail: 'Requisição inválida.' });
+    }
+  });
+
+  // Depth is checked on the text, so a deeply nested body costs one pass and no parse.
+  const parseJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    if (nestsDeeperThan(String(body), MAX_JSON_DEPTH)) {
+      done(new ApiError(400, 'O corpo da requisição tem aninhamento demais.'), undefined);
+      return;
+    }
+    void parseJson(req, String(body), done);
   });
 
   app.setErrorHandler((err: FastifyError, req: FastifyRequest, reply: FastifyReply) => {
@@ -178,6 +217,10 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   app.addHook('onSend', async (req, reply, payload) => {
     reply.header('x-content-type-options', 'nosniff');
     reply.header('referrer-policy', 'no-referrer');
+    // Patient data must not reach a disk cache; a route with its own rule (photos) keeps it.
+    if (isApiPath(req.url) && !reply.hasHeader('cache-control')) {
+      reply.header('cache-control', 'no-store');
+    }
     if (!isApiPath(req.url)) {
       reply.header('content-security-policy', CONTENT_SECURITY_POLICY);
       reply.header('permissions-policy', PERMISSIONS_POLICY);
@@ -192,10 +235,14 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   });
 
   const allowed = new Set(options.corsOrigins ?? DEFAULT_CORS_ORIGINS);
+  const allows = (origin: string) =>
+    allowed.has(origin) || (options.anyLoopbackOrigin === true && LOOPBACK_ORIGIN.test(origin));
   await app.register(fastifyCors, {
-    origin: (origin, cb) => cb(null, origin !== undefined && allowed.has(origin)),
+    origin: (origin, cb) => cb(null, origin !== undefined && allows(origin)),
     methods: ['GET', 'POST', 'DELETE'],
     allowedHeaders: ['Authorization', 'Content-Type'],
+    // The app reads the server's clock from Date.
+    exposedHeaders: ['Date'],
     maxAge: 600,
   });
   await app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'] });
@@ -223,12 +270,34 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   );
 
   let selfUrl = '';
+  let port = 0;
+  const publicUrl = options.publicUrl?.replace(/\/+$/, '');
+  const publicHost = publicUrl ? new URL(publicUrl).host.toLowerCase() : undefined;
+  const boundHost = options.host ?? '127.0.0.1';
+  /** This machine's own addresses, so a page opened over the clinic's network works. */
+  const ownHosts = () =>
+    new Set([
+      boundHost.includes(':') ? `[${boundHost}]` : boundHost,
+      ...Object.values(networkInterfaces())
+        .flat()
+        .map((a) => (a?.family === 'IPv6' ? `[${a.address}]` : (a?.address ?? ''))),
+    ]);
+  /** The server's own origin for this Host header, or the configured one for any other. */
+  const originFor = (host: string | undefined): string => {
+    const fallback = publicUrl ?? selfUrl;
+    if (!host || !HOST_HEADER.test(host)) return fallback;
+    const lower = host.toLowerCase();
+    if (lower === publicHost) return publicUrl ?? fallback;
+    const m = /^(.*?)(?::(\d+))?$/.exec(lower);
+    const name = m?.[1] ?? '';
+    if (Number(m?.[2] ?? 80) !== port) return fallback;
+    return LOOPBACK_NAME.test(name) || ownHosts().has(name) ? `http://${host}` : fallback;
+  };
   const serveApp = existsSync(join(appDir, 'index.html'));
   if (serveApp) {
     // Answered live so the served app always talks to the server that served it.
     app.get('/assets/environment_values/environment.json', async (req, reply) => {
-      const host = req.headers.host;
-      const origin = host && HOST_HEADER.test(host) ? `http://${host}` : selfUrl;
+      const origin = originFor(req.headers.host);
       return reply
         .header('cache-control', 'no-store')
         .send(environmentFile(`${origin}/api`, options.lockAfterMinutes));
@@ -281,9 +350,15 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     db.close();
   });
 
-  await app.listen({ port: options.port ?? 8080, host: options.host ?? '127.0.0.1' });
-  const { port } = app.server.address() as AddressInfo;
-  const host = options.host ?? '127.0.0.1';
+  try {
+    await app.listen({ port: options.port ?? 8080, host: options.host ?? '127.0.0.1' });
+  } catch (err) {
+    // A taken port must not leave the database open behind the error.
+    await app.close();
+    throw err;
+  }
+  port = (app.server.address() as AddressInfo).port;
+  const host = boundHost;
   const shownHost =
     host === '0.0.0.0' || host === '::' ? 'localhost' : host.includes(':') ? `[${host}]` : host;
   selfUrl = `http://${shownHost}:${port}`;

@@ -1,4 +1,5 @@
-// Runs the reference clinic server: `npm start` (build + serve), `npm run server`, `--reset`,
+// Runs the reference clinic server: `npm start` (build + serve), `npm run server` (`--dev`: any
+// loopback origin may call it, for the Vite dev server on whatever port it took), `--reset`,
 // `--port`, `--lock-minutes`, `--scale` (with --reset: the benchmark's large days and records
 // besides the demo); `--revoke <chave> <usuário>` ends that user's sessions and exits.
 import { mkdirSync, writeFileSync, existsSync } from 'node:fs';
@@ -75,14 +76,22 @@ if (revokeAt >= 0) {
   process.exit(0);
 }
 
+const port = portFrom(args);
+const dev = args.includes('--dev');
 const lockAfterMinutes = lockMinutesFrom(args);
 const server = await startServer({
   dataDir,
   lockAfterMinutes,
-  port: portFrom(args),
+  port,
   host: process.env.HOST ?? 'localhost',
   reset: args.includes('--reset'),
   scale: args.includes('--scale'),
+  anyLoopbackOrigin: dev,
+  publicUrl: process.env.PUBLIC_URL || undefined,
+}).catch((error: unknown) => {
+  if ((error as { code?: string }).code !== 'EADDRINUSE') throw error;
+  console.error(`Porta ${port} em uso: defina PORT ou use --port`);
+  process.exit(1);
 });
 const apiUrl = `http://localhost:${server.port}/api`;
 writeEnvironmentFiles(apiUrl, lockAfterMinutes);
@@ -92,6 +101,11 @@ console.log(`DozozAve — servidor da clínica em http://localhost:${server.port
 console.log(
   `API: ${apiUrl}${args.includes('--reset') ? '  (dados de demonstração recriados)' : ''}`,
 );
+if (dev) {
+  console.log(
+    'Desenvolvimento: aceita chamadas de qualquer origem local (localhost, 127.0.0.1, [::1]; qualquer porta).',
+  );
+}
 console.log('\nAcessos de demonstração (chave | usuário | senha):');
 for (const s of DEMO_SIGN_INS) {
   console.log(

@@ -30,7 +30,7 @@ describe('sign-in under attack', () => {
   it.each([
     ['a user name of 256 characters is checked', 'u'.repeat(256), DEMO, 401],
     ['a user name of 257 characters is refused', 'u'.repeat(257), DEMO, 422],
-    ['a 1.9 MB user name is refused', 'u'.repeat(1_900_000), DEMO, 422],
+    ['a 1.9 MB user name is refused before it is read', 'u'.repeat(1_900_000), DEMO, 413],
     ['an account key of 257 characters is refused', 'medica', 'k'.repeat(257), 422],
   ])('%s', async (_case, username, chave, status) => {
     await withServer({}, async (s) => {
@@ -40,7 +40,8 @@ describe('sign-in under attack', () => {
   });
 
   it('counts parallel guesses, and a right password hidden among them does not sign in', async () => {
-    await withServer({ loginRateLimit: 10, scryptCost: 2 ** 14 }, async (s) => {
+    // Each check lasts long enough that all 40 arrive while one runs, even on a busy machine.
+    await withServer({ loginRateLimit: 10, scryptCost: 2 ** 16 }, async (s) => {
       const replies = await Promise.all(
         Array.from({ length: 40 }, (_, i) =>
           s.call('/auth/v1/token', {

@@ -33,16 +33,22 @@ export interface Reply {
 
 export async function startTestServer(extra: StartOptions = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'dozozave-test-'));
-  const server = await startServer({
-    port: 0,
-    dataDir,
-    reset: true,
-    scryptCost: 2 ** 10,
-    now: SEED_NOW,
-    appDir: join(dataDir, 'no-app'),
-    logErrors: false,
-    ...extra,
-  });
+  let server: RunningServer;
+  try {
+    server = await startServer({
+      port: 0,
+      dataDir,
+      reset: true,
+      scryptCost: 2 ** 10,
+      now: SEED_NOW,
+      appDir: join(dataDir, 'no-app'),
+      logErrors: false,
+      ...extra,
+    });
+  } catch (err) {
+    rmSync(dataDir, { recursive: true, force: true });
+    throw err;
+  }
   const call = async (path: string, init: CallInit = {}): Promise<Reply> => {
     const headers: Record<string, string> = { ...init.headers };
     if (init.token !== undefined) headers.authorization = `Bearer ${init.token}`;
