@@ -9,15 +9,28 @@ function forbid(files, zones) {
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: zones.map(([regex, message]) => ({ regex, message })) },
+        {
+          patterns: zones.map((zone) =>
+            Array.isArray(zone) ? { regex: zone[0], message: zone[1] } : zone,
+          ),
+        },
       ],
     },
   };
 }
 
 // Layers point one way: platform <- backend <- vexo <- custom_code, components <- pages.
-// The record mechanism shares a few framework-free modules with the layers above it.
-const sharedVexo = '(uploaded_file|vexo_util|nav/serialization_util)$';
+// The record mechanism shares a few framework-free types with the layers above it, by name:
+// the uploaded file, the parameters' text forms and `castToType`.
+const sharedVexo = [
+  `(^|/)vexo/(?!(uploaded_file|nav/serialization_util|vexo_util)$)`,
+  'The backend layer knows platform and, of vexo, only uploaded_file, nav/serialization_util and castToType.',
+];
+const castToTypeOnly = {
+  regex: '(^|/)vexo/vexo_util$',
+  allowImportNames: ['castToType'],
+  message: 'Of vexo_util the backend layer may use castToType only.',
+};
 const top = [
   '(^|/)(app_routes|app_shell|my_app|main|user_interface)$',
   'Only start-up and the route table know the screens.',
@@ -45,10 +58,8 @@ function layerRules() {
     forbid(
       ['src/backend/**/*.{ts,tsx}', 'src/auth/**/*.{ts,tsx}'],
       [
-        [
-          `(^|/)vexo/(?!${sharedVexo})`,
-          'The backend layer knows platform and the shared types only.',
-        ],
+        sharedVexo,
+        castToTypeOnly,
         above('The backend layer', 'custom_code|components|app_state'),
         pages,
         top,

@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import type { ModuleInfo } from 'rolldown';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { withContentPolicyMeta } from './scripts/content_policy.ts';
 import { preloadFirstScreen, serviceWorker } from './scripts/pwa_build.ts';
 
 /** The first screen's text faces are fetched with the code rather than when text first shows. */
@@ -30,6 +31,18 @@ function preloadFirstFonts(): Plugin {
           }));
       },
     },
+  };
+}
+
+/**
+ * The content policy as a meta element, for hosts that send no header (the Android shell, a
+ * static server). The API is this origin; android:sync writes the deployed API's origin in.
+ */
+function contentPolicyMeta(): Plugin {
+  return {
+    name: 'content-policy-meta',
+    apply: 'build',
+    transformIndexHtml: { order: 'post', handler: (html) => withContentPolicyMeta(html) },
   };
 }
 
@@ -109,7 +122,14 @@ function eagerIonicCore() {
 }
 
 export default defineConfig({
-  plugins: [react(), preloadFirstFonts(), preloadFirstScreen(), serviceWorker(), precompress()],
+  plugins: [
+    react(),
+    preloadFirstFonts(),
+    preloadFirstScreen(),
+    serviceWorker(),
+    contentPolicyMeta(),
+    precompress(),
+  ],
   base: '/',
   build: {
     target: 'es2022',

@@ -85,7 +85,7 @@ test('a sign-in without a reply ends after a minute as the server being unavaila
   await submit(page);
   await expect.poll(() => asked).toBe(true);
   await page.clock.fastForward(59_000);
-  await expect(page.getByRole('status')).toHaveCount(0);
+  await expect(page.getByRole('status')).toBeEmpty();
   await page.clock.fastForward(2_000);
   await expectServerUnavailable(page);
 });

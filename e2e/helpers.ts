@@ -170,9 +170,14 @@ export function backButton(page: Page): Locator {
   return page.getByRole('button', { name: 'Voltar' });
 }
 
-/** The notification banner that says `title`. */
+/** The notice that says `title`, as the app's live region tells it. */
 export function banner(page: Page, title: string): Locator {
   return page.getByRole('status').filter({ hasText: title });
+}
+
+/** The banner on screen that says `title` (drawn for the eye; its text is in the live region). */
+export function bannerShown(page: Page, title: string): Locator {
+  return page.locator('.vexo-banner').filter({ hasText: title });
 }
 
 /** Opens the side menu from the bar's menu button; gives the menu. */

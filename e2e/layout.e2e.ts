@@ -177,3 +177,65 @@ test.describe('with reduced motion', () => {
     await expect(page.getByRole('button', { name: 'Sair' })).toBeVisible();
   });
 });
+
+/** Scrolls the record's frame to its end; the last line's bottom and the buttons' top, on the page. */
+async function recordEnd(page: Page) {
+  const frame = page.locator('iframe[title="Prontuário do paciente"]:visible');
+  const lastLine = await frame.evaluate((el) => {
+    const doc = (el as HTMLIFrameElement).contentDocument;
+    if (!doc) throw new Error('no document in the frame');
+    doc.scrollingElement?.scrollTo(0, doc.scrollingElement.scrollHeight);
+    const walker = doc.createTreeWalker(doc.body, NodeFilter.SHOW_TEXT);
+    let last: Text | undefined;
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      if (node.textContent?.trim() && node.parentElement?.closest('style') === null) {
+        last = node as Text;
+      }
+    }
+    if (!last) throw new Error('no text in the frame');
+    const range = doc.createRange();
+    range.selectNodeContents(last);
+    const rects = range.getClientRects();
+    return el.getBoundingClientRect().top + rects[rects.length - 1].bottom;
+  });
+  const buttons = await Promise.all(
+    ['Página anterior', 'Nova evolução', 'Próxima página'].map((name) =>
+      size(page.getByRole('button', { name, exact: true })),
+    ),
+  );
+  return { lastLine, buttonsTop: Math.min(...buttons.map((b) => b.y)) };
+}
+
+test.describe('the record and the note on a small phone', () => {
+  for (const { viewport, text } of [
+    { viewport: { width: 360, height: 640 }, text: '100 %' },
+    { viewport: { width: 915, height: 412 }, text: '100 %' },
+    { viewport: { width: 360, height: 640 }, text: '200 %' },
+  ]) {
+    test(`the record's last line scrolls clear of the round buttons at ${viewport.width}×${viewport.height}, text at ${text}`, async ({
+      page,
+    }) => {
+      await page.setViewportSize(viewport);
+      await signIn(page, medica);
+      await openRecordSearch(page);
+      await openRecordOf(page, 'Maria Aparecida da Silva');
+      await expect(
+        page
+          .locator('iframe[title="Prontuário do paciente"]:visible')
+          .contentFrame()
+          .locator('body'),
+      ).toContainText('Registros 1 a 5 de');
+      if (text === '200 %') {
+        // The user's text size reaches the frame's document too.
+        const larger = 'html { font-size: 200% !important; }';
+        await page.addStyleTag({ content: larger });
+        await page.locator('iframe[title="Prontuário do paciente"]:visible').evaluate((el, css) => {
+          const doc = (el as HTMLIFrameElement).contentDocument;
+          doc?.head.append(Object.assign(doc.createElement('style'), { textContent: css }));
+        }, larger);
+      }
+      const { lastLine, buttonsTop } = await recordEnd(page);
+      expect(lastLine).toBeLessThanOrEqual(buttonsTop - 4);
+    });
+  }
+});

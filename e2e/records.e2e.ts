@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type FrameLocator, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -63,6 +63,8 @@ test('search, record, paging, an entry of the drawer and the print of the record
   const sent = pageRequests(page);
   await next.click();
   await expect(frame).toContainText(`Registros 6 a 10 de ${dados.length}`);
+  // Said too: the frame's change is not announced by itself.
+  await expect(page.getByRole('status')).toHaveText(`Registros 6 a 10 de ${dados.length}`);
   expect(sent[0]).toMatchObject({ old_prontuario: dados[5].cod_prontuario, qtd_exibir: 5 });
   await previous.click();
   await expect(frame).toContainText(`Registros 1 a 5 de ${dados.length}`);
@@ -77,6 +79,7 @@ test('search, record, paging, an entry of the drawer and the print of the record
   await entry.click();
   await expect(drawer).toBeHidden();
   await expect(frame).toContainText(`Registros 13 a 17 de ${dados.length}`);
+  await expect(page.getByRole('status')).toHaveText(`Registros 13 a 17 de ${dados.length}`);
   expect(sent.at(-1)).toMatchObject({ data: `${day}T03:${time.slice(3)}.000Z`, old_prontuario: 0 });
   // The arrows page on from where they were.
   await expect(previous).toBeDisabled();
@@ -118,14 +121,26 @@ test('medica writes and saves a note; Back to the editor cannot store it twice',
   page.on('request', (r) => {
     if (r.url().endsWith('/v1/prontuario/salvar')) saves++;
   });
+  // The save waits for a word from the test, so what is said meanwhile can be heard.
+  let answer = () => {};
+  const held = new Promise<void>((resolve) => (answer = resolve));
+  await page.route('**/v1/prontuario/salvar', async (route) => {
+    await held;
+    await route.continue();
+  });
   await editor.getByRole('button', { name: 'Salvar' }).click();
+  await expect(page.getByRole('status')).toHaveText('Salvando…');
+  answer();
   const again = await shown(page, PRONTUARIO);
+  await expect(page.getByRole('status')).toHaveText('Esta evolução foi salva no prontuário.');
   await expect(recordFrame(again).locator('body')).toContainText(note);
   expect(saves).toBe(1);
 
   await page.goBack();
   await shown(page, EVOLUCAO);
-  await expect(editor.getByRole('status')).toHaveText('Esta evolução foi salva no prontuário.');
+  await expect(
+    editor.getByRole('paragraph').filter({ hasText: 'Esta evolução foi salva no prontuário.' }),
+  ).toBeVisible();
   await editor.getByRole('button', { name: 'Salvar' }).click();
   await page.waitForTimeout(300);
   expect(saves).toBe(1);
@@ -246,4 +261,95 @@ test('a draft survives a reload and the sign-out after it, and is restored at th
   await expect(ask).toBeHidden();
   const editor2 = await shown(page, EVOLUCAO);
   await expect(editor2.getByRole('textbox', { name: 'Evolução' })).toContainText(draft);
+});
+
+test('nothing in a record opens a window or saves a file', async ({ page, context }) => {
+  const away = 'https://longe.example/';
+  const reached: string[] = [];
+  await context.route('https://longe.example/**', (route) => {
+    reached.push(route.request().url());
+    return route.fulfill({ contentType: 'text/html', body: '<p>fora</p>' });
+  });
+  const link = (attrs: string) => `<p><a ${attrs} href="${away}a">Abrir</a></p>`;
+  const svg = (attrs: string) =>
+    `<svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink" width="120" height="40">` +
+    `<a ${attrs} target="_blank"><text x="4" y="24">Abrir</text></a></svg>`;
+  const rows: { kind: string; html: string; act: (frame: FrameLocator) => Promise<void> }[] = [
+    {
+      kind: 'a form sent to a new window',
+      html: `<form action="${away}f" target="_blank"><input name="q" value="segredo"><button>Abrir</button></form>`,
+      act: (f) => f.getByRole('button', { name: 'Abrir' }).click(),
+    },
+    {
+      kind: 'an SVG link',
+      html: svg(`href="${away}s"`),
+      act: (f) => f.getByText('Abrir').click(),
+    },
+    {
+      kind: 'an SVG xlink',
+      html: svg(`xlink:href="${away}x"`),
+      act: (f) => f.getByText('Abrir').click(),
+    },
+    {
+      kind: 'an image map area',
+      html:
+        '<map name="m"><area shape="rect" coords="0,0,120,60" target="_blank" alt="Abrir" ' +
+        `href="${away}m"></map><img usemap="#m" width="120" height="60" alt="mapa" src="data:image/gif;base64,R0lGODlhAQABAAAAACw=">`,
+      act: (f) => f.locator('area').dispatchEvent('click'),
+    },
+    {
+      kind: 'a link in a nested frame',
+      html: `<iframe title="dentro" srcdoc="${link('target=&quot;_blank&quot;').replaceAll('"', '&quot;')}"></iframe>`,
+      act: (f) =>
+        f.frameLocator('iframe[title="dentro"]').getByRole('link', { name: 'Abrir' }).click(),
+    },
+    {
+      kind: 'a click with the control key',
+      html: link(''),
+      act: (f) => f.getByRole('link', { name: 'Abrir' }).click({ modifiers: ['ControlOrMeta'] }),
+    },
+    {
+      kind: 'a middle click',
+      html: link(''),
+      act: (f) => f.getByRole('link', { name: 'Abrir' }).click({ button: 'middle' }),
+    },
+    {
+      kind: 'a download',
+      html: '<p><a download="laudo.apk" href="data:application/octet-stream;base64,UEsDBA==">Abrir</a></p>',
+      act: (f) => f.getByRole('link', { name: 'Abrir' }).click(),
+    },
+  ];
+  let current = '';
+  await page.route('**/v1/prontuario/', (route) =>
+    route.fulfill({ json: { Html: `<h2>Registro hostil</h2>${current}` } }),
+  );
+  const popups: string[] = [];
+  const downloads: string[] = [];
+  context.on('page', (p) => popups.push(p.url()));
+  page.on('download', (d) => downloads.push(d.suggestedFilename()));
+
+  const outcomes: Record<string, unknown>[] = [];
+  await signIn(page, medica);
+  await openRecordSearch(page);
+  for (const row of rows) {
+    current = row.html;
+    const { viewer } = await openRecordOf(page, TRES);
+    const frame = recordFrame(viewer);
+    await expect(frame.getByRole('heading', { name: 'Registro hostil' })).toBeVisible();
+    const appUrl = page.url();
+    await row.act(frame);
+    await page.waitForTimeout(400);
+    outcomes.push({
+      kind: row.kind,
+      popups: popups.splice(0),
+      downloads: downloads.splice(0),
+      reached: reached.splice(0),
+    });
+    expect(page.url(), row.kind).toBe(appUrl);
+    await viewer.getByRole('button', { name: 'Voltar' }).click();
+    await shown(page, PESQUISA);
+  }
+  expect(outcomes).toEqual(
+    rows.map(({ kind }) => ({ kind, popups: [], downloads: [], reached: [] })),
+  );
 });

@@ -91,6 +91,7 @@ test.describe('a slow reply, then the user leaves', () => {
     slow.release();
     await shown(page, PRONTUARIO);
     await expect(banner(page, 'Sucesso')).toContainText('Evolução salva no prontuário.');
+    await expect(banner(page, 'Sucesso')).toHaveCount(0);
     await page.unroute(isSalvar);
 
     // A browser Back pops the editor mid-save: the save goes on, told on the screen the user is on.
@@ -151,7 +152,10 @@ test('the editor keeps the focus from the second note on; typing lands in the no
   await signIn(page, medica);
   await openRecordSearch(page);
   await openRecordOf(page, TRES);
-  for (const note of ['primeira', 'segunda']) {
+  for (const [note, leave] of [
+    ['primeira', 'Salvar'],
+    ['segunda', 'Cancelar'],
+  ]) {
     await page.getByRole('button', { name: 'Nova evolução' }).click();
     const editor = await shown(page, EVOLUCAO);
     const text = editor.getByRole('textbox', { name: 'Evolução' });
@@ -161,11 +165,11 @@ test('the editor keeps the focus from the second note on; typing lands in the no
     await expect(text).toBeFocused();
     await page.keyboard.type(note);
     await expect(text).toContainText(note);
-    await editor.getByRole('button', { name: 'Cancelar' }).click();
+    await editor.getByRole('button', { name: leave }).click();
     await shown(page, PRONTUARIO);
-    // Back on the record, the pencil that opened the editor has the focus again.
-    await expect(page.getByRole('button', { name: 'Nova evolução' })).toBeFocused();
   }
+  // Back on the record, the pencil that opened the editor has the focus again.
+  await expect(page.getByRole('button', { name: 'Nova evolução' })).toBeFocused();
 });
 
 test('"Restaurar rascunho?" takes the focus and keeps Tab inside', async ({ page }) => {
@@ -182,8 +186,11 @@ test('"Restaurar rascunho?" takes the focus and keeps Tab inside', async ({ page
   const ask = page.getByRole('alertdialog', { name: 'Restaurar rascunho?' });
   await expect(ask).toBeVisible();
   await page.waitForTimeout(900);
-  const descartar = ask.getByRole('button', { name: 'Descartar' });
-  await expect(descartar).toBeFocused();
+  const inDialog = () => page.evaluate(() => document.activeElement?.closest('ion-alert') != null);
+  expect(await inDialog()).toBe(true);
+  // Tab stays among the dialog's own buttons.
+  await page.keyboard.press('Tab');
+  await expect(ask.getByRole('button', { name: 'Descartar' })).toBeFocused();
   await page.keyboard.press('Tab');
   await expect(ask.getByRole('button', { name: 'Restaurar' })).toBeFocused();
   await page.keyboard.press('Enter');

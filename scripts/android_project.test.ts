@@ -181,6 +181,31 @@ describe('android:sync on a clean checkout', () => {
     ).toEqual({ apiUrl, version: 'v1' });
   });
 
+  it("carries the content policy in the page, with the API's origin for calls and pictures only", () => {
+    const page = android('app/src/main/assets/public/index.html');
+    const metas = [
+      ...page.matchAll(/<meta http-equiv="Content-Security-Policy" content="([^"]*)"/g),
+    ];
+    expect(metas).toHaveLength(1);
+    expect(page.indexOf(metas[0][0])).toBeLessThan(page.search(/<(link|script|style)\b/));
+    const directives = Object.fromEntries(
+      metas[0][1].split('; ').map((d) => [d.split(' ')[0], d.split(' ').slice(1)]),
+    );
+    const origin = new URL(apiUrl).origin;
+    expect(directives['connect-src']).toEqual(["'self'", origin]);
+    expect(directives['img-src']).toEqual(["'self'", 'data:', 'blob:', origin]);
+    expect(directives['script-src']).toEqual(["'self'"]);
+    expect(directives['default-src']).toEqual(["'self'"]);
+    expect(directives['base-uri']).toEqual(["'self'"]);
+    expect(directives['object-src']).toEqual(["'none'"]);
+    // No other directive names a host, and a meta cannot carry frame-ancestors.
+    const hosts = Object.entries(directives).filter(([, sources]) =>
+      sources.some((s) => /^https?:/.test(s)),
+    );
+    expect(hosts.map(([name]) => name).sort()).toEqual(['connect-src', 'img-src']);
+    expect(directives['frame-ancestors']).toBeUndefined();
+  });
+
   it.each([
     ['no setting (the development file is in public/)', '', 'DOZOZAVE_API_URL is not set'],
     ['the development address', 'http://localhost:8080/api', 'points at localhost'],

@@ -9,6 +9,7 @@ import {
   environmentFromSetting,
   refusedEnvironmentFile,
 } from './android_environment';
+import { withContentPolicyMeta } from './content_policy';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const environmentPath = join('assets', 'environment_values', 'environment.json');
@@ -46,6 +47,13 @@ for (const copy of [`${builtEnvironment}.br`, `${builtEnvironment}.gz`])
 writeFileSync(builtEnvironment, `${JSON.stringify(choice.file, null, 2)}\n`);
 const refused = refusedEnvironmentFile(readFileSync(builtEnvironment, 'utf8'));
 if (refused) fail(refused);
+// The shell sends no header: the page's own policy names the API's origin, and only it.
+const builtIndex = join(dist, 'index.html');
+for (const copy of [`${builtIndex}.br`, `${builtIndex}.gz`]) rmSync(copy, { force: true });
+writeFileSync(
+  builtIndex,
+  withContentPolicyMeta(readFileSync(builtIndex, 'utf8'), choice.file.apiUrl),
+);
 
 run('npx', ['-y', '-p', 'node@22', '-p', CAPACITOR_CLI, 'cap', 'sync', 'android']);
 

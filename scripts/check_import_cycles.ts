@@ -1,4 +1,5 @@
-// Fails when the app's modules import one another in a cycle (type-only imports do not count).
+// Fails when the app's modules import one another in a cycle (type-only imports do not count;
+// `import()` does, since a module loaded on demand is still a dependency).
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { dirname, join, relative, resolve } from 'node:path';
 import ts from 'typescript';
@@ -26,7 +27,20 @@ function resolveImport(from: string, specifier: string): string | undefined {
   return undefined;
 }
 
-/** Static, value-level imports and re-exports of one file. */
+/** The `import('...')` calls anywhere in a file. */
+function dynamicImports(node: ts.Node, found: string[]): void {
+  if (
+    ts.isCallExpression(node) &&
+    node.expression.kind === ts.SyntaxKind.ImportKeyword &&
+    node.arguments.length > 0 &&
+    ts.isStringLiteralLike(node.arguments[0])
+  ) {
+    found.push(node.arguments[0].text);
+  }
+  ts.forEachChild(node, (child) => dynamicImports(child, found));
+}
+
+/** Value-level imports, re-exports and `import()` calls of one file. */
 function importsOf(file: string): string[] {
   const source = ts.createSourceFile(file, readFileSync(file, 'utf8'), ts.ScriptTarget.Latest);
   const found: string[] = [];
@@ -49,6 +63,12 @@ function importsOf(file: string): string[] {
       const target = resolveImport(file, specifier.text);
       if (target) found.push(target);
     }
+  }
+  const loaded: string[] = [];
+  dynamicImports(source, loaded);
+  for (const text of loaded) {
+    const target = resolveImport(file, text);
+    if (target) found.push(target);
   }
   return found;
 }

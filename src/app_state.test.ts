@@ -143,7 +143,7 @@ describe('VexoAppState', () => {
     expect(state.dataSelecionada.getDate()).toBe(2);
   });
 
-  it('keeps the list in the encrypted store, last write winning, with no password in clear', async () => {
+  it('keeps the list in the encrypted store, each change in turn, with no password in clear', async () => {
     const texts = new MemoryCipherTextStore();
     const store = createEncryptedStore(new MemoryKeyHolder(), texts);
     const state = VexoAppState.resetForTests();
@@ -151,10 +151,53 @@ describe('VexoAppState', () => {
     state.addToListUsuario(user('ana', 'senha-da-ana'));
     state.addToListUsuario(user('bia', 'senha-da-bia'));
     state.removeFromListUsuario(user('ana', 'senha-da-ana'));
+    await state.listStored;
 
     const restored = VexoAppState.resetForTests();
     await restored.initializePersistedState(store);
     expect(restored.listUsuario.map((u) => u.senha)).toEqual(['senha-da-bia']);
     expect([...texts.texts.values()].join()).not.toContain('senha-da');
+  });
+
+  it("two tabs on one store keep each other's users; each tab's list changes at once", async () => {
+    const store = new MemoryKeyValueStore();
+    const one = VexoAppState.resetForTests();
+    const two = VexoAppState.resetForTests();
+    await one.initializePersistedState(store);
+    await two.initializePersistedState(store);
+
+    // The tabs take turns: a tab's change is stored before the other makes one.
+    one.addToListUsuario(user('ana'));
+    await one.listStored;
+    two.addToListUsuario(user('bia'));
+    expect(two.listUsuario.map((u) => u.username)).toEqual(['bia']);
+    // Same user name on another account key is another user.
+    two.addToListUsuario(new UsuarioLogadoStruct({ username: 'ana', chave: 'SUL' }));
+    await two.listStored;
+    expect(await storedUsernames(store)).toEqual(['ana', 'bia', 'ana']);
+
+    // Tab two's entry 0 is bia: the change lands on bia's entry, not on the store's first.
+    two.updateListUsuarioAtIndex(0, (u) => {
+      const copy = u.clone();
+      copy.name = 'Bia Souza';
+      return copy;
+    });
+    await two.listStored;
+    one.updateListUsuarioAtIndex(0, (u) => {
+      const copy = u.clone();
+      copy.name = 'Ana Lima';
+      return copy;
+    });
+    await one.listStored;
+    two.removeFromListUsuario(two.listUsuario[1]);
+    expect(two.listUsuario.map((u) => u.name)).toEqual(['Bia Souza']);
+    await two.listStored;
+
+    const restored = VexoAppState.resetForTests();
+    await restored.initializePersistedState(store);
+    expect(restored.listUsuario.map((u) => [u.chave, u.username, u.name])).toEqual([
+      ['CLIN', 'ana', 'Ana Lima'],
+      ['CLIN', 'bia', 'Bia Souza'],
+    ]);
   });
 });

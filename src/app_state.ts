@@ -24,6 +24,41 @@ function decodeUsuario(text: string): UsuarioLogadoStruct {
   return UsuarioLogadoStruct.fromSerializableMap(map as Record<string, unknown>);
 }
 
+/** A remembered user is one (account key, user name); other tabs' entries are found by it. */
+function sameUser(a: { chave: string; username: string }, b: UsuarioLogadoStruct): boolean {
+  return a.chave === b.chave && a.username === b.username;
+}
+
+/** The account key and user name of a stored text; absent when it is not a readable user. */
+function storedKey(text: string): { chave: string; username: string } | undefined {
+  try {
+    const user = decodeUsuario(text);
+    return { chave: user.chave, username: user.username };
+  } catch {
+    return undefined;
+  }
+}
+
+/** One change to the remembered list: a user put in (replacing `was`'s entry) or taken out. */
+type ListChange =
+  { put: UsuarioLogadoStruct; was: UsuarioLogadoStruct } | { remove: UsuarioLogadoStruct };
+
+/** The stored texts with one change made; entries of users the change is not about stay. */
+function applyChange(texts: string[], change: ListChange): string[] {
+  if ('remove' in change) {
+    return texts.filter((text) => {
+      const key = storedKey(text);
+      return !key || !sameUser(key, change.remove);
+    });
+  }
+  const text = change.put.serialize();
+  const at = texts.findIndex((t) => {
+    const key = storedKey(t);
+    return key !== undefined && sameUser(key, change.was);
+  });
+  return at < 0 ? [...texts, text] : texts.map((t, i) => (i === at ? text : t));
+}
+
 /** The one global, listenable application state; only the remembered users outlive the run. */
 export class VexoAppState extends ChangeNotifier {
   private static _instance: VexoAppState | undefined;
@@ -82,13 +117,13 @@ export class VexoAppState extends ChangeNotifier {
 
   addToListUsuario(user: UsuarioLogadoStruct): void {
     this.listUsuario.push(user);
-    this.storeListUsuario();
+    this.storeListUsuario({ put: user, was: user });
   }
 
   removeFromListUsuario(user: UsuarioLogadoStruct): void {
     const index = this.listUsuario.findIndex((entry) => entry.equals(user));
     if (index >= 0) this.listUsuario.splice(index, 1);
-    this.storeListUsuario();
+    this.storeListUsuario({ remove: user });
   }
 
   updateListUsuarioAtIndex(
@@ -98,8 +133,9 @@ export class VexoAppState extends ChangeNotifier {
     if (!Number.isInteger(index) || index < 0 || index >= this.listUsuario.length) {
       throw new RangeError(`Index ${index} out of range for ${this.listUsuario.length} users`);
     }
-    this.listUsuario[index] = fn(this.listUsuario[index]);
-    this.storeListUsuario();
+    const was = this.listUsuario[index];
+    this.listUsuario[index] = fn(was);
+    this.storeListUsuario({ put: this.listUsuario[index], was });
   }
 
   /** Changes the current user in place; the stored list is not touched. */
@@ -115,8 +151,18 @@ export class VexoAppState extends ChangeNotifier {
     }
   }
 
-  /** Started, not awaited; the store runs writes in the order they were issued. */
-  private storeListUsuario(): void {
+  /** Settles when every change of the remembered list made so far has been stored (or failed). */
+  get listStored(): Promise<void> {
+    return this.listWrite;
+  }
+
+  private listWrite: Promise<void> = Promise.resolve();
+
+  /**
+   * Started, not awaited. Another tab may have changed the stored list since this one read it,
+   * so the stored list is read again and only this change is made to it.
+   */
+  private storeListUsuario(change: ListChange): void {
     let store = this.store;
     if (!store) {
       try {
@@ -125,9 +171,15 @@ export class VexoAppState extends ChangeNotifier {
         return;
       }
     }
-    const texts = this.listUsuario.map((user) => user.serialize());
-    store.set(LIST_USUARIO_KEY, texts).catch(() => {
-      // The list in memory stays as it is; the next write stores it again.
-    });
+    const fallback = this.listUsuario.map((user) => user.serialize());
+    this.listWrite = store
+      .update(LIST_USUARIO_KEY, (stored) =>
+        Array.isArray(stored) && stored.every((entry) => typeof entry === 'string')
+          ? applyChange(stored, change)
+          : fallback,
+      )
+      .catch(() => {
+        // The list in memory stays as it is; the next write stores it again.
+      });
   }
 }

@@ -5,6 +5,7 @@ import { firstScreenShown, setUpRoot } from './root_set_up';
 import { createPlatform } from './platform/create_platform';
 import { registerServiceWorker } from './platform/service_worker/register_service_worker';
 import { setPlatform } from './platform/platform';
+import { installLiveRegion } from './vexo/live_region';
 import { VexoTheme } from './vexo/vexo_theme';
 
 // Start-up phases show in the browser's performance timeline (and in the benchmark).
@@ -12,6 +13,7 @@ const mark = (name: string) => performance.mark(`startup:${name}`);
 
 // Each step waits for the one before; nothing here may stop the app from starting.
 async function main(): Promise<void> {
+  installLiveRegion();
   setPlatform(createPlatform());
   await VexoDevEnvironmentValues.instance.initialize();
   mark('environment');

@@ -7,6 +7,7 @@ import { existsSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { basename, dirname, join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { contentPolicyHeader } from '../../scripts/content_policy';
 import { registerApi } from './api';
 import { DB_FILE, isSeeded, openDb } from './db';
 import { ApiError } from './errors';
@@ -76,22 +77,7 @@ export const DEFAULT_CORS_ORIGINS = [
 const HASHED_ASSET = /-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/;
 const PRECOMPRESSED = /\.(br|gz)$/;
 
-// The served app: its own scripts only; inline styles (the toolkit sets them); server HTML in a
-// sandboxed frame and printed PDFs from blob: addresses; a service worker and a manifest.
-const CONTENT_SECURITY_POLICY = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "style-src 'self' 'unsafe-inline'",
-  "font-src 'self' data:",
-  "connect-src 'self'",
-  "img-src 'self' data: blob:",
-  "frame-src 'self' about: blob:",
-  "worker-src 'self'",
-  "manifest-src 'self'",
-  "object-src 'none'",
-  "frame-ancestors 'none'",
-  "base-uri 'self'",
-].join('; ');
+const CONTENT_SECURITY_POLICY = contentPolicyHeader();
 const PERMISSIONS_POLICY = [
   'camera=(self)',
   'microphone=()',

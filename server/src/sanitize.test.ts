@@ -38,6 +38,15 @@ describe('the note sanitiser', () => {
     expect(sanitizeNote(`<p>a${html}b</p>`)).toBe(`<p>a${expected}b</p>`);
   });
 
+  it.each([
+    ['<p dir="rtl">a</p>', '<p dir="rtl">a</p>'],
+    ['<h2 dir="ltr">a</h2><li dir="auto">b</li>', '<h2 dir="ltr">a</h2><li dir="auto">b</li>'],
+    ['<p dir="sideways">a</p>', '<p>a</p>'],
+    ['<p dir="rtl;x">a</p>', '<p>a</p>'],
+  ])('keeps a text direction of ltr, rtl or auto only: %s', (html, expected) => {
+    expect(sanitizeNote(html)).toBe(expected);
+  });
+
   it('removes NUL and bidirectional controls and keeps other text as it is', () => {
     const note = '<p>Dose\u0000: 5\u202e01\u202c mg \u2066x\u2069\u200f — ação\ttab\nlinha</p>';
     expect(sanitizeNote(note)).toBe('<p>Dose: 501 mg x — ação\ttab\nlinha</p>');

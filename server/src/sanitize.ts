@@ -1,6 +1,8 @@
 import sanitizeHtml from 'sanitize-html';
 import { PHOTO_BASE } from './paths';
 
+const DIRECTIONS = new Set(['ltr', 'rtl', 'auto']);
+
 // Formatting an editor produces survives; scripts, handlers, frames and javascript: links do not.
 const OPTIONS: sanitizeHtml.IOptions = {
   allowedTags: [
@@ -50,7 +52,7 @@ const OPTIONS: sanitizeHtml.IOptions = {
     td: ['colspan', 'rowspan'],
     th: ['colspan', 'rowspan'],
     ol: ['start', 'type'],
-    '*': ['style'],
+    '*': ['style', 'dir'],
   },
   allowedStyles: {
     '*': {
@@ -66,6 +68,11 @@ const OPTIONS: sanitizeHtml.IOptions = {
   allowedSchemesByTag: { img: ['data', 'http', 'https'] },
   allowProtocolRelative: false,
   transformTags: {
+    // A text direction only as one of its three values.
+    '*': (tagName, attribs) => {
+      const { dir, ...rest } = attribs;
+      return { tagName, attribs: dir && DIRECTIONS.has(dir) ? attribs : rest };
+    },
     a: sanitizeHtml.simpleTransform('a', { rel: 'noopener noreferrer' }),
     img: (tagName, attribs) => {
       const { src, ...rest } = attribs;

@@ -1,11 +1,17 @@
 /** A value as the stores keep it; anything else read back counts as a value of the wrong kind. */
 export type StoredValue = string | number | boolean | string[];
 
-export interface KeyValueStore {
+/** A store's own operations; `serialized` makes a KeyValueStore of them. */
+export interface BasicKeyValueStore {
   /** The stored value, or undefined when the key is absent or its value cannot be read. */
   get(key: string): Promise<unknown>;
   set(key: string, value: StoredValue): Promise<void>;
   remove(key: string): Promise<void>;
+}
+
+export interface KeyValueStore extends BasicKeyValueStore {
+  /** Reads the value and writes what `change` makes of it, no other operation coming between. */
+  update(key: string, change: (current: unknown) => StoredValue): Promise<void>;
 }
 
 export interface PickedImage {

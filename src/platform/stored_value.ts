@@ -1,4 +1,4 @@
-import type { KeyValueStore, StoredValue } from './platform';
+import type { BasicKeyValueStore, KeyValueStore, StoredValue } from './platform';
 
 /** Stores keep JSON text so that a value comes back with the kind it was written with. */
 export function encodeStoredValue(value: StoredValue): string {
@@ -20,7 +20,7 @@ export function decodeStoredValue(text: string | null | undefined): unknown {
  * started without waiting still land in the order they were issued and a read sees
  * every write issued before it.
  */
-export function serialized(store: KeyValueStore): KeyValueStore {
+export function serialized(store: BasicKeyValueStore): KeyValueStore {
   let tail: Promise<unknown> = Promise.resolve();
   const enqueue = <T>(operation: () => Promise<T>): Promise<T> => {
     const result = tail.then(operation, operation);
@@ -31,5 +31,6 @@ export function serialized(store: KeyValueStore): KeyValueStore {
     get: (key) => enqueue(() => store.get(key)),
     set: (key, value) => enqueue(() => store.set(key, value)),
     remove: (key) => enqueue(() => store.remove(key)),
+    update: (key, change) => enqueue(async () => store.set(key, change(await store.get(key)))),
   };
 }

@@ -57,6 +57,15 @@ export function indexUser(
   );
 }
 
+/** The page sizes the clinic's server accepts for the record. */
+export const QTD_EXIBIR_MIN = 1;
+export const QTD_EXIBIR_MAX = 500;
+
+/** Whether the server takes this page size: a whole number from 1 to 500. */
+export function qtdExibirAceita(qtd: number): boolean {
+  return Number.isInteger(qtd) && qtd >= QTD_EXIBIR_MIN && qtd <= QTD_EXIBIR_MAX;
+}
+
 export function insertConfig(
   isOrder: boolean,
   mostrarFamilia: boolean,

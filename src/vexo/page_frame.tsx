@@ -46,9 +46,13 @@ function isField(target: EventTarget | null): boolean {
   return target instanceof Element && target.closest(fieldSelector) !== null;
 }
 
+/** A field's own controls (an editor's toolbar) say so, and a tap on them leaves the focus be. */
+export const KEEPS_FOCUS = { 'data-keeps-focus': '' };
+
 /** A tap outside a field takes the focus away from the field that has it. */
 function blurFieldOnOutsideTap(event: ReactPointerEvent<HTMLElement>): void {
   if (isField(event.target)) return;
+  if (event.target instanceof Element && event.target.closest('[data-keeps-focus]')) return;
   const active = document.activeElement;
   if (active instanceof HTMLElement && isField(active)) active.blur();
 }

@@ -32,6 +32,8 @@ export interface VexoDropDownProps<T> {
   isSearchable?: boolean;
   isMultiSelect?: boolean;
   ariaLabel?: string;
+  /** Said as required; nothing is blocked (the screen decides what an empty choice does). */
+  ariaRequired?: boolean;
   /** Classes that style the box from the theme's custom properties. */
   className?: string;
 }
@@ -71,6 +73,7 @@ export function VexoDropDown<T>({
   borderColor,
   margin,
   ariaLabel,
+  ariaRequired,
   className,
 }: VexoDropDownProps<T>) {
   useListenable(controller);
@@ -105,6 +108,7 @@ export function VexoDropDown<T>({
     <div className={className ? `vexo-drop-down ${className}` : 'vexo-drop-down'} style={style}>
       <select
         aria-label={ariaLabel ?? hintText}
+        aria-required={ariaRequired || undefined}
         value={selected >= 0 ? String(selected) : ''}
         style={{ paddingLeft: start, paddingRight: Math.max(end, 0) + 28 }}
         onChange={(e) => {

@@ -5,18 +5,16 @@ import './vexo_web_view.css';
 
 // No "allow-scripts": what the server (or a note) wrote may never run. "allow-same-origin" lets
 // the app read the frame's document and catch its link taps; without scripts the frame itself
-// cannot use that origin.
+// cannot use that origin. No popups, forms or downloads: a record may open no window, send no
+// typed value and save no file.
 const SANDBOX = [
-  'allow-downloads',
-  'allow-forms',
   'allow-modals',
   'allow-orientation-lock',
   'allow-pointer-lock',
-  'allow-popups',
-  'allow-popups-to-escape-sandbox',
   'allow-presentation',
   'allow-same-origin',
 ].join(' ');
+const XLINK = 'http://www.w3.org/1999/xlink';
 const FEATURES =
   'accelerometer; clipboard-write; encrypted-media; gyroscope; picture-in-picture; fullscreen';
 
@@ -34,28 +32,48 @@ export interface VexoWebViewProps {
   title: string;
 }
 
-/** Links in the frame: the messaging link leaves the app, everything else stays in the frame. */
+/** The address and target of an HTML or SVG link (SVG keeps them as attributes). */
+function linkOf(target: EventTarget | null): { href: string; aim: string } | undefined {
+  const link = (target as Element | null)?.closest?.('a, area');
+  if (!link) return undefined;
+  const raw = link.getAttribute('href') ?? link.getAttributeNS(XLINK, 'href');
+  if (raw === null) return undefined;
+  let href: string;
+  try {
+    href = new URL(raw, link.ownerDocument.baseURI).href;
+  } catch {
+    return undefined;
+  }
+  return { href, aim: (link.getAttribute('target') ?? '').toLowerCase() };
+}
+
+/**
+ * Links in the frame: the messaging link leaves the app, everything else stays in the frame.
+ * A middle click or a click with a modifier is a tap like any other, never a new window.
+ */
 function catchLinks(doc: Document, prefix: string): () => void {
   const onClick = (event: MouseEvent) => {
-    if (event.defaultPrevented || event.button !== 0) return;
-    const target = event.target as Element | null;
-    const link = target?.closest?.('a[href]') as HTMLAnchorElement | null | undefined;
+    if (event.defaultPrevented || event.button > 1) return;
+    const link = linkOf(event.target);
     if (!link) return;
-    const href = link.href;
-    if (linkAction(href, prefix) === 'launch') {
+    if (linkAction(link.href, prefix) === 'launch') {
       event.preventDefault();
-      void getPlatform().urlLauncher.open(href);
+      void getPlatform().urlLauncher.open(link.href);
       return;
     }
-    const aim = link.target.toLowerCase();
-    if (aim !== '' && aim !== '_self') {
+    const plain = event.button === 0 && !(event.ctrlKey || event.metaKey || event.shiftKey);
+    if (!plain || (link.aim !== '' && link.aim !== '_self')) {
       // A new window or the app's own page would leave the view: open it inside instead.
       event.preventDefault();
-      doc.defaultView?.location.assign(href);
+      doc.defaultView?.location.assign(link.href);
     }
   };
   doc.addEventListener('click', onClick, true);
-  return () => doc.removeEventListener('click', onClick, true);
+  doc.addEventListener('auxclick', onClick, true);
+  return () => {
+    doc.removeEventListener('click', onClick, true);
+    doc.removeEventListener('auxclick', onClick, true);
+  };
 }
 
 function Frame({

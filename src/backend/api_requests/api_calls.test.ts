@@ -196,7 +196,7 @@ describe('addresses', () => {
   });
 
   it('writes absent numbers and texts as "null"', async () => {
-    await CompromissosGroup.datasCall.call({});
+    await CompromissosGroup.datasCall.call({ token: undefined });
     expect(only().path).toBe('/api/null/v1/compromisso/datas/null/null');
   });
 
@@ -213,7 +213,11 @@ describe('addresses', () => {
 
   it('sends "Bearer null" without a token and returns the refusal as a response', async () => {
     server.reply({ status: 401, json: { detail: 'no' } });
-    const response = await ProntuariosGroup.permissaoCall.call({ chave: 'k', codUsuario: 1 });
+    const response = await ProntuariosGroup.permissaoCall.call({
+      chave: 'k',
+      codUsuario: 1,
+      token: undefined,
+    });
     expect(only().headers.authorization).toBe('Bearer null');
     expect(response.statusCode).toBe(401);
     expect(response.succeeded).toBe(false);
@@ -289,7 +293,9 @@ describe('body texts', () => {
   });
 
   it('writes absent numbers and flags as null in a body', async () => {
-    const body = await sentText(() => ProntuariosGroup.dadosCall.call({ chave: 'k' }));
+    const body = await sentText(() =>
+      ProntuariosGroup.dadosCall.call({ chave: 'k', token: undefined }),
+    );
     expect(body).toContain('"cod_usuario": null,\n  "cod_paciente": null,');
     expect(body).toContain('"lg_excluido": null,\n  "old_prontuario": 0,\n  "qtd_exibir": null,');
     expect(body).toContain('"data": "null",');
@@ -438,7 +444,41 @@ describe('call names', () => {
 
 it('writes a number that is not finite as null in a body', async () => {
   const body = await sentText(() =>
-    ProntuariosGroup.evolucaoCall.call({ codPaciente: NaN, codUsuario: Infinity, chave: 'k' }),
+    ProntuariosGroup.evolucaoCall.call({
+      codPaciente: NaN,
+      codUsuario: Infinity,
+      chave: 'k',
+      token: undefined,
+    }),
   );
   expect(body).toContain('"cod_usuario": null,\n  "cod_paciente": null,');
+});
+
+describe('a screen that goes', () => {
+  it('stops its reads, as a lost reply; a save and the start of a note are never stopped', async () => {
+    let answer: () => void = () => {};
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    server.reply(async () => (await answered, { json: { ok: true } }));
+    const screen = new AbortController();
+    const base = { chave: 'k', codUsuario: 1, codPaciente: 2, token: 't' };
+    const reads = [
+      ProntuariosGroup.permissaoCall.call(base, screen),
+      ProntuariosGroup.prontuarioCall.call(base, screen),
+      ProntuariosGroup.dadosCall.call(base, screen),
+      PacientesGroup.porNomeCall.call({ ...base, nome: 'Ana' }, screen),
+    ];
+    const writes = [
+      ProntuariosGroup.salvarCall.call({ ...base, evolucao: '<p>x</p>' }, screen),
+      ProntuariosGroup.evolucaoCall.call(base, screen),
+    ];
+    await vi.waitFor(() => expect(server.requests).toHaveLength(6));
+    screen.abort();
+    expect((await Promise.all(reads)).map((r) => r.statusCode)).toEqual([-1, -1, -1, -1]);
+    answer();
+    expect((await Promise.all(writes)).map((r) => r.statusCode)).toEqual([200, 200]);
+    // An already ended screen sends no read at all.
+    server.requests.length = 0;
+    const late = await PacientesGroup.porIdCall.call({ ...base, id: 2 }, screen);
+    expect([late.statusCode, server.requests.length]).toEqual([-1, 0]);
+  });
 });

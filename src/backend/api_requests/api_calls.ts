@@ -92,7 +92,7 @@ function declareCall<A extends object>(declaration: CallDeclaration<A>): ApiCall
         callName: declaration.name,
         apiUrl,
         callType: declaration.method,
-        headers: declaration.token ? bearer((args as { token?: Token }).token) : {},
+        headers: declaration.token ? bearer((args as { token: Token }).token) : {},
         params: multipart ? multipart(args) : {},
         body: json ? jsonBody(json(args)) : undefined,
         bodyType: json ? BodyType.JSON : multipart ? BodyType.MULTIPART : undefined,
@@ -127,7 +127,7 @@ export class UsuariosGroup {
     ],
   });
 
-  static readonly readUserCall = declareCall<{ id?: Int; token?: Token }>({
+  static readonly readUserCall = declareCall<{ id?: Int; token: Token }>({
     name: 'Read User',
     method: ApiCallType.GET,
     address: (a) => usuarios(`user/${segment(a.id)}`),
@@ -137,7 +137,7 @@ export class UsuariosGroup {
 
   static readonly adicionarImagemCall = declareCall<{
     photo?: VexoUploadedFile;
-    token?: Token;
+    token: Token;
     codUsuario?: Int;
   }>({
     name: 'Adicionar imagem',
@@ -147,7 +147,7 @@ export class UsuariosGroup {
     multipart: (a) => ({ photo: a.photo }),
   });
 
-  static readonly removerImagemCall = declareCall<{ codUsuario?: Int; token?: Token }>({
+  static readonly removerImagemCall = declareCall<{ codUsuario?: Int; token: Token }>({
     name: 'Remover imagem',
     method: ApiCallType.DELETE,
     address: (a) => usuarios(`user/photo/${segment(a.codUsuario)}`),
@@ -163,7 +163,7 @@ export class AgendasGroup {
     return `${env().apiUrl}/${segment(chave)}/${env().version}/agenda`;
   }
 
-  static readonly agendasCall = declareCall<{ chave?: Text; codUsuario?: Int; token?: Token }>({
+  static readonly agendasCall = declareCall<{ chave?: Text; codUsuario?: Int; token: Token }>({
     name: 'agendas',
     method: ApiCallType.GET,
     address: (a) => `${AgendasGroup.getBaseUrl(a.chave)}/usuario/${segment(a.codUsuario)}`,
@@ -182,7 +182,7 @@ export class CompromissosGroup {
     agenda?: Int;
     chave?: Text;
     data?: Text;
-    token?: Token;
+    token: Token;
     turno?: Int;
   }>({
     name: 'Filtrar compromisso',
@@ -202,7 +202,7 @@ export class CompromissosGroup {
   static readonly datasCall = declareCall<{
     chave?: Text;
     agenda?: Int;
-    token?: Token;
+    token: Token;
     turno?: Int;
   }>({
     name: 'Datas',
@@ -222,7 +222,7 @@ export interface RecordQueryArgs {
   data?: Text;
   lgExcluido?: boolean | null;
   qtdExibir?: Int;
-  token?: Token;
+  token: Token;
   tpOrdenacao?: Int;
 }
 
@@ -275,7 +275,7 @@ export class ProntuariosGroup {
     codPaciente?: Int;
     codUsuario?: Int;
     chave?: Text;
-    token?: Token;
+    token: Token;
   }>({
     name: 'Evolucao',
     method: ApiCallType.POST,
@@ -292,7 +292,7 @@ export class ProntuariosGroup {
     ],
   });
 
-  static readonly permissaoCall = declareCall<{ chave?: Text; codUsuario?: Int; token?: Token }>({
+  static readonly permissaoCall = declareCall<{ chave?: Text; codUsuario?: Int; token: Token }>({
     name: 'Permissao',
     method: ApiCallType.GET,
     address: (a) => prontuarios(a.chave, `/permissao/${segment(a.codUsuario)}`),
@@ -307,7 +307,7 @@ export class ProntuariosGroup {
     codUsuario?: Int;
     chave?: Text;
     evolucao?: Text;
-    token?: Token;
+    token: Token;
   }>({
     name: 'Salvar',
     method: ApiCallType.POST,
@@ -332,7 +332,7 @@ export class PacientesGroup {
     return `${env().apiUrl}/${segment(chave)}/${env().version}/paciente`;
   }
 
-  static readonly porIdCall = declareCall<{ chave?: Text; id?: Int; token?: Token }>({
+  static readonly porIdCall = declareCall<{ chave?: Text; id?: Int; token: Token }>({
     name: 'Por id',
     method: ApiCallType.GET,
     address: (a) => `${PacientesGroup.getBaseUrl(a.chave)}/id/${segment(a.id)}`,
@@ -340,7 +340,7 @@ export class PacientesGroup {
     decodeUtf8: true,
   });
 
-  static readonly porNomeCall = declareCall<{ chave?: Text; nome?: Text; token?: Token }>({
+  static readonly porNomeCall = declareCall<{ chave?: Text; nome?: Text; token: Token }>({
     name: 'Por nome',
     method: ApiCallType.GET,
     address: (a) => `${PacientesGroup.getBaseUrl(a.chave)}/nome/${segment(a.nome)}`,

@@ -322,6 +322,14 @@ describe('replies', () => {
     expect((await call({})).jsonBody).toBe('cafÃ©');
   });
 
+  it.each([
+    ['a Date header', 'Wed, 23 Dec 2026 10:00:00 GMT', new Date('2026-12-23T10:00:00Z')],
+    ['an unreadable one', 'ontem', undefined],
+  ])('keeps the server clock of %s', async (_label, date, expected) => {
+    server.reply({ status: 401, headers: { date }, json: {} });
+    expect((await call({})).serverDate).toEqual(expected);
+  });
+
   it('returns a non-2xx JSON reply as a normal response', async () => {
     server.reply({ status: 401, json: { detail: 'Senha inválida' } });
     const response = await call({ decodeUtf8: true });

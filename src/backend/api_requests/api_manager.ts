@@ -33,6 +33,8 @@ export interface HttpReply {
   statusCode: number;
   contentType: string | null;
   bodyBytes: Uint8Array;
+  /** The reply's Date header, when it could be read. */
+  date?: string | null;
 }
 
 /** Text form of a header, parameter or form value; absent is "null". */
@@ -152,6 +154,8 @@ export class ApiCallResponse {
     readonly jsonBody: unknown,
     /** The HTTP status, or -1 when no reply arrived. */
     readonly statusCode: number,
+    /** The server's clock when it replied (its Date header), when readable. */
+    readonly serverDate?: Date,
   ) {}
 
   get succeeded(): boolean {
@@ -197,8 +201,15 @@ export class ApiCallResponse {
     } catch {
       jsonBody = undefined;
     }
-    return new ApiCallResponse(jsonBody, reply.statusCode);
+    return new ApiCallResponse(jsonBody, reply.statusCode, serverDateOf(reply.date));
   }
+}
+
+/** A Date header as a moment; anything unreadable is absent. */
+function serverDateOf(header: string | null | undefined): Date | undefined {
+  if (!header) return undefined;
+  const time = Date.parse(header);
+  return Number.isFinite(time) ? new Date(time) : undefined;
 }
 
 export interface MakeApiCallArgs {
@@ -270,10 +281,16 @@ async function send(
   const signal = stop ? AbortSignal.any([abort.signal, stop]) : abort.signal;
   try {
     stop?.throwIfAborted();
-    const response = await fetch(new URL(url), { method, headers, body, signal });
+    // Replies hold patient data: the browser's disk cache may keep none of them.
+    const response = await fetch(new URL(url), { method, headers, body, signal, cache: 'no-store' });
     const bodyBytes = new Uint8Array(await response.arrayBuffer());
     return ApiCallResponse.fromHttpResponse(
-      { statusCode: response.status, contentType: response.headers.get('content-type'), bodyBytes },
+      {
+        statusCode: response.status,
+        contentType: response.headers.get('content-type'),
+        bodyBytes,
+        date: response.headers.get('date'),
+      },
       decodeUtf8,
     );
   } finally {

@@ -8,6 +8,7 @@ import type { Effects, RouteName } from '../../vexo/effects';
 import { selectMediaWithSourceBottomSheet, validateFileFormat } from '../../vexo/upload_data';
 import { VexoUploadedFile } from '../../vexo/uploaded_file';
 import { getJsonField } from '../../vexo/json_path';
+import { clearNotices } from '../../vexo/overlay_host';
 import { callFailure, failureMessage, UNREADABLE } from '../../vexo/reply_failure';
 import { VexoModel } from '../../vexo/vexo_model';
 
@@ -150,6 +151,8 @@ export class MenuLateralModel extends VexoModel {
   readonly signOut = async (): Promise<void> => {
     this.effects.navigate.prepareAuthEvent();
     await authManager().signOut();
+    // The notices on screen may name a patient: they leave with the one who signed out.
+    clearNotices();
     this.effects.navigate.clearRedirectLocation();
     VexoAppState.instance.sessaoAtiva = false;
     this.redraw();

@@ -25,7 +25,7 @@ export function MenuLateralWidget() {
   return (
     // The panel around it is the navigation landmark.
     <div className="menu-lateral">
-      <header className="menu-lateral__header">
+      <div className="menu-lateral__header">
         <div className="menu-lateral__who">
           <div className="vexo-label-small">{user.favorecido}</div>
           <div className="vexo-body-large vexo-bold">{user.name}</div>
@@ -72,7 +72,7 @@ export function MenuLateralWidget() {
             </button>
           )}
         </div>
-      </header>
+      </div>
 
       <div className="menu-lateral__entries">
         <div className="vexo-title-small menu-lateral__title">Menu</div>

@@ -70,6 +70,7 @@ export function NavBarWidget({ title, pageId, onPrint, onMore }: NavBarWidgetPro
   // the screen or a dialog already holds it. Back on a screen, the control that opened the next
   // one gets it again.
   const opener = useRef<HTMLElement | null>(null);
+  const lastFocused = useRef<HTMLElement | null>(null);
   const announce = useRef(() => {});
   announce.current = () => {
     document.title = shownTitle;
@@ -83,14 +84,20 @@ export function NavBarWidget({ title, pageId, onPrint, onMore }: NavBarWidgetPro
     if (!page || !focusHeld(page)) heading.current?.focus({ preventScroll: true });
   };
   useEffect(() => announce.current(), []);
+  // The control of this screen that last had the focus: the one that opened the next screen.
+  useEffect(() => {
+    const page = heading.current?.closest('.ion-page');
+    if (!page) return;
+    const seen = (event: Event) => {
+      const target = event.target;
+      if (target instanceof HTMLElement && target !== heading.current) lastFocused.current = target;
+    };
+    page.addEventListener('focusin', seen);
+    return () => page.removeEventListener('focusin', seen);
+  }, []);
   useIonViewDidEnter(() => announce.current());
   useIonViewWillLeave(() => {
-    const active = document.activeElement;
-    const page = heading.current?.closest('.ion-page');
-    opener.current =
-      active instanceof HTMLElement && page?.contains(active) && active !== heading.current
-        ? active
-        : null;
+    opener.current = lastFocused.current;
     dismissScreenOverlays();
   });
 

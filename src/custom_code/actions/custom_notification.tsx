@@ -1,7 +1,9 @@
+import { useEffect } from 'react';
 import { IonIcon } from '@ionic/react';
 import { alarm } from 'ionicons/icons';
 import { ChangeNotifier } from '../../vexo/change_notifier';
 import type { NotificationOptions } from '../../vexo/effects';
+import { announce, withdraw } from '../../vexo/live_region';
 import { noticesCleared } from '../../vexo/overlay_host';
 import { useListenable } from '../../vexo/use_listenable';
 import '../../vexo/vexo.css';
@@ -92,13 +94,19 @@ export async function customNotification(
 function Banner({ entry }: { entry: BannerEntry }) {
   useListenable(entry.aboveKeyboard ? keyboardInset : undefined);
   const bottom = entry.aboveKeyboard ? keyboardInset.value + 20 : 20;
+  // Screen readers hear the notice from the app's one live region, which holds it while it shows.
+  useEffect(() => {
+    const said = `${entry.title} ${entry.message}`;
+    announce(said);
+    return () => withdraw(said);
+  }, [entry]);
   return (
     <div
       // Green 0xFF4CAF50 or red 0xFFF44336, from the style sheet (darker in high contrast).
       className={
         entry.success ? 'vexo-banner vexo-banner--success' : 'vexo-banner vexo-banner--failure'
       }
-      role="status"
+      aria-hidden="true"
       style={{ bottom }}
     >
       <IonIcon className="vexo-banner__icon" icon={alarm} aria-hidden="true" />

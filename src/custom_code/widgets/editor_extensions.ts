@@ -83,3 +83,33 @@ export const LetterCase = Extension.create({
     };
   },
 });
+
+const DIRECTIONS = ['ltr', 'rtl', 'auto'];
+
+/**
+ * A text direction on the blocks that were given one, and on no other: written as `dir` only
+ * where it was set, so a note in the page's direction carries none.
+ */
+export const TextDirectionAttribute = Extension.create({
+  name: 'textDirectionAttribute',
+  addGlobalAttributes() {
+    return [
+      {
+        types: this.extensions
+          .filter((extension) => extension.type === 'node' && extension.name !== 'text')
+          .map((extension) => extension.name),
+        attributes: {
+          dir: {
+            default: null,
+            parseHTML: (el: HTMLElement) => {
+              const dir = el.getAttribute('dir')?.toLowerCase();
+              return dir !== undefined && DIRECTIONS.includes(dir) ? dir : null;
+            },
+            renderHTML: (attrs: Record<string, unknown>) =>
+              typeof attrs.dir === 'string' ? { dir: attrs.dir } : {},
+          },
+        },
+      },
+    ];
+  },
+});

@@ -10,7 +10,8 @@ import Superscript from '@tiptap/extension-superscript';
 import { arrowRedoOutline, swapHorizontalOutline } from 'ionicons/icons';
 import { useState, type ReactNode } from 'react';
 import { VexoAppState } from '../../app_state';
-import { Indent, LetterCase } from './editor_extensions';
+import { KEEPS_FOCUS } from '../../vexo/page_frame';
+import { Indent, LetterCase, TextDirectionAttribute } from './editor_extensions';
 import './html_editor_enhanced.css';
 
 export interface HtmlEditorEnhancedProps {
@@ -148,7 +149,7 @@ function Toolbar({ editor }: { editor: Editor }) {
   };
 
   return (
-    <div className="editor-toolbar" role="toolbar" aria-label="Formatação">
+    <div className="editor-toolbar" role="toolbar" aria-label="Formatação" {...KEEPS_FOCUS}>
       <Group label="Estilo do parágrafo">
         <select
           className="editor-select"
@@ -297,10 +298,9 @@ function Toolbar({ editor }: { editor: Editor }) {
         <Tool
           label="Direção do texto"
           active={state.rtl}
+          // Back to the page's own direction, not a written "ltr".
           onPress={() =>
-            chain()
-              .setTextDirection(state.rtl ? 'ltr' : 'rtl')
-              .run()
+            state.rtl ? chain().unsetTextDirection().run() : chain().setTextDirection('rtl').run()
           }
         >
           <IonIcon icon={swapHorizontalOutline} aria-hidden="true" />
@@ -357,6 +357,7 @@ export function HtmlEditorEnhanced({
       Superscript,
       Indent,
       LetterCase,
+      TextDirectionAttribute,
     ],
     // Read once: the control owns the text from here on.
     content: VexoAppState.instance.htmlEvolucao || undefined,

@@ -8,9 +8,12 @@ export interface SlideableTitleProps {
   /** CSS pixels; `Infinity` (or absent) spans the available width. */
   width?: number;
   height: number;
-  backgroundColor: number;
-  titleColor: number;
-  subtitleColor: number;
+  /** ARGB; the theme's secondary background when absent. */
+  backgroundColor?: number;
+  /** ARGB; the theme's primary text when absent. */
+  titleColor?: number;
+  /** ARGB; the theme's secondary text when absent. */
+  subtitleColor?: number;
   title: string;
   subtitle: string;
   imageUrl: string;
@@ -166,7 +169,7 @@ export function SlideableTitle({
         className="slideable-title__row"
         style={{
           minHeight: height,
-          background: argbToCss(backgroundColor),
+          background: backgroundColor === undefined ? undefined : argbToCss(backgroundColor),
           transform: rowTransform,
           transition: rowTransition,
           cursor: onTap ? 'pointer' : undefined,
@@ -174,10 +177,16 @@ export function SlideableTitle({
       >
         <Avatar url={imageUrl} size={40} />
         <div className="slideable-title__texts">
-          <div className="slideable-title__title" style={{ color: argbToCss(titleColor) }}>
+          <div
+            className="slideable-title__title"
+            style={titleColor === undefined ? undefined : { color: argbToCss(titleColor) }}
+          >
             {title}
           </div>
-          <div className="slideable-title__subtitle" style={{ color: argbToCss(subtitleColor) }}>
+          <div
+            className="slideable-title__subtitle"
+            style={subtitleColor === undefined ? undefined : { color: argbToCss(subtitleColor) }}
+          >
             {subtitle}
           </div>
         </div>

@@ -90,6 +90,46 @@ describe('display settings', () => {
     expect(effects.notices.map((n) => [n.title, n.success])).toEqual([['Atenção', false]]);
   });
 
+  it.each(['0', '-3', '501', '1000', '99999999999999999999'])(
+    'refuses "Qtd." %j, saying so and storing nothing',
+    async (text) => {
+      const stored = ana();
+      stored.configuracao = new ConfiguracaoStruct({ qtdExibir: 12 });
+      signedIn(stored.clone(), [bia(), stored]);
+      const m = new ConfiguracaoModel(effects);
+      m.setQtdText(text);
+      m.setOrdenarCrescente(true);
+      await m.salvar();
+      expect(effects.notices).toEqual([
+        {
+          title: 'Erro',
+          message: 'Qtd. deve ser um número de 1 a 500. Nada foi salvo.',
+          seconds: 3,
+          success: false,
+        },
+      ]);
+      expect(m.qtdRecusada).toBe(true);
+      expect(VexoAppState.instance.itemUsuario.configuracao.toMap()).toEqual({ qtdExibir: 12 });
+      expect(VexoAppState.instance.listUsuario[1].configuracao.toMap()).toEqual({ qtdExibir: 12 });
+      m.setQtdText('500');
+      expect(m.qtdRecusada).toBe(false);
+      await m.salvar();
+      expect(VexoAppState.instance.itemUsuario.configuracao.qtdExibir).toBe(500);
+    },
+  );
+
+  it('shows a stored page size the server would refuse as it is, and saves letters as none', async () => {
+    const stored = ana();
+    stored.configuracao = new ConfiguracaoStruct({ qtdExibir: 1000 });
+    signedIn(stored.clone(), [stored]);
+    const m = new ConfiguracaoModel(effects);
+    expect(m.qtdText).toBe('1000');
+    m.setQtdText('doze');
+    await m.salvar();
+    expect(effects.notices.map((n) => n.title)).toEqual(['Atualizado!']);
+    expect(VexoAppState.instance.itemUsuario.configuracao.has('qtdExibir')).toBe(false);
+  });
+
   it.each([
     ['12', 12],
     [' 3 ', 3],

@@ -5,7 +5,13 @@ import {
   type MenuLateralEffects,
 } from '../../components/menu_lateral/menu_lateral_model';
 import { NavBarModel } from '../../components/nav_bar/nav_bar_model';
-import { indexUser, insertConfig } from '../../vexo/custom_functions';
+import {
+  indexUser,
+  insertConfig,
+  QTD_EXIBIR_MAX,
+  QTD_EXIBIR_MIN,
+  qtdExibirAceita,
+} from '../../vexo/custom_functions';
 import type { Effects } from '../../vexo/effects';
 import { VexoModel } from '../../vexo/vexo_model';
 
@@ -24,6 +30,8 @@ export class ConfiguracaoModel extends VexoModel {
   mostrarExcluidosValue: boolean;
   mostrarFamiliaValue: boolean;
   ordenarCrescenteValue: boolean;
+  /** Set when "Salvar" refused the "Qtd." text; cleared as soon as it is edited. */
+  qtdRecusada = false;
 
   constructor(private readonly effects: ConfiguracaoEffects) {
     super();
@@ -41,6 +49,7 @@ export class ConfiguracaoModel extends VexoModel {
 
   readonly setQtdText = (text: string): void => {
     this.qtdText = text;
+    this.qtdRecusada = false;
     this.redraw();
   };
   readonly setMostrarExcluidos = (value: boolean): void => {
@@ -57,13 +66,26 @@ export class ConfiguracaoModel extends VexoModel {
   };
 
   readonly salvar = async (): Promise<void> => {
+    const qtd = parseQtd(this.qtdText);
+    // The server refuses any other page size, and every record would then fail to open.
+    if (qtd !== undefined && !qtdExibirAceita(qtd)) {
+      this.qtdRecusada = true;
+      this.redraw();
+      await this.effects.notify({
+        title: 'Erro',
+        message: `Qtd. deve ser um número de ${QTD_EXIBIR_MIN} a ${QTD_EXIBIR_MAX}. Nada foi salvo.`,
+        seconds: 3,
+        success: false,
+      });
+      return;
+    }
     const app = VexoAppState.instance;
     app.updateItemUsuarioStruct((user) => {
       user.configuracao = insertConfig(
         this.ordenarCrescenteValue,
         this.mostrarFamiliaValue,
         this.mostrarExcluidosValue,
-        parseQtd(this.qtdText),
+        qtd,
       );
     });
     const user = app.itemUsuario;

@@ -43,7 +43,7 @@ export function ConfiguracaoWidget() {
       header={wrapWithModel(model.navBarModel, <NavBarWidget title="Configurações" pageId={0} />)}
       drawer={wrapWithModel(model.menuLateralModel, <MenuLateralWidget />)}
     >
-      <main className="config-main">
+      <div className="config-main">
         <section className="config-card" aria-labelledby="config-titulo">
           <h2 id="config-titulo" className="config-titulo">
             Porntuário
@@ -54,6 +54,7 @@ export function ConfiguracaoWidget() {
             placeholder="Qtd."
             inputMode="numeric"
             autoComplete="off"
+            aria-invalid={model.qtdRecusada || undefined}
             value={model.qtdText}
             onChange={(e) => model.setQtdText(e.currentTarget.value)}
           />
@@ -76,7 +77,7 @@ export function ConfiguracaoWidget() {
             <VexoPrimaryButton text="Salvar" onPressed={model.salvar} />
           </div>
         </section>
-      </main>
+      </div>
     </PageFrame>
   );
 }

@@ -262,6 +262,40 @@ describe('"Carregar Agenda"', () => {
     expect(fixture.seen()).toHaveLength(before);
   });
 
+  it.each(['20/12', '08/01/202', '31/02/2025', '00/01/2025', '08/13/2025', '29/02/2025'])(
+    'with the incomplete or impossible date %j says so and calls nothing',
+    async (text) => {
+      const m = await openLoaded();
+      const before = fixture.seen().length;
+      m.setDataText(text);
+      await m.carregarAgenda();
+      expect(effects.notices).toEqual([
+        {
+          title: 'Erro',
+          message: 'Data incompleta ou inválida. Use o formato dd/mm/aaaa.',
+          seconds: 3,
+          success: false,
+        },
+      ]);
+      expect(fixture.seen()).toHaveLength(before);
+      expect(effects.nav).toEqual([]);
+    },
+  );
+
+  it.each([
+    ['29/02/2024', '2024-02-29T03:00:00'],
+    ['31/12/2025', '2025-12-31T03:00:00'],
+  ])('takes the whole date %j', async (text, sent) => {
+    const m = await openLoaded();
+    const bodies: unknown[] = [];
+    fixture.routes([
+      [FILTRO, (request) => (bodies.push(JSON.parse(request.body.toString('utf8'))), { json: [] })],
+    ]);
+    m.setDataText(text);
+    await m.carregarAgenda();
+    expect(bodies).toMatchObject([{ data_inicial: sent, data_final: sent }]);
+  });
+
   it('sends the day at 03:00 and opens the list with the appointments', async () => {
     const m = await openLoaded();
     let sent: unknown;

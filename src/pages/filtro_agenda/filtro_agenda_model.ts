@@ -36,6 +36,16 @@ export function isCompromisso(compromisso: CompromissoStruct): boolean {
 
 const CARREGAR_AGENDAMENTOS = 'Não foi possível carregar os agendamentos';
 
+/** Whether the field holds a whole "dd/MM/yyyy" date of a day that exists (the mask lets less through). */
+export function dataCompleta(text: string): boolean {
+  const match = /^(\d{2})\/(\d{2})\/(\d{4})$/.exec(text);
+  if (!match) return false;
+  const [day, month, year] = match.slice(1).map(Number);
+  const date = new Date(2000, month - 1, day);
+  date.setFullYear(year);
+  return date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day;
+}
+
 export class FiltroAgendaModel extends VexoModel {
   readonly menuLateralModel: MenuLateralModel;
   readonly navBarModel: NavBarModel;
@@ -200,12 +210,25 @@ export class FiltroAgendaModel extends VexoModel {
       this.redraw();
       return;
     }
+    const data = formatDateTime(dataText, 'dd/MM/yyyy', "yyyy-MM-dd'T'03:mm:ss");
+    // A half-typed or impossible date would go out as null or as another day, which the server
+    // answers with nothing useful: say so instead of asking.
+    if (data === undefined || !dataCompleta(dataText)) {
+      void this.effects.notify({
+        title: 'Erro',
+        message: 'Data incompleta ou inválida. Use o formato dd/mm/aaaa.',
+        seconds: 3,
+        success: false,
+      });
+      this.redraw();
+      return;
+    }
     const turno = this.turnoSelecionado;
     this.filtroResponse = await CompromissosGroup.filtrarCompromissoCall.call(
       {
         agenda: this.agendaSelecionada,
         chave: this.chave,
-        data: formatDateTime(dataText, 'dd/MM/yyyy', "yyyy-MM-dd'T'03:mm:ss"),
+        data,
         token: currentAuthenticationToken(),
         turno,
       },

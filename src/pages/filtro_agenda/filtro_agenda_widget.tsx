@@ -48,6 +48,7 @@ export function FiltroAgendaWidget() {
         <span className="filtro-label vexo-label-medium">Agenda*</span>
         <VexoDropDown<number>
           ariaLabel="Agenda"
+          ariaRequired
           controller={model.agendaController}
           options={model.listaAgendas.map((a) => a.codigo)}
           optionLabels={model.listaAgendas.map((a) => a.agenda)}
@@ -84,12 +85,16 @@ export function FiltroAgendaWidget() {
             ref={maskRef}
             className="filtro-data vexo-body-medium"
             aria-label="Data"
+            aria-describedby="filtro-data-formato"
             placeholder="Data"
             inputMode="numeric"
             autoComplete="off"
             value={model.dataText}
             onInput={(e) => model.setDataText(e.currentTarget.value)}
           />
+          <span id="filtro-data-formato" className="vexo-visually-hidden">
+            Formato dd/mm/aaaa
+          </span>
           <VexoIconButton
             ariaLabel="Calendário"
             className="filtro-calendario"

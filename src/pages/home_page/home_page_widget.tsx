@@ -8,7 +8,6 @@ import { useAfterFirstFrame, useModel, wrapWithModel } from '../../vexo/model_ho
 import { leaveAppAtBottom } from '../../vexo/back_handler';
 import { PageFrame } from '../../vexo/page_frame';
 import { usePageEffects } from '../../vexo/page_effects';
-import { useVexoTheme } from '../../vexo/theme_hooks';
 import { useBackHandler } from '../../vexo/use_back_handler';
 import { useListenable } from '../../vexo/use_listenable';
 import { HomePageModel } from './home_page_model';
@@ -22,7 +21,6 @@ export function HomePageWidget() {
   const model = useModel(() => new HomePageModel(effects), HomePageModel);
   useListenable(model);
   useListenable(VexoAppState.instance);
-  const theme = useVexoTheme();
 
   useAfterFirstFrame(model);
 
@@ -61,9 +59,6 @@ export function HomePageWidget() {
             <div key={keyOf(user.chave, user.username)}>
               <SlideableTitle
                 height={60}
-                backgroundColor={theme.secondaryBackground}
-                titleColor={theme.primaryText}
-                subtitleColor={theme.secondaryText}
                 title={user.name}
                 subtitle={`Favorecido: ${user.favorecido}`}
                 imageUrl={photoUrl(user.photo)}

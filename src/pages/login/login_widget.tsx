@@ -36,6 +36,7 @@ export function LoginWidget() {
         <input
           className="login-field vexo-body-medium"
           aria-label="Chave"
+          aria-required="true"
           placeholder="Chave*"
           autoComplete="off"
           value={model.chaveText}
@@ -44,6 +45,7 @@ export function LoginWidget() {
         <input
           className="login-field vexo-body-medium"
           aria-label="Usuário"
+          aria-required="true"
           placeholder="Usuário*"
           autoComplete="username"
           value={model.usuarioText}
@@ -53,6 +55,7 @@ export function LoginWidget() {
           <input
             className="login-field vexo-body-medium"
             aria-label="Senha"
+            aria-required="true"
             placeholder="Senha*"
             type={model.senhaVisibility ? 'text' : 'password'}
             autoComplete="current-password"

@@ -18,7 +18,13 @@ import {
   type Routes,
   type ScreenFixture,
 } from '../page_test_support';
-import { agoraUtc, dataEntrada, ProntuarioModel, rotuloEntrada } from './prontuario_model';
+import {
+  agoraUtc,
+  dataEntrada,
+  faixaRegistros,
+  ProntuarioModel,
+  rotuloEntrada,
+} from './prontuario_model';
 
 let fixture: ScreenFixture;
 let effects: FakeEffects;
@@ -80,7 +86,7 @@ describe('opening the record', () => {
   it('asks for the patient, the first page at the present moment, then the entries', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(new Date(Date.UTC(2025, 0, 16, 17, 54, 0, 123)));
-    serve(3);
+    serve(3, [[POR_ID, { headers: { date: 'Thu, 16 Jan 2025 17:50:00 GMT' }, json: [] }]]);
     const m = await open();
     expect(fixture.seen()).toEqual([
       'GET /api/K1/v1/paciente/id/1001',
@@ -109,8 +115,34 @@ describe('opening the record', () => {
   });
 
   it.each([
+    [
+      '3 days ahead of the device: the server',
+      'Sun, 19 Jan 2025 09:00:00 GMT',
+      '2025-01-19T09:00:00.000000Z',
+    ],
+    [
+      'behind the device: the device',
+      'Mon, 13 Jan 2025 09:00:00 GMT',
+      '2025-01-16T17:54:00.123000Z',
+    ],
+    ['unreadable: the device', 'amanhã', '2025-01-16T17:54:00.123000Z'],
+  ])('starts at the later clock; server clock %s', async (_label, date, data) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(Date.UTC(2025, 0, 16, 17, 54, 0, 123)));
+    serve(3, [[POR_ID, { headers: { date }, json: [] }]]);
+    await open();
+    const [pagina, dados] = fixture.server.requests.slice(1).map(body);
+    expect([pagina.data, dados.data]).toEqual([data, data]);
+  });
+
+  it.each([
     [{ qtdExibir: 12, isOrder: true, mostrarExcluidos: true }, 12, true, 1],
     [{ isOrder: false, mostrarFamilia: true }, 5, false, 0],
+    // Stored by an earlier build that let any number through; the server refuses these.
+    [{ qtdExibir: 0 }, 5, false, 0],
+    [{ qtdExibir: -3 }, 5, false, 0],
+    [{ qtdExibir: 1000 }, 5, false, 0],
+    [{ qtdExibir: 500 }, 500, false, 0],
   ])('sends the settings %j, read afresh for each request', async (config, qtd, excl, ordem) => {
     serve(3);
     const m = await open();
@@ -364,5 +396,16 @@ describe('a new evolution', () => {
     expect(effects.notices[0].message).toMatch(/^Não foi possível iniciar a evolução: /);
     expect(effects.notices[0].message).toContain(why);
     expect(VexoAppState.instance.htmlEvolucao).toBe('antigo');
+  });
+});
+
+describe("the page's place in the record", () => {
+  it.each([
+    ['<p class="meta">Registros 6 a 10 de 53</p><p>…</p>', 'Registros 6 a 10 de 53'],
+    ['<p>Registros <b>1</b> a 5 de 12</p>', 'Registros 1 a 5 de 12'],
+    ['<h2>Não foi possível acessar o prontuário</h2>', undefined],
+    ['', undefined],
+  ])('%j gives %j', (html, faixa) => {
+    expect(faixaRegistros(html)).toBe(faixa);
   });
 });

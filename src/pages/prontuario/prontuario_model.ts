@@ -7,9 +7,13 @@ import {
 } from '../../backend/api_requests/api_calls';
 import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
 import { DadosProntuarioStruct, ProntuarioEvolucaoStruct } from '../../backend/schema/structs';
+import { photoUrl } from '../../components/menu_lateral/photo_url';
 import { NavBarModel } from '../../components/nav_bar/nav_bar_model';
-import { formatDateTime } from '../../vexo/custom_functions';
+import type { ReportImageSource } from '../../custom_code/actions/report_images';
+import { VexoDevEnvironmentValues } from '../../environment_values';
+import { formatDateTime, qtdExibirAceita } from '../../vexo/custom_functions';
 import type { Effects } from '../../vexo/effects';
+import { announce } from '../../vexo/live_region';
 import { getJsonField } from '../../vexo/json_path';
 import { ParamType, serializeParam } from '../../vexo/nav/serialization_util';
 import {
@@ -26,11 +30,14 @@ export type ProntuarioEffects = Pick<Effects, 'navigate' | 'notify'>;
 
 const ENTRY_DATE = "yyyy-MM-dd'T'HH:mm:ss";
 
+/** A page size the server would refuse (stored by an earlier build) reads as the default. */
+const QTD_PADRAO = 5;
+
 /** The page size, deleted entries and order the current user's settings ask for. */
 export function displaySettings(): { qtdExibir: number; lgExcluido: boolean; tpOrdenacao: number } {
   const config = VexoAppState.instance.itemUsuario.configuracao;
   return {
-    qtdExibir: config.qtdExibir,
+    qtdExibir: qtdExibirAceita(config.qtdExibir) ? config.qtdExibir : QTD_PADRAO,
     lgExcluido: config.mostrarExcluidos,
     tpOrdenacao: config.isOrder ? 1 : 0,
   };
@@ -39,6 +46,14 @@ export function displaySettings(): { qtdExibir: number; lgExcluido: boolean; tpO
 /** The present moment in UTC with microseconds, as the server expects it. */
 export function agoraUtc(now: Date = new Date()): string {
   return now.toISOString().replace('Z', '000Z');
+}
+
+/**
+ * Where the record's first page starts: the later of the device's clock and the server's (the
+ * Date of a reply), so a device clock running behind still shows the newest entries.
+ */
+export function inicioProntuario(serverDate: Date | undefined, device: Date = new Date()): Date {
+  return serverDate && serverDate.getTime() > device.getTime() ? serverDate : device;
 }
 
 /** An entry's date as the server wants it: the same day and minutes, the hour always 03. */
@@ -52,8 +67,26 @@ export function rotuloEntrada(entry: DadosProntuarioStruct): string {
   return `${data} - ${entry.paciente}`;
 }
 
+/** The clinic's own pictures: its photo addresses, read against the API's address. */
+function reportImages(): ReportImageSource {
+  const base = new URL(VexoDevEnvironmentValues.instance.apiUrl, globalThis.location?.href).href;
+  return { ownPrefix: new URL(photoUrl(''), base).href, base };
+}
+
 export function falhaProntuario(tag: 'h2' | 'h3'): string {
   return `<${tag} style="text-align: center;">Não foi possível acessar o prontuário</${tag}>`;
+}
+
+/** The page's place in the record as the server's HTML states it: "Registros 6 a 10 de 53". */
+export function faixaRegistros(html: string): string | undefined {
+  const text = html.replace(/<[^>]*>/g, ' ').replace(/\s+/g, ' ');
+  return /Registros \d+ a \d+ de \d+/.exec(text)?.[0];
+}
+
+/** A new page of the record is said by its place in the record, when the page gives it. */
+function announcePage(html: string): void {
+  const faixa = faixaRegistros(html);
+  if (faixa) announce(faixa);
 }
 
 /** The record's HTML of a reply; a reply without a text "Html" to show is a failure too. */
@@ -163,7 +196,8 @@ export class ProntuarioModel extends VexoModel {
       { chave: app.itemUsuario.chave, id: this.cdPaciente, token: currentAuthenticationToken() },
       { signal: step.signal },
     );
-    const response = await this.requestPage(step, agoraUtc(), 0);
+    const agora = agoraUtc(inicioProntuario(this.porIdResponse.serverDate));
+    const response = await this.requestPage(step, agora, 0);
     loaded();
     if (!response) return;
     const page = pageOf(response);
@@ -174,7 +208,7 @@ export class ProntuarioModel extends VexoModel {
     }
     this.htmlProntuario = page.value;
     this.redraw();
-    const dados = await ProntuariosGroup.dadosCall.call(this.recordArgs(agoraUtc()), {
+    const dados = await ProntuariosGroup.dadosCall.call(this.recordArgs(agora), {
       signal: step.signal,
     });
     this.dadosResponse = dados;
@@ -198,6 +232,7 @@ export class ProntuarioModel extends VexoModel {
       if (!response) return;
       const page = pageOf(response);
       this.htmlProntuario = page.ok ? page.value : falhaProntuario('h3');
+      if (page.ok) announcePage(page.value);
       this.redraw();
     });
 
@@ -222,6 +257,7 @@ export class ProntuarioModel extends VexoModel {
       if (page.ok) {
         this.posicao = posicao;
         this.htmlProntuario = page.value;
+        announcePage(page.value);
       } else {
         const what = delta > 0 ? 'a próxima página' : 'a página anterior';
         void this.effects.notify(failureNotice(`Não foi possível carregar ${what}`, page.failure));
@@ -276,10 +312,29 @@ export class ProntuarioModel extends VexoModel {
     this.redraw();
   }
 
-  /** Prints the record shown, without its scripts and styles; the PDF code loads on first use. */
+  /**
+   * Prints the record shown, without its scripts and styles and with its pictures embedded; the PDF
+   * code loads on first use. A print that fails says so.
+   */
   readonly imprimir = async (): Promise<void> => {
-    const { imprimirRelatorio, semScriptsNemEstilos } =
-      await import('../../custom_code/actions/imprimir_relatorio');
-    await imprimirRelatorio(semScriptsNemEstilos(this.htmlProntuario));
+    try {
+      const [{ imprimirRelatorio, semScriptsNemEstilos }, { embedReportImages }] =
+        await Promise.all([
+          import('../../custom_code/actions/imprimir_relatorio'),
+          import('../../custom_code/actions/report_images'),
+        ]);
+      const html = await embedReportImages(
+        semScriptsNemEstilos(this.htmlProntuario),
+        reportImages(),
+      );
+      await imprimirRelatorio(html);
+    } catch {
+      void this.effects.notify({
+        title: 'Falha',
+        message: 'Não foi possível gerar o PDF.',
+        seconds: 3,
+        success: false,
+      });
+    }
   };
 }

@@ -1,6 +1,6 @@
 import { IonIcon } from '@ionic/react';
 import { arrowBack, arrowForward, pencil } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { VexoAppState } from '../../app_state';
 import { NavBarWidget } from '../../components/nav_bar/nav_bar_widget';
@@ -10,10 +10,12 @@ import { useAfterFirstFrame, useModel, wrapWithModel } from '../../vexo/model_ho
 import { PageFrame } from '../../vexo/page_frame';
 import { usePageEffects } from '../../vexo/page_effects';
 import { useVexoTheme } from '../../vexo/theme_hooks';
+import { argbToCss } from '../../vexo/vexo_util';
 import { useListenable } from '../../vexo/use_listenable';
 import { VexoIconButton } from '../../vexo/vexo_icon_button';
 import { VexoWebView } from '../../vexo/vexo_web_view';
 import { ProntuarioModel, rotuloEntrada } from './prontuario_model';
+import { recordDocument } from './record_document';
 import './prontuario.css';
 
 export interface ProntuarioWidgetProps {
@@ -80,6 +82,9 @@ function DatasDisponiveis({ model, effects }: { model: ProntuarioModel; effects:
   );
 }
 
+const ROUND_BUTTON = 48;
+const RECORD_TITLE = 'Prontuário do paciente';
+
 /** A patient's record a page of entries at a time, with paging, the entries by date and a new note. */
 export function ProntuarioWidget({ cdPaciente }: ProntuarioWidgetProps) {
   const effects = usePageEffects();
@@ -87,17 +92,29 @@ export function ProntuarioWidget({ cdPaciente }: ProntuarioWidgetProps) {
   useListenable(model);
   const app = VexoAppState.instance;
   useListenable(app.loading);
-  const theme = useVexoTheme();
   useAfterFirstFrame(model);
 
-  const round = {
-    buttonSize: 48,
-    borderRadius: 24,
-    fillColor: theme.primary,
-    iconColor: theme.info,
-    disabledColor: theme.alternate,
-    disabledIconColor: theme.textAlternative2,
-  };
+  const theme = useVexoTheme();
+  // The colours come from the theme's properties (see prontuario.css).
+  const round = { buttonSize: ROUND_BUTTON, borderRadius: 24, className: 'prontuario-redondo' };
+
+  const html = model.htmlProntuario;
+  const documento = useMemo(
+    () =>
+      recordDocument(html, {
+        title: RECORD_TITLE,
+        // The buttons, their distance from the bottom and a line's worth of air.
+        bottomRoom: `calc(${ROUND_BUTTON}px + 2.5rem)`,
+        dark:
+          theme.brightness === 'dark'
+            ? {
+                background: argbToCss(theme.secondaryBackground),
+                text: argbToCss(theme.primaryText),
+              }
+            : undefined,
+      }),
+    [html, theme],
+  );
 
   return (
     <PageFrame
@@ -119,12 +136,8 @@ export function ProntuarioWidget({ cdPaciente }: ProntuarioWidgetProps) {
       }
       overlay={<DatasDisponiveis model={model} effects={effects} />}
     >
-      <main className="prontuario-main">
-        <VexoWebView
-          content={model.htmlProntuario}
-          height="91.7vh"
-          title="Prontuário do paciente"
-        />
+      <div className="prontuario-main">
+        <VexoWebView content={documento} height="91.7vh" title={RECORD_TITLE} />
         <div className="prontuario-botoes">
           <VexoIconButton
             {...round}
@@ -146,7 +159,7 @@ export function ProntuarioWidget({ cdPaciente }: ProntuarioWidgetProps) {
             onPressed={model.canNext ? model.proximaPagina : undefined}
           />
         </div>
-      </main>
+      </div>
     </PageFrame>
   );
 }

@@ -8,6 +8,8 @@ import {
   UsuarioLogadoStruct,
 } from '../../backend/schema/structs';
 import { NoteDrafts } from '../../note_drafts';
+import type { StoredValue } from '../../platform/platform';
+import { MemoryKeyValueStore } from '../../platform/preferences/memory_preference_store';
 import {
   fakeEffects,
   resetApp,
@@ -299,5 +301,73 @@ describe('leaving', () => {
     expect(effects.toldAnywhere.map((n) => n.message)).toEqual([
       'Não foi possível guardar o rascunho neste aparelho.',
     ]);
+  });
+});
+
+/** A store that refuses writes while full, as a browser's does past its quota. */
+class FullStore extends MemoryKeyValueStore {
+  full = true;
+  /** A write waits for this, when set. */
+  hold?: Promise<void>;
+  writes = 0;
+  override async set(key: string, value: StoredValue): Promise<void> {
+    this.writes++;
+    await this.hold;
+    if (this.full) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    return super.set(key, value);
+  }
+}
+
+describe('a device with no room for drafts', () => {
+  it('says so once, keeps the note on screen, and "Cancelar" stays until the draft is kept', async () => {
+    const store = new FullStore();
+    drafts = NoteDrafts.resetForTests(store);
+    const m = await open();
+    let redraws = 0;
+    m.addListener(() => redraws++);
+    VexoAppState.instance.htmlEvolucao = '<p>560 caracteres</p>';
+    m.onChanged('<p>560 caracteres</p>');
+    await vi.waitFor(() => expect(m.draftUnkept).toBe(true), { timeout: DRAFT_MAX_WAIT_MS + 500 });
+    expect(redraws).toBe(1);
+    VexoAppState.instance.htmlEvolucao = '<p>560 caracteres e mais</p>';
+    m.onChanged('<p>560 caracteres e mais</p>');
+    await m.cancelar();
+    expect(effects.nav).toEqual([]);
+    expect(effects.notices).toEqual([
+      {
+        title: 'Atenção',
+        message: 'O rascunho não pôde ser guardado. A nota continua no editor.',
+        seconds: 4,
+        success: false,
+      },
+    ]);
+    expect(redraws).toBe(1);
+    expect(VexoAppState.instance.htmlEvolucao).toBe('<p>560 caracteres e mais</p>');
+
+    // Room again: leaving keeps the note first, with no new change needed.
+    store.full = false;
+    await m.cancelar();
+    expect(effects.nav).toEqual([{ op: 'safePop' }]);
+    expect(await drafts.get(author, 1001)).toBe('<p>560 caracteres e mais</p>');
+  });
+
+  it('"Cancelar" waits for the draft write under way, and stays when it fails', async () => {
+    const store = new FullStore();
+    let release = () => {};
+    store.hold = new Promise((r) => (release = r));
+    drafts = NoteDrafts.resetForTests(store);
+    const m = await open();
+    VexoAppState.instance.htmlEvolucao = '<p>a caminho</p>';
+    m.onChanged('<p>a caminho</p>');
+    await vi.waitFor(() => expect(store.writes).toBeGreaterThan(0), {
+      timeout: DRAFT_MAX_WAIT_MS + 500,
+    });
+    const leaving = m.cancelar();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(effects.nav).toEqual([]);
+    release();
+    await leaving;
+    expect(effects.nav).toEqual([]);
+    expect(m.draftUnkept).toBe(true);
   });
 });

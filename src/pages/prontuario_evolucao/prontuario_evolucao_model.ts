@@ -6,6 +6,7 @@ import { ProntuarioEvolucaoStruct } from '../../backend/schema/structs';
 import { NavBarModel } from '../../components/nav_bar/nav_bar_model';
 import { NoteDrafts, type DraftAuthor } from '../../note_drafts';
 import type { Effects } from '../../vexo/effects';
+import { announce } from '../../vexo/live_region';
 import { ParamType, serializeParam } from '../../vexo/nav/serialization_util';
 import { callFailure, failureNotice } from '../../vexo/reply_failure';
 import type { Step } from '../../vexo/screen_scope';
@@ -23,8 +24,15 @@ export type ProntuarioEvolucaoEffects = Pick<
 export type EvolucaoPhase = 'opening' | 'asking' | 'editing' | 'saved';
 
 /** A draft is written after this pause in typing, and at the latest this long after a change. */
+/** Shown where the editor was, and said, once the note is on the server. */
+export const NOTA_SALVA = 'Esta evolução foi salva no prontuário.';
+
 export const DRAFT_PAUSE_MS = 400;
 export const DRAFT_MAX_WAIT_MS = 1000;
+
+/** Shown in the editor once a draft could not be kept (the device's storage is full). */
+export const RASCUNHO_NAO_GUARDADO =
+  'O rascunho não pôde ser guardado neste aparelho (sem espaço). A nota continua aqui: salve-a antes de recarregar ou sair.';
 
 export class ProntuarioEvolucaoModel extends VexoModel {
   readonly navBarModel: NavBarModel;
@@ -41,6 +49,12 @@ export class ProntuarioEvolucaoModel extends VexoModel {
   leavingAfterSave = false;
   private draftTimer?: ReturnType<typeof setTimeout>;
   private firstUnkept?: number;
+  /** The last draft write: whether it kept the note. */
+  private lastDraftWrite: Promise<boolean> = Promise.resolve(true);
+  /** Set by the first draft that could not be kept; the editor then says so. */
+  draftUnkept = false;
+  /** The failure of the draft write just made was told already. */
+  private draftUnkeptJustTold = false;
   private readonly author: DraftAuthor;
   /** The evolution of the route; absent when the address had none or an expired one. */
   prontuario?: ProntuarioEvolucaoStruct;
@@ -149,27 +163,41 @@ export class ProntuarioEvolucaoModel extends VexoModel {
     this.draftTimer = setTimeout(() => this.keepDraftNow(), Math.max(0, wait));
   };
 
-  /** Writes the pending draft, if any, at once. */
-  private keepDraftNow(): Promise<void> {
+  /** Writes the pending draft, if any, at once; resolves to whether the note is kept. */
+  private keepDraftNow(): Promise<boolean> {
     clearTimeout(this.draftTimer);
     this.draftTimer = undefined;
-    if (this.firstUnkept === undefined || this.phase !== 'editing') return Promise.resolve();
+    if (this.firstUnkept === undefined || this.phase !== 'editing') return this.lastDraftWrite;
     this.firstUnkept = undefined;
     const html = this.unkept ?? VexoAppState.instance.htmlEvolucao;
-    return this.drafts.put(this.author, this.paciente, html).catch(() => {
-      // The user's own work: told wherever the user is now.
-      void this.effects.notifyAnywhere({
-        title: 'Falha',
-        message: 'Não foi possível guardar o rascunho neste aparelho.',
-        seconds: 3,
-        success: false,
-      });
-    });
+    const write = this.drafts.put(this.author, this.paciente, html).then(
+      () => true,
+      () => {
+        // Still to keep: the next change, or leaving, tries again.
+        this.firstUnkept ??= Date.now();
+        if (!this.draftUnkept) {
+          this.draftUnkept = true;
+          this.draftUnkeptJustTold = true;
+          // The user's own work: told once, wherever the user is now.
+          void this.effects.notifyAnywhere({
+            title: 'Falha',
+            message: 'Não foi possível guardar o rascunho neste aparelho.',
+            seconds: 3,
+            success: false,
+          });
+          if (!this.disposed) this.redraw();
+        }
+        return false;
+      },
+    );
+    this.lastDraftWrite = write;
+    return write;
   }
 
   /**
    * Leaves without saving; the note stays in the state and in its draft. While "Salvar" is in
-   * flight it waits for it (and says so), then leaves.
+   * flight it waits for it (and says so), then leaves. When the draft cannot be kept, leaving
+   * would lose the note: the editor stays and says so.
    */
   readonly cancelar = async (): Promise<void> => {
     if (this.saving) {
@@ -177,7 +205,18 @@ export class ProntuarioEvolucaoModel extends VexoModel {
       this.redraw();
       return;
     }
-    await this.keepDraftNow();
+    this.draftUnkeptJustTold = false;
+    if (this.phase === 'editing' && !(await this.keepDraftNow())) {
+      if (!this.draftUnkeptJustTold) {
+        void this.effects.notify({
+          title: 'Atenção',
+          message: 'O rascunho não pôde ser guardado. A nota continua no editor.',
+          seconds: 4,
+          success: false,
+        });
+      }
+      return;
+    }
     this.effects.navigate.safePop();
   };
 
@@ -204,6 +243,7 @@ export class ProntuarioEvolucaoModel extends VexoModel {
     const p = this.prontuario;
     // Whatever happens to the call, what was typed is in the store first.
     await this.keepDraftNow();
+    announce('Salvando…');
     const response = await ProntuariosGroup.salvarCall.call({
       codMedico: p?.codMedico,
       codPaciente: p?.codPaciente,
@@ -224,6 +264,7 @@ export class ProntuarioEvolucaoModel extends VexoModel {
       return;
     }
     this.phase = 'saved';
+    announce(NOTA_SALVA);
     clearTimeout(this.draftTimer);
     this.firstUnkept = undefined;
     await this.drafts.remove(this.author, this.paciente).catch(() => {});

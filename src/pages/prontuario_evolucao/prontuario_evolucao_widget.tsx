@@ -5,12 +5,14 @@ import { PaginaIndisponivel } from '../../custom_code/widgets/pagina_indisponive
 import { useAfterFirstFrame, useModel, wrapWithModel } from '../../vexo/model_hooks';
 import { PageFrame } from '../../vexo/page_frame';
 import { usePageEffects } from '../../vexo/page_effects';
-import { useVexoTheme } from '../../vexo/theme_hooks';
 import { useBackHandler } from '../../vexo/use_back_handler';
 import { useListenable } from '../../vexo/use_listenable';
-import { override } from '../../vexo/vexo_theme';
 import { VexoButtonWidget, VexoPrimaryButton } from '../../vexo/vexo_widgets';
-import { ProntuarioEvolucaoModel } from './prontuario_evolucao_model';
+import {
+  NOTA_SALVA,
+  ProntuarioEvolucaoModel,
+  RASCUNHO_NAO_GUARDADO,
+} from './prontuario_evolucao_model';
 import './prontuario_evolucao.css';
 
 export interface ProntuarioEvolucaoWidgetProps {
@@ -25,16 +27,7 @@ export function ProntuarioEvolucaoWidget({ prontuario }: ProntuarioEvolucaoWidge
   });
   useListenable(model);
   useBackHandler(model.onBack);
-  const theme = useVexoTheme();
   useAfterFirstFrame(model);
-
-  const button = (color: number, text: number) => ({
-    height: 44,
-    color,
-    textStyle: override(theme.titleSmall, { color: text }),
-    borderRadius: 8,
-    padding: '0 20px',
-  });
 
   const header = wrapWithModel(
     model.navBarModel,
@@ -50,7 +43,12 @@ export function ProntuarioEvolucaoWidget({ prontuario }: ProntuarioEvolucaoWidge
 
   return (
     <PageFrame header={header}>
-      <main className="evolucao-main">
+      <div className="evolucao-main">
+        {model.draftUnkept && model.phase !== 'saved' && (
+          <p className="evolucao-aviso" role="alert">
+            {RASCUNHO_NAO_GUARDADO}
+          </p>
+        )}
         <div className="evolucao-caixa">
           {/* Drawn while the draft is looked up, so typing can start at once. */}
           {model.phase !== 'saved' && (
@@ -60,11 +58,7 @@ export function ProntuarioEvolucaoWidget({ prontuario }: ProntuarioEvolucaoWidge
               onChanged={model.onChanged}
             />
           )}
-          {model.phase === 'saved' && (
-            <p className="evolucao-salva" role="status">
-              Esta evolução foi salva no prontuário.
-            </p>
-          )}
+          {model.phase === 'saved' && <p className="evolucao-salva">{NOTA_SALVA}</p>}
         </div>
         <div className="evolucao-espera" role="status">
           {model.leavingAfterSave && model.saving ? 'Aguardando o salvamento para sair…' : ''}
@@ -73,11 +67,12 @@ export function ProntuarioEvolucaoWidget({ prontuario }: ProntuarioEvolucaoWidge
           <VexoButtonWidget
             text="Cancelar"
             onPressed={model.cancelar}
-            options={button(theme.secondaryBackground, theme.primaryText)}
+            className="evolucao-cancelar"
+            options={{}}
           />
           <VexoPrimaryButton text="Salvar" onPressed={model.salvar} />
         </div>
-      </main>
+      </div>
     </PageFrame>
   );
 }

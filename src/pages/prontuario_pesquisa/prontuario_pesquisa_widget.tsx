@@ -53,7 +53,7 @@ export function ProntuarioPesquisaWidget() {
         )
       }
     >
-      <main className="pesquisa-main">
+      <div className="pesquisa-main">
         <form role="search" className="pesquisa-form" onSubmit={(event) => event.preventDefault()}>
           <label className="pesquisa-field">
             <IonIcon icon={search} aria-hidden="true" className="pesquisa-field__icon" />
@@ -101,7 +101,7 @@ export function ProntuarioPesquisaWidget() {
             ))}
           </ul>
         )}
-      </main>
+      </div>
     </PageFrame>
   );
 }

@@ -1,5 +1,5 @@
 import { Preferences } from '@capacitor/preferences';
-import type { KeyValueStore, StoredValue } from '../platform';
+import type { BasicKeyValueStore, KeyValueStore, StoredValue } from '../platform';
 import { decodeStoredValue, encodeStoredValue, serialized } from '../stored_value';
 
 /** The subset of @capacitor/preferences the store uses. */
@@ -17,5 +17,5 @@ export function createCapacitorPreferenceStore(api: PreferencesApi = Preferences
     },
     set: (key: string, value: StoredValue) => api.set({ key, value: encodeStoredValue(value) }),
     remove: (key: string) => api.remove({ key }),
-  } satisfies KeyValueStore);
+  } satisfies BasicKeyValueStore);
 }

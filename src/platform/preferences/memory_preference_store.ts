@@ -15,6 +15,15 @@ export class MemoryKeyValueStore implements KeyValueStore {
     return Promise.resolve();
   }
 
+  update(key: string, change: (current: unknown) => StoredValue): Promise<void> {
+    try {
+      this.texts.set(key, encodeStoredValue(change(decodeStoredValue(this.texts.get(key)))));
+      return Promise.resolve();
+    } catch (error) {
+      return Promise.reject(error as Error);
+    }
+  }
+
   remove(key: string): Promise<void> {
     this.texts.delete(key);
     return Promise.resolve();

@@ -1,4 +1,4 @@
-import type { KeyValueStore, StoredValue } from '../platform';
+import type { BasicKeyValueStore, KeyValueStore, StoredValue } from '../platform';
 import { fromBase64, toBase64 } from '../base64';
 import { decodeStoredValue, encodeStoredValue, serialized } from '../stored_value';
 
@@ -22,7 +22,7 @@ const IV_BYTES = 12;
  * copied under another name does not decrypt either. Anything that does not decrypt reads as
  * absent.
  */
-class EncryptedKeyValueStore implements KeyValueStore {
+class EncryptedKeyValueStore implements BasicKeyValueStore {
   private key: Promise<CryptoKey> | undefined;
 
   constructor(

@@ -1,5 +1,5 @@
 import type { SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
-import type { KeyValueStore, StoredValue } from '../platform';
+import type { BasicKeyValueStore, KeyValueStore, StoredValue } from '../platform';
 import { decodeStoredValue, encodeStoredValue, serialized } from '../stored_value';
 
 const KEY_PREFIX = 'dozozave_';
@@ -28,5 +28,5 @@ export function createNativeSecureStore(): KeyValueStore {
     async remove(key: string): Promise<void> {
       await (await storage()).removeItem(key);
     },
-  } satisfies KeyValueStore);
+  } satisfies BasicKeyValueStore);
 }

@@ -1,5 +1,4 @@
 import { ChangeNotifier } from '../change_notifier';
-import { clearNotices } from '../overlay_host';
 import { RecordParams } from './record_params';
 import type { DozozAveAuthUser } from '../../auth/custom_auth/custom_auth_user_provider';
 
@@ -43,8 +42,6 @@ export class AppStateNotifier extends ChangeNotifier {
       newUser.uid === undefined ||
       this.user.uid !== newUser.uid;
     this.initialUser ??= newUser;
-    // The notices on screen may name a patient: a sign-out takes them away.
-    if (this.user?.loggedIn && !newUser.loggedIn) clearNotices();
     this.user = newUser;
     if (changed) this.recordParams.clear();
     if (this.notifyOnAuthChange && changed) this.notifyListeners();
