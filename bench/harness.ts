@@ -49,13 +49,14 @@ export interface Clinic {
 }
 
 /** The reference server on 127.0.0.1 with freshly seeded demo data in a temporary directory. */
-export async function startClinic(appDir: string, port = 0): Promise<Clinic> {
+export async function startClinic(appDir: string, port = 0, scale = false): Promise<Clinic> {
   const dataDir = mkdtempSync(join(tmpdir(), 'dozozave-data-'));
   const server = await startServer({
     port,
     host: '127.0.0.1',
     dataDir,
     reset: true,
+    scale,
     appDir,
     scryptCost: 2 ** 10,
     loginRateLimit: 100_000,

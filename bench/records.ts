@@ -64,13 +64,14 @@ const CLICK_AND_DRAW = String.raw`async ([selector, text]) => {
   return { t0, replyEnd: reply ? reply.responseEnd : NaN, drawn };
 }`;
 
-function clickAndDraw(page: Page, args: [string, string]): Promise<Drawn> {
+export function clickAndDraw(page: Page, args: [string, string]): Promise<Drawn> {
   return page.evaluate(`(${CLICK_AND_DRAW})(${JSON.stringify(args)})`) as Promise<Drawn>;
 }
 
-async function signedIn(browser: Browser, url: string) {
+export async function signedIn(browser: Browser, url: string, probes: string[] = []) {
   const context = await freshContext(browser);
   await context.addInitScript({ content: PDF_PROBE });
+  for (const content of probes) await context.addInitScript({ content });
   const page = await context.newPage();
   await page.goto(url);
   await page.getByText('Sem usuários cadastrados').waitFor();
@@ -79,19 +80,19 @@ async function signedIn(browser: Browser, url: string) {
   return { context, page };
 }
 
-const top = (page: Page, route: string) =>
+export const top = (page: Page, route: string) =>
   page.locator(`[data-route="${route}"]:not(.ion-page-hidden)`);
 
-async function openRecord(page: Page, from: string): Promise<number> {
+export async function openRecord(page: Page, from: string, name = SESSENTA): Promise<number> {
   await top(page, from).getByRole('button', { name: 'Abrir menu' }).click();
   await top(page, from).getByRole('button', { name: 'Prontuário' }).click();
   await page.getByRole('navigation', { name: 'Menu lateral' }).first().waitFor({ state: 'hidden' });
   const search = top(page, 'ProntuarioPesquisa');
   const box = search.getByRole('searchbox', { name: 'Pesquise o paciente' });
-  await box.fill(SESSENTA);
+  await box.fill(name);
   await box.press('Enter');
   const dados = page.waitForResponse((r) => r.url().endsWith('/v1/prontuario/dados'));
-  await search.getByRole('button', { name: SESSENTA, exact: true }).click();
+  await search.getByRole('button', { name, exact: true }).click();
   const entries = ((await (await dados).json()) as unknown[]).length;
   await page
     .frameLocator('.ion-page:not(.ion-page-hidden) iframe[title="Prontuário do paciente"]')
@@ -100,7 +101,7 @@ async function openRecord(page: Page, from: string): Promise<number> {
   return entries;
 }
 
-type Drawn = { t0: number; replyEnd: number; drawn: number };
+export type Drawn = { t0: number; replyEnd: number; drawn: number };
 
 async function measurePaging(browser: Browser, url: string) {
   const { context, page } = await signedIn(browser, url);
@@ -115,7 +116,11 @@ async function measurePaging(browser: Browser, url: string) {
     drawn.push(await clickAndDraw(page, [previous, 'Registros 11 a']));
     for (const index of [20, 35]) {
       await top(page, 'Prontuario').getByRole('button', { name: 'Mais' }).click();
-      const entry = page.locator('.prontuario-datas__entrada').nth(index);
+      // The drawer draws the rows near its view: scroll the entry's place into it first.
+      const rows = page.locator('.prontuario-datas__rolagem');
+      await rows.waitFor();
+      await rows.evaluate((el, i) => (el.scrollTop = i * 49), index);
+      const entry = page.locator(`[aria-posinset="${index + 1}"] .prontuario-datas__entrada`);
       await entry.waitFor();
       const measured = clickAndDraw(page, ['', `Registros ${index + 1} a`]);
       await entry.click();
@@ -135,7 +140,10 @@ async function measurePdf(browser: Browser, url: string) {
     const filtro = top(page, 'FiltroAgenda');
     await filtro.getByRole('button', { name: 'Abrir menu' }).click();
     await filtro.getByRole('button', { name: 'Configurações' }).click();
-    await page.getByRole('navigation', { name: 'Menu lateral' }).first().waitFor({ state: 'hidden' });
+    await page
+      .getByRole('navigation', { name: 'Menu lateral' })
+      .first()
+      .waitFor({ state: 'hidden' });
     const config = top(page, 'Configuracao');
     await config.getByRole('textbox', { name: 'Qtd.' }).fill('60');
     await config.getByRole('switch', { name: 'Mostrar Excluidos' }).check();

@@ -1,4 +1,5 @@
-// npm run bench [-- --runs 5] [-- --reuse-dist] [-- --no-lighthouse]
+// npm run bench [-- --runs 5] [-- --reuse-dist] [-- --no-lighthouse] [-- --scale] [-- --port N]
+// --scale prints only the scale table, against the server seeded with the large days and records.
 // Builds the app (into a temporary directory unless --reuse-dist), serves it with fresh demo data
 // on 127.0.0.1 and prints start-up, first-load size and appointment-list figures from headless
 // Chromium, then Lighthouse on the first screen. It only reports; nothing here passes or fails on
@@ -24,6 +25,7 @@ import {
 import { lighthouseRuns, type LighthouseRun } from './lighthouse';
 import { PROBE_SCRIPT, type BenchWindow } from './probe';
 import { benchRecords } from './records';
+import { benchScale } from './scale';
 
 const TARGET = {
   firstScreenMs: 1100,
@@ -52,6 +54,9 @@ function argValue(name: string): string | undefined {
 const runs = Math.max(1, Number(argValue('--runs') ?? 5) || 5);
 const reuseDist = process.argv.includes('--reuse-dist');
 const withLighthouse = !process.argv.includes('--no-lighthouse');
+const scale = process.argv.includes('--scale');
+/** The server's port; 0 picks a free one. */
+const port = Number(argValue('--port') ?? 0) || 0;
 
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
@@ -350,10 +355,14 @@ async function main(): Promise<void> {
   let clinic: Clinic | undefined;
   let browser: Browser | undefined;
   try {
-    clinic = await startClinic(build.dir);
+    clinic = await startClinic(build.dir, port, scale);
     const url = clinic.server.url;
     browser = await launchChromium();
     console.log(`Server ${url}, Chromium ${browser.version()}, ${runs} measured runs each.\n`);
+    if (scale) {
+      await benchScale(browser, url, runs);
+      return;
+    }
 
     // 1 and 2: a fresh profile each time, so nothing comes from a cache.
     const coldBrowser = await measureFirstScreen(browser, url);

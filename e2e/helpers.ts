@@ -166,6 +166,28 @@ export function cards(page: Page): Locator {
   return page.getByRole('list', { name: 'Agendamentos' }).getByRole('button');
 }
 
+/**
+ * The card whose text holds `text`, scrolled into the page: a long day draws only the cards on
+ * screen, so the list is scrolled a screen at a time until the card is drawn.
+ */
+export async function cardWithText(page: Page, text: string): Promise<Locator> {
+  const card = cards(page).filter({ hasText: text });
+  const list = page.getByRole('list', { name: 'Agendamentos' });
+  await list.evaluate((el) => (el.closest('main')!.scrollTop = 0));
+  for (let i = 0; i < 2000 && (await card.count()) === 0; i++) {
+    const moved = await list.evaluate((list) => {
+      const el = list.closest('main')!;
+      const before = el.scrollTop;
+      el.scrollTop += el.clientHeight * 0.8;
+      return el.scrollTop !== before;
+    });
+    if (!moved) break;
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
+  }
+  await card.first().scrollIntoViewIfNeeded();
+  return card.first();
+}
+
 export function backButton(page: Page): Locator {
   return page.getByRole('button', { name: 'Voltar' });
 }

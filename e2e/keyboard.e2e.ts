@@ -170,6 +170,23 @@ test('search, record, drawer, editor and settings work from the keyboard', async
   await page.keyboard.press('Enter');
   await expect(record).toContainText('Registros 1 a 5 de');
 
+  // Back into the record's frame: its edge shows a ring while the keyboard is in there. The
+  // strip looked at is the frame's own margin, which scrolling inside it does not change.
+  const frameBox = await page.getByTitle('Prontuário do paciente').boundingBox();
+  if (!frameBox) throw new Error('the record has no frame');
+  const edge = { x: frameBox.x, y: frameBox.y + 8, width: 3, height: 200 };
+  const unringed = await page.screenshot({ clip: edge });
+  await page.keyboard.press('Shift+Tab');
+  await expect
+    .poll(async () => (await page.screenshot({ clip: edge })).equals(unringed))
+    .toBe(false);
+  // Out again: on the first page the next control is the pencil ("Página anterior" is disabled).
+  await page.keyboard.press('Tab');
+  await expect(page.getByRole('button', { name: 'Nova evolução' })).toBeFocused();
+  await expect
+    .poll(async () => (await page.screenshot({ clip: edge })).equals(unringed))
+    .toBe(true);
+
   // The dates drawer: focus moves in, Escape closes it and gives the focus back to its button.
   const mais = page.getByRole('button', { name: 'Mais' });
   const drawer = page.getByRole('dialog', { name: 'Datas disponíveis' });

@@ -238,4 +238,62 @@ test.describe('the record and the note on a small phone', () => {
       expect(lastLine).toBeLessThanOrEqual(buttonsTop - 4);
     });
   }
+
+  async function openEditor(page: Page) {
+    await signIn(page, medica);
+    await openRecordSearch(page);
+    const { viewer } = await openRecordOf(page, 'Ana Clara Oliveira');
+    await viewer.getByRole('button', { name: 'Nova evolução' }).click();
+    return shown(page, EVOLUCAO);
+  }
+
+  test('at 360 px the toolbar keeps its five groups in two rows of 44 px targets', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 360, height: 640 });
+    const editor = await openEditor(page);
+    const toolbar = editor.getByRole('toolbar', { name: 'Formatação' });
+    const groups = toolbar.getByRole('group');
+    expect(await groups.evaluateAll((all) => all.map((g) => g.getAttribute('aria-label')))).toEqual(
+      ['Estilo do parágrafo', 'Fonte', 'Texto', 'Cores', 'Parágrafo'],
+    );
+    const bar = await size(toolbar);
+    expect(bar.height).toBeLessThanOrEqual(2 * 44 + 16);
+    const controls = toolbar.locator('button, select, input');
+    expect(await controls.count()).toBe(22);
+    for (const control of await controls.all()) {
+      await control.scrollIntoViewIfNeeded();
+      const box = await size(control);
+      const name = (await control.getAttribute('aria-label')) ?? '';
+      expect(Math.min(box.width, box.height), name).toBeGreaterThanOrEqual(44);
+      // Each sits in one of the two rows.
+      expect(box.y - bar.y, name).toBeLessThan(2 * 44 + 16);
+    }
+  });
+
+  test('with the keyboard up (360×370) the note shows lines and both buttons stay in view', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 360, height: 640 });
+    const editor = await openEditor(page);
+    await page.setViewportSize({ width: 360, height: 370 });
+    const text = editor.getByRole('textbox', { name: 'Evolução' });
+    await text.click();
+    await page.keyboard.press('ControlOrMeta+End');
+    for (let i = 0; i < 12; i++) await page.keyboard.type(`Linha ${i}\n`);
+    const buttons = ['Cancelar', 'Salvar'].map((name) =>
+      editor.getByRole('button', { name, exact: true }),
+    );
+    for (const button of buttons) expect(await fullyShown(button)).toBe(true);
+    const [cancelar, salvar] = await Promise.all(buttons.map(size));
+    expect(cancelar.height).toBe(salvar.height);
+    expect(cancelar.height).toBeGreaterThanOrEqual(44);
+    // The note's visible part holds a few lines of text, the last one typed among them.
+    const note = await size(text);
+    expect(note.height).toBeGreaterThanOrEqual(4 * 24);
+    expect(note.y + note.height).toBeLessThanOrEqual(cancelar.y);
+    const last = await size(text.getByText('Linha 11', { exact: true }));
+    expect(last.y).toBeGreaterThanOrEqual(note.y);
+    expect(last.y + last.height).toBeLessThanOrEqual(note.y + note.height);
+  });
 });

@@ -84,8 +84,25 @@ test('search, record, paging, an entry of the drawer and the print of the record
   // The arrows page on from where they were.
   await expect(previous).toBeDisabled();
 
+  // The PDF is made off the page's thread: the notice shows from the tap, however slow the
+  // builder's code is to come, and goes once the PDF is made.
+  let releaseBuilder = () => {};
+  const builderHeld = new Promise<void>((resolve) => (releaseBuilder = resolve));
+  await page.route('**/assets/pdf_worker-*.js', async (route) => {
+    await builderHeld;
+    await route.continue();
+  });
   await viewer.getByRole('button', { name: 'Imprimir' }).click();
+  const gerando = page.getByRole('status').filter({ hasText: 'Gerando PDF…' });
+  await expect(gerando).toBeVisible();
+  // The page still answers meanwhile: the drawer opens and closes.
+  await viewer.getByRole('button', { name: 'Mais' }).click();
+  await expect(drawer).toBeVisible();
+  await page.keyboard.press('Escape');
+  await expect(drawer).toBeHidden();
+  releaseBuilder();
   const { pages, text } = readPdf(await printedPdf(page));
+  await expect(gerando).toHaveCount(0);
   expect(pages).toBeGreaterThan(1);
   expect(text).toContain(SESSENTA);
   expect(text).toContain(`Registros 13 a 17 de ${dados.length}`);
@@ -151,7 +168,7 @@ test('assistente is told there is no permission to write', async ({ page }) => {
   await openRecordSearch(page);
   const { viewer } = await openRecordOf(page, TRES);
   await viewer.getByRole('button', { name: 'Nova evolução' }).click();
-  await expect(page.getByText('Usuário não tem permissão!')).toBeVisible();
+  await expect(page.getByRole('status')).toContainText('Usuário não tem permissão!');
   await expect(page.getByRole('heading', { name: EVOLUCAO })).toHaveCount(0);
 });
 
@@ -178,7 +195,9 @@ test('a record can run no script, and only the messaging link leaves the app', a
   expect(
     await page.evaluate(() => (window as unknown as { __ran?: string }).__ran),
   ).toBeUndefined();
-  expect(await frame.locator('html').evaluate((el) => el.ownerDocument.title)).toBe('');
+  expect(await frame.locator('html').evaluate((el) => el.ownerDocument.title)).toBe(
+    'Prontuário do paciente',
+  );
 
   const popup = page.waitForEvent('popup');
   await frame.getByRole('link', { name: 'Mensagem' }).click();
@@ -205,7 +224,7 @@ test('display settings survive a reload and change what the viewer asks', async 
   await qtd.fill('12');
   await config.getByRole('switch', { name: 'Ordenar Crescente' }).check();
   await config.getByRole('button', { name: 'Salvar' }).click();
-  await expect(page.getByText('Configurações atualizadas com sucesso.')).toBeVisible();
+  await expect(page.getByRole('status')).toContainText('Configurações atualizadas com sucesso.');
 
   await page.reload();
   await signInRemembered(page, medica);

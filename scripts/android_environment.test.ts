@@ -38,6 +38,29 @@ describe('environmentFromSetting', () => {
   });
 });
 
+describe('the lock minutes from DOZOZAVE_LOCK_MINUTES', () => {
+  const url = 'https://clinica.example.com.br/api';
+  it.each([
+    [undefined, undefined],
+    ['', undefined],
+    [' 0 ', 0],
+    ['15', 15],
+    ['1440', 1440],
+  ])('ships %j as %j', (setting, lockAfterMinutes) => {
+    const choice = environmentFromSetting(url, undefined, setting);
+    const file =
+      lockAfterMinutes === undefined
+        ? { apiUrl: url, version: 'v1' }
+        : { apiUrl: url, version: 'v1', lockAfterMinutes };
+    expect(choice).toEqual({ ok: true, file });
+  });
+
+  it.each([['-1'], ['2.5'], ['1441'], ['cinco'], ['5m']])('refuses %j', (setting) => {
+    const choice = environmentFromSetting(url, undefined, setting);
+    expect(choice.ok ? '' : choice.reason).toContain('DOZOZAVE_LOCK_MINUTES must be whole minutes');
+  });
+});
+
 describe('refusedEnvironmentFile', () => {
   it.each([
     ['{"apiUrl":"https://clinica.example.com.br/api","version":"v1"}', undefined],
@@ -45,6 +68,12 @@ describe('refusedEnvironmentFile', () => {
     ['{"apiUrl":"https://clinica.example.com.br/api"}', 'lacks'],
     ['null', 'lacks'],
     ['not json', 'not JSON'],
+    ['{"apiUrl":"https://c.example/api","version":"v1","lockAfterMinutes":10}', undefined],
+    [
+      '{"apiUrl":"https://c.example/api","version":"v1","lockAfterMinutes":"10"}',
+      'lockAfterMinutes',
+    ],
+    ['{"apiUrl":"https://c.example/api","version":"v1","lockAfterMinutes":-5}', 'lockAfterMinutes'],
   ])('%s', (text, reason) => {
     const refused = refusedEnvironmentFile(text);
     if (reason === undefined) expect(refused).toBeUndefined();

@@ -1,4 +1,5 @@
-// The environment file a device build ships, taken from DOZOZAVE_API_URL at build time.
+// The environment file a device build ships, taken from DOZOZAVE_API_URL (and
+// DOZOZAVE_LOCK_MINUTES) at build time.
 
 /** The Capacitor CLI that generates and syncs the Android project (it needs Node 22). */
 export const CAPACITOR_CLI = '@capacitor/cli@8.6.2';
@@ -11,14 +12,32 @@ export const EMULATOR_HOST = '10.0.2.2';
 
 const LOOPBACK = /^(localhost|127(\.\d{1,3}){3}|\[::1\]|0\.0\.0\.0)$/i;
 
+export interface EnvironmentFile {
+  apiUrl: string;
+  version: string;
+  lockAfterMinutes?: number;
+}
+
 export type EnvironmentChoice =
-  | { ok: true; file: { apiUrl: string; version: string }; note?: string }
-  | { ok: false; reason: string };
+  { ok: true; file: EnvironmentFile; note?: string } | { ok: false; reason: string };
+
+/** The app accepts whole minutes from 0 (never locks) to a day. */
+const MAX_LOCK_MINUTES = 24 * 60;
+
+function lockMinutesProblem(value: unknown): string | undefined {
+  return typeof value === 'number' &&
+    Number.isInteger(value) &&
+    value >= 0 &&
+    value <= MAX_LOCK_MINUTES
+    ? undefined
+    : `must be whole minutes from 0 to ${MAX_LOCK_MINUTES} (0 turns the lock off)`;
+}
 
 /** Checks the setting; the app itself puts https:// in front of an address without a scheme. */
 export function environmentFromSetting(
   apiUrl: string | undefined,
   version: string | undefined,
+  lockMinutes?: string,
 ): EnvironmentChoice {
   const text = apiUrl?.trim() ?? '';
   if (text === '') {
@@ -53,7 +72,14 @@ export function environmentFromSetting(
     }
     note = `http://${EMULATOR_HOST} works in debug builds only; release builds refuse plain http`;
   }
-  const file = { apiUrl: text, version: version?.trim() || DEFAULT_API_VERSION };
+  const file: EnvironmentFile = { apiUrl: text, version: version?.trim() || DEFAULT_API_VERSION };
+  const minutesText = lockMinutes?.trim() ?? '';
+  if (minutesText !== '') {
+    const minutes = /^\d+$/.test(minutesText) ? Number(minutesText) : NaN;
+    const problem = lockMinutesProblem(minutes);
+    if (problem) return { ok: false, reason: `DOZOZAVE_LOCK_MINUTES ${problem}: ${minutesText}` };
+    file.lockAfterMinutes = minutes;
+  }
   return note ? { ok: true, file, note } : { ok: true, file };
 }
 
@@ -69,6 +95,11 @@ export function refusedEnvironmentFile(text: string): string | undefined {
   const version = (data as { version?: unknown } | null)?.version;
   if (typeof apiUrl !== 'string' || typeof version !== 'string') {
     return 'the environment file lacks "apiUrl" or "version"';
+  }
+  const lockMinutes = (data as { lockAfterMinutes?: unknown }).lockAfterMinutes;
+  if (lockMinutes !== undefined) {
+    const problem = lockMinutesProblem(lockMinutes);
+    if (problem) return `the environment file's "lockAfterMinutes" ${problem}`;
   }
   const checked = environmentFromSetting(apiUrl, version);
   return checked.ok

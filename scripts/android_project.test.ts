@@ -90,6 +90,8 @@ describe('android:sync on a clean checkout', () => {
       ['@capacitor/camera', 'capacitor-camera'],
       ['@capacitor/preferences', 'capacitor-preferences'],
       ['@capgo/capacitor-printer', 'capgo-capacitor-printer'],
+      // The window's secure flag: the recent-apps picture hides the screen.
+      ['@capacitor/privacy-screen', 'capacitor-privacy-screen'],
     ]) {
       expect(plugins).toContain(pkg);
       expect(settings).toContain(`include ':${project}'`);

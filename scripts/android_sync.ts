@@ -1,5 +1,6 @@
-// `npm run android:sync`: builds the web app with the environment file from DOZOZAVE_API_URL and
-// copies it into the Android project (`cap sync android`). Refuses the development file.
+// `npm run android:sync`: builds the web app with the environment file from DOZOZAVE_API_URL (and
+// DOZOZAVE_LOCK_MINUTES) and copies it into the Android project (`cap sync android`). Refuses the
+// development file.
 import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync, rmSync, statSync, writeFileSync, mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -29,6 +30,7 @@ function walk(dir: string): string[] {
 const choice = environmentFromSetting(
   process.env.DOZOZAVE_API_URL,
   process.env.DOZOZAVE_API_VERSION,
+  process.env.DOZOZAVE_LOCK_MINUTES,
 );
 if (!choice.ok) fail(choice.reason);
 if (choice.note) console.warn(`android:sync: ${choice.note}`);
@@ -63,3 +65,6 @@ for (const file of walk(copied)) if (/\.(br|gz)$/.test(file)) rmSync(file);
 const shipped = refusedEnvironmentFile(readFileSync(join(copied, environmentPath), 'utf8'));
 if (shipped) fail(`the Android project holds an environment file no device may ship: ${shipped}`);
 console.log(`android:sync: the app will call ${choice.file.apiUrl}`);
+if (choice.file.lockAfterMinutes !== undefined) {
+  console.log(`android:sync: the app locks after ${choice.file.lockAfterMinutes} minute(s) unused`);
+}

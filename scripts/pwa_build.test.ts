@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { firstScreenFiles } from './pwa_build';
+import { firstScreenFiles, heavyFiles } from './pwa_build';
 
 type Bundle = Parameters<typeof firstScreenFiles>[0];
 
@@ -56,5 +56,31 @@ describe('firstScreenFiles', () => {
       ],
       styles: ['assets/ui.css', 'assets/shell.css', 'assets/ionic.css'],
     });
+  });
+});
+
+describe('heavyFiles', () => {
+  it('names the chunks of the PDF builder and the editor, and the PDF worker, nothing else', () => {
+    const of = (fileName: string, moduleIds: string[], isEntry = false) => ({
+      type: 'chunk',
+      fileName,
+      moduleIds,
+      isEntry,
+    });
+    const bundle = Object.fromEntries(
+      [
+        of('assets/index.js', ['/repo/src/main.tsx', '/repo/node_modules/react/index.js'], true),
+        of('assets/imprimir.js', ['/repo/node_modules/html-to-pdfmake/index.js']),
+        of('assets/evolucao.js', ['/repo/node_modules/@tiptap/core/dist/index.js']),
+        of('assets/lista.js', ['/repo/src/pages/lista_agenda/lista_agenda_widget.tsx']),
+        { type: 'asset', fileName: 'assets/pdf_worker-a1.js' },
+        { type: 'asset', fileName: 'assets/roboto-latin-400-normal-b2.woff2' },
+      ].map((f) => [f.fileName, f]),
+    ) as unknown as Bundle;
+    expect([...heavyFiles(bundle)].sort()).toEqual([
+      '/assets/evolucao.js',
+      '/assets/imprimir.js',
+      '/assets/pdf_worker-a1.js',
+    ]);
   });
 });

@@ -5,7 +5,7 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
 import { build, type HtmlTagDescriptor, type Plugin, type Rolldown } from 'vite';
 type OutputBundle = Rolldown.OutputBundle;
-import { precacheList, WORKER_FILE } from '../src/service_worker/cache_rules.ts';
+import { precacheList, splitPrecache, WORKER_FILE } from '../src/service_worker/cache_rules.ts';
 
 /** Modules whose code the first screen needs, in the order the entry imports them. */
 const FIRST_SCREEN_MODULES = ['/src/user_interface.tsx', '/src/app_shell.tsx'];
@@ -87,6 +87,23 @@ export function preloadFirstScreen(): Plugin {
   };
 }
 
+/** Modules of the heavy code that only the print and the note editor use. */
+const HEAVY_MODULES =
+  /node_modules\/(pdfmake|html-to-pdfmake|@tiptap|prosemirror-|@foliojs|fontkit|pdfkit)/;
+
+/** The built files of the heavy code, as root-relative paths: its chunks and the PDF worker. */
+export function heavyFiles(bundle: OutputBundle): Set<string> {
+  const heavy = new Set<string>();
+  for (const file of Object.values(bundle)) {
+    const isHeavy =
+      file.type === 'chunk'
+        ? !file.isEntry && file.moduleIds.some((id) => HEAVY_MODULES.test(id.split(sep).join('/')))
+        : /(^|\/)pdf_worker-[^/]*\.js$/.test(file.fileName);
+    if (isHeavy) heavy.add(`/${file.fileName}`);
+  }
+  return heavy;
+}
+
 function filesUnder(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
     const path = join(dir, name);
@@ -105,9 +122,10 @@ export function serviceWorker(): Plugin {
       root = config.root;
       outDir = resolve(config.root, config.build.outDir);
     },
-    async writeBundle() {
+    async writeBundle(_options, bundle) {
       const files = filesUnder(outDir).map((f) => relative(outDir, f).split(sep).join('/'));
       const list = precacheList(files);
+      const { install, onUse } = splitPrecache(list, heavyFiles(bundle));
       const version = createHash('sha256');
       for (const path of list) {
         const file = join(outDir, path);
@@ -122,7 +140,8 @@ export function serviceWorker(): Plugin {
         logLevel: 'warn',
         publicDir: false,
         define: {
-          __PRECACHE__: JSON.stringify(list),
+          __PRECACHE__: JSON.stringify(install),
+          __ON_USE__: JSON.stringify(onUse),
           __CACHE_VERSION__: JSON.stringify(version.digest('hex').slice(0, 16)),
         },
         build: {

@@ -134,7 +134,10 @@ async function walkThemesAndSizes(browser: Browser, url: string): Promise<void> 
 
 const SESSENTA = 'Maria Aparecida da Silva';
 
-/** The record area: patient search, record, its dates, the note editor, the display settings. */
+/**
+ * The record area: patient search, record and its end, its dates, the note editor (also at 360 px),
+ * the display settings.
+ */
 async function walkRecords(browser: Browser, url: string, dark: boolean): Promise<void> {
   const context = await shotContext(browser, VIEWPORT);
   try {
@@ -181,6 +184,14 @@ async function walkRecords(browser: Browser, url: string, dark: boolean): Promis
       .getByText('Registros 1 a')
       .waitFor();
     await shoot(page, '13_prontuario');
+    // The record's end: its last lines clear of the round buttons.
+    await page
+      .locator('[data-route="Prontuario"]:not(.ion-page-hidden) iframe')
+      .evaluate((frame) => {
+        const doc = (frame as HTMLIFrameElement).contentDocument?.scrollingElement;
+        doc?.scrollTo(0, doc.scrollHeight);
+      });
+    await shoot(page, '19_prontuario_fim');
     await viewer.getByRole('button', { name: 'Mais' }).click();
     await page.locator('.prontuario-datas__entrada').first().waitFor();
     await shoot(page, '14_datas_disponiveis');
@@ -192,6 +203,10 @@ async function walkRecords(browser: Browser, url: string, dark: boolean): Promis
     await editor.getByRole('textbox', { name: 'Evolução' }).waitFor();
     await page.keyboard.type('Paciente refere melhora da dor. ');
     await shoot(page, '15_evolucao');
+    const small = { width: 360, height: 640 };
+    await page.setViewportSize(small);
+    await shoot(page, '18_evolucao_360', small);
+    await page.setViewportSize(VIEWPORT);
     await editor.getByRole('button', { name: 'Cancelar' }).click();
 
     await viewer.getByRole('button', { name: 'Voltar' }).click();

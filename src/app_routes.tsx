@@ -1,6 +1,13 @@
 import { CompromissoStruct, ProntuarioEvolucaoStruct } from './backend/schema/structs';
 import { HomePageWidget } from './pages/home_page/home_page_widget';
-import { eagerScreen, lazyScreen, param, route } from './vexo/nav/route_table';
+import {
+  eagerScreen,
+  lazyScreen,
+  param,
+  route,
+  type ParamValues,
+  type RouteDecl,
+} from './vexo/nav/route_table';
 
 // Only the remembered-users screen is in the first bundle; the others load on demand and are
 // fetched in the background once the first screen is up.
@@ -86,9 +93,13 @@ export const appRoutes = {
   }),
 };
 
-type AppRouteNames = { [K in keyof typeof appRoutes]: true };
+type AppRouteParams = {
+  [K in keyof typeof appRoutes]: (typeof appRoutes)[K] extends RouteDecl<infer P>
+    ? ParamValues<P>
+    : never;
+};
 
 declare module './vexo/effects' {
   // eslint-disable-next-line @typescript-eslint/no-empty-object-type
-  interface RouteRegistry extends AppRouteNames {}
+  interface RouteRegistry extends AppRouteParams {}
 }

@@ -5,9 +5,11 @@ import { IonApp, setupIonicReact } from '@ionic/react';
 import { useState } from 'react';
 import type { DataStruct } from './backend/schema/structs';
 import { appRoutes } from './app_routes';
+import { ScreenLockHost } from './components/screen_lock/screen_lock_widget';
 import { customNotification, NotificationLayer } from './custom_code/actions/custom_notification';
 import type { AppStateNotifier } from './vexo/nav/app_state_notifier';
 import { createRouter } from './vexo/nav/nav';
+import { quietWhileSessionEnds, watchSessionExpiry } from './session_expiry';
 import { createOverlayEffects, OverlayHost } from './vexo/overlay_host';
 import { useBackButtonAnswered } from './vexo/use_back_handler';
 
@@ -23,7 +25,13 @@ setupIonicReact({ mode: 'md', animated: !reducedMotion });
 /** The toolkit, the router over the sign-in notifier, and the overlays every screen shares. */
 export default function AppShell({ notifier }: { notifier: AppStateNotifier }) {
   const [router] = useState(() =>
-    createRouter(notifier, createOverlayEffects(customNotification, pickCalendarDate), appRoutes),
+    createRouter(
+      notifier,
+      createOverlayEffects(quietWhileSessionEnds(customNotification), pickCalendarDate),
+      appRoutes,
+      watchSessionExpiry,
+      <ScreenLockHost />,
+    ),
   );
   useBackButtonAnswered();
   return (

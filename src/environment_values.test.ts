@@ -14,6 +14,7 @@ describe('VexoDevEnvironmentValues.initialize', () => {
     const { apiUrl, version } = VexoDevEnvironmentValues.instance;
     return { apiUrl, version };
   };
+  const lockMinutes = () => VexoDevEnvironmentValues.instance.lockAfterMinutes;
   const errorLogged = () =>
     log.mock.calls.some(([text]) => String(text).startsWith('Error loading environment values: '));
 
@@ -36,6 +37,31 @@ describe('VexoDevEnvironmentValues.initialize', () => {
     expect(values()).toEqual(expected);
     expect(errorLogged()).toBe(true);
   });
+
+  it.each([
+    ['absent', {}, 5],
+    ['0, the lock off', { lockAfterMinutes: 0 }, 0],
+    ['15', { lockAfterMinutes: 15 }, 15],
+    ['a day', { lockAfterMinutes: 1440 }, 1440],
+  ])('reads "lockAfterMinutes" %s', async (_label, extra, expected) => {
+    await VexoDevEnvironmentValues.instance.initialize(async () =>
+      JSON.stringify({ apiUrl: 'http://h/api', version: 'v1', ...extra }),
+    );
+    expect(lockMinutes()).toBe(expected);
+    expect(errorLogged()).toBe(false);
+  });
+
+  it.each([['"5"'], ['-1'], ['2.5'], ['1441'], ['null'], ['true']])(
+    'reports "lockAfterMinutes" %s and keeps the lock on at 5, with the address and version read',
+    async (bad) => {
+      await VexoDevEnvironmentValues.instance.initialize(
+        async () => `{"apiUrl": "http://h/api", "version": "v1", "lockAfterMinutes": ${bad}}`,
+      );
+      expect(values()).toEqual({ apiUrl: 'http://h/api', version: 'v1' });
+      expect(lockMinutes()).toBe(5);
+      expect(errorLogged()).toBe(true);
+    },
+  );
 
   it('keeps earlier values when the loader fails', async () => {
     await VexoDevEnvironmentValues.instance.initialize(async () => '{"apiUrl":"x","version":"v"}');

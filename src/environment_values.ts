@@ -28,6 +28,28 @@ function textMember(data: unknown, key: string): string {
   return value;
 }
 
+/** Minutes without a tap, key or scroll before a signed-in session locks, unless the file says. */
+export const DEFAULT_LOCK_AFTER_MINUTES = 5;
+/** Longest pause the file may set: a day. 0 turns the lock off. */
+export const MAX_LOCK_AFTER_MINUTES = 24 * 60;
+
+/** "lockAfterMinutes", when present: whole minutes from 0 to a day. */
+function lockMinutesMember(data: object): number | undefined {
+  const value: unknown = (data as Record<string, unknown>).lockAfterMinutes;
+  if (value === undefined) return undefined;
+  if (
+    typeof value !== 'number' ||
+    !Number.isInteger(value) ||
+    value < 0 ||
+    value > MAX_LOCK_AFTER_MINUTES
+  ) {
+    throw new TypeError(
+      `"lockAfterMinutes" must be whole minutes from 0 to ${MAX_LOCK_AFTER_MINUTES}, got ${JSON.stringify(value) ?? typeof value}`,
+    );
+  }
+  return value;
+}
+
 /** Deployment settings, set once at start-up and only read afterwards. */
 export class VexoDevEnvironmentValues {
   private static _instance: VexoDevEnvironmentValues | undefined;
@@ -43,6 +65,7 @@ export class VexoDevEnvironmentValues {
 
   private _apiUrl = '';
   private _version = '';
+  private _lockAfterMinutes = DEFAULT_LOCK_AFTER_MINUTES;
 
   private constructor() {}
 
@@ -54,6 +77,11 @@ export class VexoDevEnvironmentValues {
     return this._version;
   }
 
+  /** Minutes of no use before the screen locks; 0: never. A bad value keeps the default. */
+  get lockAfterMinutes(): number {
+    return this._lockAfterMinutes;
+  }
+
   /** Never rejects: a bad file is reported and leaves whatever was already set. */
   async initialize(load: () => Promise<string> = loadEnvironmentAsset): Promise<void> {
     try {
@@ -61,6 +89,8 @@ export class VexoDevEnvironmentValues {
       // apiUrl first, so a file missing only "version" still yields the address.
       this._apiUrl = textMember(data, 'apiUrl');
       this._version = textMember(data, 'version');
+      // Last, so a bad value costs neither the address nor the version; the lock then stays on.
+      this._lockAfterMinutes = lockMinutesMember(data as object) ?? DEFAULT_LOCK_AFTER_MINUTES;
     } catch (error) {
       console.log('Error loading environment values: ' + String(error));
     }

@@ -1,10 +1,11 @@
 import { authManager } from './auth/custom_auth/auth_util';
+import { endSessionLockedBeforeStart } from './components/screen_lock/locked_before_start';
 import { VexoAppState } from './app_state';
 import { VexoDevEnvironmentValues } from './environment_values';
 import { firstScreenShown, setUpRoot } from './root_set_up';
 import { createPlatform } from './platform/create_platform';
 import { registerServiceWorker } from './platform/service_worker/register_service_worker';
-import { setPlatform } from './platform/platform';
+import { getPlatform, setPlatform } from './platform/platform';
 import { installLiveRegion } from './vexo/live_region';
 import { VexoTheme } from './vexo/vexo_theme';
 
@@ -15,11 +16,17 @@ const mark = (name: string) => performance.mark(`startup:${name}`);
 async function main(): Promise<void> {
   installLiveRegion();
   setPlatform(createPlatform());
+  // Before anything is drawn: the recent-apps picture never shows a patient's data.
+  void getPlatform()
+    .privacyScreen.protect()
+    .catch(() => {});
   await VexoDevEnvironmentValues.instance.initialize();
   mark('environment');
   await VexoTheme.initialize();
   mark('theme');
   await authManager().initialize();
+  // A session left locked (a reload, a restart) has no key in memory: it ends here.
+  await endSessionLockedBeforeStart();
   mark('auth');
   await VexoAppState.instance.initializePersistedState();
   mark('state');

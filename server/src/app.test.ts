@@ -236,6 +236,23 @@ describe('serving the app', () => {
   });
 });
 
+describe('the environment file the app is served', () => {
+  it('carries the lock minutes only when the option sets them, 0 included', async () => {
+    const { dataDir, appDir } = builtApp({ 'index.html': '<!doctype html><div id="root"></div>' });
+    const server = await startServer(base({ dataDir, reset: true, appDir, lockAfterMinutes: 0 }));
+    try {
+      const env = await rawGet(`${server.url}/assets/environment_values/environment.json`);
+      expect(JSON.parse(env.bytes.toString())).toEqual({
+        apiUrl: `${server.url}/api`,
+        version: 'v1',
+        lockAfterMinutes: 0,
+      });
+    } finally {
+      await server.close();
+    }
+  });
+});
+
 describe('headers of the served app', () => {
   it('protect the page, name real files by type, and keep compressed copies apart', async () => {
     const js = `console.log(${JSON.stringify('x'.repeat(5000))});`;

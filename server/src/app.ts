@@ -29,6 +29,8 @@ export interface StartOptions {
   dataDir?: string;
   /** Throw away the data and seed the demo data again. */
   reset?: boolean;
+  /** Seed, besides the demo data, the large days and records the scale benchmark measures. */
+  scale?: boolean;
   /** The built app, served when its index.html exists. Default dist/. */
   appDir?: string;
   /** Failed sign-ins allowed per account key and user name in `loginRateWindowMs`. Default 10. */
@@ -55,6 +57,8 @@ export interface StartOptions {
   bodyLimit?: number;
   /** Print server errors (never request bodies). Default true. */
   logErrors?: boolean;
+  /** The app's "lockAfterMinutes" in the environment file it is served; absent: the app's default. */
+  lockAfterMinutes?: number;
 }
 
 export interface RunningServer {
@@ -64,6 +68,13 @@ export interface RunningServer {
   apiUrl: string;
   port: number;
   close(): Promise<void>;
+}
+
+/** The app's environment file: where the API is, and the lock's minutes when they are set. */
+export function environmentFile(apiUrl: string, lockAfterMinutes?: number) {
+  return lockAfterMinutes === undefined
+    ? { apiUrl, version: API_VERSION }
+    : { apiUrl, version: API_VERSION, lockAfterMinutes };
 }
 
 export const DEFAULT_CORS_ORIGINS = [
@@ -130,7 +141,12 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   }
   const db = openDb(dataDir);
   if (!isSeeded(db)) {
-    await seedDemoData(db, { dataDir, scryptCost, now: options.now ?? new Date() });
+    await seedDemoData(db, {
+      dataDir,
+      scryptCost,
+      now: options.now ?? new Date(),
+      scale: options.scale ?? false,
+    });
   }
 
   const requestTimeout = options.requestTimeoutMs ?? 60_000;
@@ -215,7 +231,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       const origin = host && HOST_HEADER.test(host) ? `http://${host}` : selfUrl;
       return reply
         .header('cache-control', 'no-store')
-        .send({ apiUrl: `${origin}/api`, version: API_VERSION });
+        .send(environmentFile(`${origin}/api`, options.lockAfterMinutes));
     });
     await app.register(fastifyStatic, {
       root: appDir,

@@ -1,8 +1,9 @@
 // Runs the reference clinic server: `npm start` (build + serve), `npm run server`, `--reset`,
-// `--port`; `--revoke <chave> <usuário>` ends that user's sessions and exits.
+// `--port`, `--lock-minutes`, `--scale` (with --reset: the benchmark's large days and records
+// besides the demo); `--revoke <chave> <usuário>` ends that user's sessions and exits.
 import { mkdirSync, writeFileSync, existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { API_VERSION, REPO_ROOT, startServer } from './app';
+import { environmentFile, REPO_ROOT, startServer } from './app';
 import { openDb } from './db';
 import { DEMO_SIGN_INS } from './seed';
 import { revokeTokens } from './tokens';
@@ -19,8 +20,26 @@ function portFrom(args: string[]): number {
   return port;
 }
 
+function optionValue(args: string[], name: string): string | undefined {
+  const i = args.findIndex((a) => a === name || a.startsWith(`${name}=`));
+  if (i < 0) return undefined;
+  return args[i].includes('=') ? args[i].split('=')[1] : args[i + 1];
+}
+
+/** `--lock-minutes N`: the app locks after N minutes without use (0: never); absent: its default. */
+function lockMinutesFrom(args: string[]): number | undefined {
+  const text = optionValue(args, '--lock-minutes');
+  if (text === undefined) return undefined;
+  const minutes = Number(text);
+  if (!/^\d+$/.test(text) || minutes > 1440) {
+    console.error(`Minutos de bloqueio inválidos: ${text} (de 0 a 1440)`);
+    process.exit(2);
+  }
+  return minutes;
+}
+
 /** The app reads its server address from this file, both when served from dist/ and under Vite. */
-export function writeEnvironmentFiles(apiUrl: string): string[] {
+export function writeEnvironmentFiles(apiUrl: string, lockAfterMinutes?: number): string[] {
   const written: string[] = [];
   for (const root of [join(REPO_ROOT, 'dist'), join(REPO_ROOT, 'public')]) {
     if (!existsSync(root)) continue;
@@ -28,7 +47,7 @@ export function writeEnvironmentFiles(apiUrl: string): string[] {
     mkdirSync(dir, { recursive: true });
     writeFileSync(
       join(dir, 'environment.json'),
-      `${JSON.stringify({ apiUrl, version: API_VERSION }, null, 2)}\n`,
+      `${JSON.stringify(environmentFile(apiUrl, lockAfterMinutes), null, 2)}\n`,
     );
     written.push(join(dir, 'environment.json'));
   }
@@ -56,14 +75,17 @@ if (revokeAt >= 0) {
   process.exit(0);
 }
 
+const lockAfterMinutes = lockMinutesFrom(args);
 const server = await startServer({
   dataDir,
+  lockAfterMinutes,
   port: portFrom(args),
   host: process.env.HOST ?? 'localhost',
   reset: args.includes('--reset'),
+  scale: args.includes('--scale'),
 });
 const apiUrl = `http://localhost:${server.port}/api`;
-writeEnvironmentFiles(apiUrl);
+writeEnvironmentFiles(apiUrl, lockAfterMinutes);
 
 const width = Math.max(...DEMO_SIGN_INS.map((s) => s.chave.length));
 console.log(`DozozAve — servidor da clínica em http://localhost:${server.port}`);

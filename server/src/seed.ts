@@ -54,6 +54,25 @@ export const DEMO = {
   pacienteSul: 2001,
 } as const;
 
+/**
+ * The scale benchmark's data, seeded only on request: one agenda per day size (today's
+ * afternoon) and one patient per record size.
+ */
+export const SCALE = {
+  days: [
+    { agenda: 211, nome: 'Escala 50', count: 50 },
+    { agenda: 212, nome: 'Escala 200', count: 200 },
+    { agenda: 213, nome: 'Escala 1000', count: 1000 },
+    { agenda: 214, nome: 'Escala 5000', count: 5000 },
+  ],
+  turno: 1,
+  records: [
+    { codigo: 1901, nome: 'Paciente Escala Sessenta', count: 60 },
+    { codigo: 1902, nome: 'Paciente Escala Seiscentos', count: 600 },
+    { codigo: 1903, nome: 'Paciente Escala Seis Mil', count: 6000 },
+  ],
+} as const;
+
 export const PHOTO_DIR = 'photos';
 
 /** Deterministic pseudo-random numbers, so every seed gives the same demo data. */
@@ -207,12 +226,14 @@ export interface SeedOptions {
   dataDir: string;
   scryptCost: number;
   now: Date;
+  /** Also the scale benchmark's days and records (never in the default demo data). */
+  scale?: boolean;
 }
 
 /** Fills an empty database with the demo clinics, relative to `now` in the local time zone. */
 export async function seedDemoData(
   db: Db,
-  { dataDir, scryptCost, now }: SeedOptions,
+  { dataDir, scryptCost, now, scale = false }: SeedOptions,
 ): Promise<void> {
   const rnd = prng(20260101);
   const ecg = ecgStripPng().toString('base64');
@@ -441,7 +462,8 @@ export async function seedDemoData(
         if (offsetDia === 0) status = STATUS[(ordem - 1) % STATUS.length];
         else if (offsetDia < 0) status = rnd() < 0.15 ? STATUS[6] : STATUS[rnd() < 0.5 ? 3 : 4];
         else status = rnd() < 0.3 ? STATUS[5] : STATUS[0];
-        const minutes = (ordem - 1) * (count > 20 ? 1 : 20);
+        // A day larger than the shift wraps round its five hours.
+        const minutes = ((ordem - 1) * (count > 20 ? 1 : 20)) % 300;
         const hora = TURNO_INICIO[turno] + Math.floor(minutes / 60);
         const agendado = `${date}T${String(hora).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}:00`;
         insert.compromisso.run(
@@ -529,5 +551,41 @@ export async function seedDemoData(
     }
     addCompromissos(1, mutirao, 0, 0, 200, ['Dra. Ana Beatriz Costa', 'Dra. Helena Martins']);
     addCompromissos(1, mutirao, 1, 0, 20, ['Dra. Ana Beatriz Costa', 'Dra. Helena Martins']);
+
+    if (scale) {
+      SCALE.days.forEach(({ agenda, nome, count }, i) => {
+        const a = { codigo: agenda, nome, tipo: 'CONSULTA', dono: 'Dra. Helena Martins' };
+        insert.agenda.run(agenda, 1, nome, a.tipo, a.dono);
+        insert.usuarioAgenda.run(101, agenda, 10 + i);
+        addCompromissos(1, a, 0, SCALE.turno, count, ['Dra. Helena Martins', 'Dr. Ricardo Alves']);
+      });
+      for (const { codigo, nome, count } of SCALE.records) {
+        const convenio = CONVENIOS[0];
+        insert.paciente.run(
+          codigo,
+          1,
+          nome,
+          searchKey(nome),
+          phone(),
+          '',
+          '',
+          '',
+          '1970-01-01',
+          `escala.${codigo}@email.example`,
+          0,
+          '',
+        );
+        const p: Paciente = {
+          codigo,
+          nome,
+          fone1: '',
+          fone2: '',
+          email: '',
+          convenio,
+          registro: '',
+        };
+        addRecord(1, p, count, [301, 302, 303], () => false);
+      }
+    }
   })();
 }

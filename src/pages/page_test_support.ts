@@ -11,10 +11,11 @@ import type { DataStruct } from '../backend/schema/structs';
 import { VexoDevEnvironmentValues } from '../environment_values';
 import { createMemoryPlatform } from '../platform/create_platform';
 import { setPlatform, type Platform } from '../platform/platform';
-import type { Effects, NotificationOptions, QueryParams, RouteName } from '../vexo/effects';
+import type { Effects, NotificationOptions, RouteName } from '../vexo/effects';
+import type { VexoModel } from '../vexo/vexo_model';
 
 export type NavCall =
-  | { op: 'push'; name: RouteName; params?: QueryParams }
+  | { op: 'push'; name: RouteName; params?: Record<string, unknown> }
   | { op: 'goNamedAuth'; name: RouteName; mounted: boolean }
   | { op: 'safePop' }
   | { op: 'prepareAuthEvent' }
@@ -45,7 +46,8 @@ export function fakeEffects(): FakeEffects {
     calendarAnswer: undefined,
     calendarAsked: [],
     navigate: {
-      push: (name, params) => effects.nav.push({ op: 'push', name, params }),
+      push: (name, params) =>
+        effects.nav.push({ op: 'push', name, params: params as Record<string, unknown> }),
       goNamedAuth: (name, mounted) => effects.nav.push({ op: 'goNamedAuth', name, mounted }),
       safePop: () => effects.nav.push({ op: 'safePop' }),
       prepareAuthEvent: () => effects.nav.push({ op: 'prepareAuthEvent' }),
@@ -124,4 +126,22 @@ export async function resetApp(fixture: ScreenFixture): Promise<void> {
   );
   fixture.server.requests.length = 0;
   fixture.routes([]);
+}
+
+/** What a view does when it shows a screen: hands in the inputs, marks it shown, sets it up. */
+export function showScreen<M extends VexoModel>(model: M, inputs?: Parameters<M['update']>[0]): M {
+  if (inputs !== undefined) model.update(inputs);
+  model.mounted = true;
+  model.ensureInitialised();
+  return model;
+}
+
+/** `showScreen`, then the screen's after-first-frame step, waited for. */
+export async function mountScreen<M extends VexoModel & { afterFirstFrame(): unknown }>(
+  model: M,
+  inputs?: Parameters<M['update']>[0],
+): Promise<M> {
+  showScreen(model, inputs);
+  await model.afterFirstFrame();
+  return model;
 }

@@ -1,5 +1,11 @@
 import { Capacitor } from '@capacitor/core';
 import type { Platform } from './platform';
+import {
+  createMemoryAppForeground,
+  type MemoryAppForeground,
+} from './app_foreground/memory_app_foreground';
+import { createNativeAppForeground } from './app_foreground/native_app_foreground';
+import { createWebAppForeground } from './app_foreground/web_app_foreground';
 import { createMemoryBackButton, type MemoryBackButton } from './back_button/memory_back_button';
 import { createNativeBackButton } from './back_button/native_back_button';
 import { createWebBackButton } from './back_button/web_back_button';
@@ -18,6 +24,12 @@ import { createWebPreferenceStore } from './preferences/web_preference_store';
 import { createMemoryPrinter, type MemoryPrinter } from './printer/memory_printer';
 import { createNativePrinter } from './printer/native_printer';
 import { createWebPrinter } from './printer/web_printer';
+import {
+  createMemoryPrivacyScreen,
+  type MemoryPrivacyScreen,
+} from './privacy_screen/memory_privacy_screen';
+import { createNativePrivacyScreen } from './privacy_screen/native_privacy_screen';
+import { createWebPrivacyScreen } from './privacy_screen/web_privacy_screen';
 import { createMemorySecureStore } from './secure_store/memory_secure_store';
 import { createNativeSecureStore } from './secure_store/native_secure_store';
 import { createWebSecureStore } from './secure_store/web_secure_store';
@@ -38,6 +50,8 @@ export function createPlatform(): Platform {
       urlLauncher: createNativeUrlLauncher(),
       printer: createNativePrinter(),
       backButton: createNativeBackButton(),
+      foreground: createNativeAppForeground(),
+      privacyScreen: createNativePrivacyScreen(),
     };
   }
   return {
@@ -47,6 +61,8 @@ export function createPlatform(): Platform {
     urlLauncher: createWebUrlLauncher(),
     printer: createWebPrinter(),
     backButton: createWebBackButton(),
+    foreground: createWebAppForeground(),
+    privacyScreen: createWebPrivacyScreen(),
   };
 }
 
@@ -57,9 +73,11 @@ export interface MemoryPlatform extends Platform {
   urlLauncher: MemoryUrlLauncher;
   printer: MemoryPrinter;
   backButton: MemoryBackButton;
+  foreground: MemoryAppForeground;
+  privacyScreen: MemoryPrivacyScreen;
 }
 
-/** In-memory stores and scriptable picker, launcher, printer and Back button, for tests. */
+/** In-memory stores and scriptable picker, launcher, printer, Back button and foreground, for tests. */
 export function createMemoryPlatform(): MemoryPlatform {
   return {
     plainStore: createMemoryPreferenceStore(),
@@ -68,5 +86,7 @@ export function createMemoryPlatform(): MemoryPlatform {
     urlLauncher: createMemoryUrlLauncher(),
     printer: createMemoryPrinter(),
     backButton: createMemoryBackButton(),
+    foreground: createMemoryAppForeground(),
+    privacyScreen: createMemoryPrivacyScreen(),
   } satisfies Platform;
 }

@@ -35,8 +35,11 @@ export interface Printer {
   printPdf(jobName: string, pdf: Uint8Array): Promise<void>;
 }
 
-/** Where a Back handler stands: a layer drawn over the screen (drawer, dialog) is asked first. */
-export type BackLevel = 'screen' | 'layer';
+/**
+ * Where a Back handler stands: a layer drawn over the screen (drawer, dialog) is asked first,
+ * and the screen lock before anything.
+ */
+export type BackLevel = 'screen' | 'layer' | 'lock';
 
 export interface BackButton {
   /**
@@ -48,6 +51,19 @@ export interface BackButton {
   exitApp(): void;
 }
 
+export interface AppForeground {
+  /**
+   * Calls `onChange(true)` when the app comes to the foreground and `onChange(false)` when it
+   * goes away (another app, the home screen, a hidden tab). Returns the step that stops it.
+   */
+  listen(onChange: (foreground: boolean) => void): () => void;
+}
+
+export interface PrivacyScreen {
+  /** Keeps the app's content out of the recent-apps picture and screenshots, where it can. */
+  protect(): Promise<void>;
+}
+
 export interface Platform {
   /** Plain preference store: theme mode, token expiry, uid. */
   plainStore: KeyValueStore;
@@ -57,6 +73,8 @@ export interface Platform {
   urlLauncher: UrlLauncher;
   printer: Printer;
   backButton: BackButton;
+  foreground: AppForeground;
+  privacyScreen: PrivacyScreen;
 }
 
 let current: Platform | undefined;

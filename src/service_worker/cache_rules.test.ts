@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { handlingOf, precacheList, storable } from './cache_rules';
+import { handlingOf, precacheList, splitPrecache, storable } from './cache_rules';
 
 const origin = 'https://app.clinica.example';
 
@@ -32,6 +32,23 @@ describe('precacheList', () => {
       '/icons/icon-192.png',
       '/offline.html',
     ]);
+  });
+});
+
+describe('splitPrecache', () => {
+  it('leaves the heavy code out of the install, kept for its first use instead', () => {
+    const list = [
+      '/assets/index-1.js',
+      '/assets/pdf_worker-2.js',
+      '/assets/editor-3.js',
+      '/offline.html',
+    ];
+    expect(
+      splitPrecache(list, new Set(['/assets/pdf_worker-2.js', '/assets/editor-3.js'])),
+    ).toEqual({
+      install: ['/assets/index-1.js', '/offline.html'],
+      onUse: ['/assets/pdf_worker-2.js', '/assets/editor-3.js'],
+    });
   });
 });
 

@@ -38,6 +38,21 @@ export function precacheList(files: readonly string[]): string[] {
   return [...list].sort();
 }
 
+/**
+ * The list split in two: what the worker fetches when it installs, and the heavy code (the PDF
+ * builder, the note editor) that it keeps only once the app has asked for it, so a first visit
+ * does not fetch it alongside the sign-in and the agenda.
+ */
+export function splitPrecache(
+  list: readonly string[],
+  heavy: ReadonlySet<string>,
+): { install: string[]; onUse: string[] } {
+  return {
+    install: list.filter((path) => !heavy.has(path)),
+    onUse: list.filter((path) => heavy.has(path)),
+  };
+}
+
 export interface RequestFacts {
   method: string;
   url: string;

@@ -4,6 +4,8 @@
 import { CACHE_PREFIX, handlingOf, OFFLINE_PAGE, storable } from './cache_rules';
 
 declare const __PRECACHE__: string[];
+/** Built files kept once first asked for (the heavy code), not at install. */
+declare const __ON_USE__: string[];
 declare const __CACHE_VERSION__: string;
 
 interface ExtendableEvent extends Event {
@@ -23,7 +25,7 @@ interface WorkerScope {
 
 const scope = self as unknown as WorkerScope;
 const cacheName = CACHE_PREFIX + __CACHE_VERSION__;
-const precached = new Set(__PRECACHE__);
+const precached = new Set([...__PRECACHE__, ...__ON_USE__]);
 
 scope.addEventListener('install', (event) => {
   event.waitUntil(

@@ -1,8 +1,9 @@
 import type { DataStruct } from '../backend/schema/structs';
 
 /**
- * The app's routes by name. The route table (`src/app_routes.tsx`) fills this in, so the names
- * come from that one declaration while this layer stays below it.
+ * The app's routes by name, each with the values of its parameters. The route table
+ * (`src/app_routes.tsx`) fills this in, so names and parameters come from that one declaration
+ * while this layer stays below it.
  */
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface RouteRegistry {}
@@ -10,12 +11,17 @@ export interface RouteRegistry {}
 /** Route names of the app. */
 export type RouteName = keyof RouteRegistry & string;
 
+/** The parameters a push of `N` may give, as values; the router makes their text forms. */
+export type RouteParams<N extends RouteName> = RouteRegistry[N] extends object
+  ? RouteRegistry[N]
+  : Record<never, never>;
+
 /** Query parameters already in their text forms; absent entries are left out of the address. */
 export type QueryParams = Record<string, string | undefined>;
 
 export interface Navigator {
-  /** Pushes a route on top of the current one. */
-  push(name: RouteName, params?: QueryParams): void;
+  /** Pushes a route on top of the current one, with its declared parameters as values. */
+  push<N extends RouteName>(name: N, params?: RouteParams<N>): void;
   /** Replaces the whole stack by `name`, unless the calling screen is no longer shown. */
   goNamedAuth(name: RouteName, mounted: boolean): void;
   /** Goes back one page, or to "/" when there is nothing to go back to. */
@@ -30,6 +36,8 @@ export interface NotificationOptions {
   message: string;
   seconds: number;
   success: boolean;
+  /** About the app rather than the screen (an ended session): it stays when the screen is left. */
+  appWide?: boolean;
 }
 
 export interface DialogButton {

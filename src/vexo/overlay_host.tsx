@@ -80,7 +80,11 @@ export function clearNotices(): void {
  */
 export function dismissScreenOverlays(): void {
   overlayStore.hideSnack();
+  screenLeft.notifyListeners();
 }
+
+/** Told whenever a screen is left (the screen lock waits for it). */
+export const screenLeft = new ChangeNotifier();
 
 type Toolkit = typeof import('./toolkit_overlays');
 let toolkitLoaded: Toolkit | undefined;

@@ -38,7 +38,7 @@ describe('a screen scope', () => {
     const scope = new ScreenScope();
     const inner = fakeEffects();
     const effects = scopedEffects(scope, inner);
-    effects.navigate.push('Prontuario', { cdPaciente: '1' });
+    effects.navigate.push('Prontuario', { cdPaciente: 1 });
     scope.leave();
     effects.navigate.push('ProntuarioEvolucao');
     effects.navigate.safePop();
@@ -50,7 +50,7 @@ describe('a screen scope', () => {
     expect(await effects.choose('Restaurar rascunho?', 'x', [])).toBeUndefined();
     await effects.notifyAnywhere(notice);
     expect(inner.nav).toEqual([
-      { op: 'push', name: 'Prontuario', params: { cdPaciente: '1' } },
+      { op: 'push', name: 'Prontuario', params: { cdPaciente: 1 } },
       // The router decides on a screen no longer shown: it stays where it is.
       { op: 'goNamedAuth', name: 'HomePage', mounted: false },
     ]);

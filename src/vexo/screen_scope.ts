@@ -1,5 +1,5 @@
 import { ChangeNotifier } from './change_notifier';
-import type { Effects } from './effects';
+import type { Effects, RouteName, RouteParams } from './effects';
 
 /**
  * A flag several steps may raise at once (the loading overlay): on while any hold is taken. A
@@ -141,7 +141,7 @@ export function scopedEffects(scope: ScreenScope, effects: Effects): Effects {
   const { navigate } = effects;
   return {
     navigate: {
-      push: (name, params) => {
+      push: <N extends RouteName>(name: N, params?: RouteParams<N>) => {
         if (shown()) navigate.push(name, params);
       },
       goNamedAuth: (name, mounted) => navigate.goNamedAuth(name, mounted && shown()),

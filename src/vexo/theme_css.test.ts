@@ -53,6 +53,17 @@ describe('theme custom properties', () => {
     }
   });
 
+  it.each([
+    ['light', palette(new LightModeTheme()), '#14181b'],
+    ['high-contrast light', HIGH_CONTRAST.light, '#ffffff'],
+    ['dark', palette(new DarkModeTheme()), '#ffffff'],
+  ])('gives text on the primary colour of the %s palette 4.5:1', (_n, p, ink) => {
+    const props = themeCustomProperties(p);
+    expect(props['--vexo-ink-on-primary']).toBe(ink);
+    const inkArgb = ink === '#ffffff' ? 0xffffffff : 0xff14181b;
+    expect(contrastRatio(inkArgb, p.primary)).toBeGreaterThanOrEqual(4.5);
+  });
+
   it('puts light on the root, dark under .vexo-dark and both high-contrast palettes', () => {
     const css = themeStyleSheet();
     const rootBlock = css.slice(css.indexOf(':root {'), css.indexOf('}'));

@@ -85,6 +85,8 @@ export function themeCustomProperties(palette: Palette): Record<string, string> 
     props[`${prefix}-font-style`] = 'normal';
     props[`${prefix}-color`] = `var(${colorVar(style.colorRole)})`;
   }
+  // Text on the primary colour (a hovered card), whichever palette is in force.
+  props['--vexo-ink-on-primary'] = inkOn(palette.primary) === 'dark' ? '#14181b' : '#ffffff';
   return { ...props, ...ionicColours(palette) };
 }
 

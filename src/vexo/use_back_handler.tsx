@@ -22,15 +22,3 @@ export function useBackHandler(handler: BackHandler): void {
   useEffect(() => page?.setHandler(handler), [page, handler]);
 }
 
-/**
- * A layer drawn by hand that Back closes first while `close` is given: a page's drawer (only
- * while its page is shown), or a dialog over every page. The toolkit's own menus and overlays
- * need nothing: they already stand above the screens.
- */
-export function useBackLayer(close: (() => void) | undefined): void {
-  const page = useContext(BackPageContext);
-  useEffect(() => {
-    if (!close) return;
-    return page ? page.addLayer(close) : getPlatform().backButton.listen(close, 'layer');
-  }, [page, close]);
-}

@@ -110,7 +110,8 @@ export function VexoDropDown<T>({
         aria-label={ariaLabel ?? hintText}
         aria-required={ariaRequired || undefined}
         value={selected >= 0 ? String(selected) : ''}
-        style={{ paddingLeft: start, paddingRight: Math.max(end, 0) + 28 }}
+        // Room for the chevron, which grows with the text size.
+        style={{ paddingLeft: start, paddingRight: `calc(${Math.max(end, 0)}px + 2.25rem)` }}
         onChange={(e) => {
           const index = Number(e.target.value);
           if (e.target.value !== '' && index >= 0 && index < options.length) {

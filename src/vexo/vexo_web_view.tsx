@@ -1,5 +1,6 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import { getPlatform } from '../platform/platform';
+import { screenLockGate } from './screen_lock_gate';
 import { linkAction, MESSAGING_LINK_PREFIX } from './web_view_links';
 import './vexo_web_view.css';
 
@@ -76,6 +77,46 @@ function catchLinks(doc: Document, prefix: string): () => void {
   };
 }
 
+/**
+ * Whether the keyboard has taken the focus into the frame. The page cannot see focus inside the
+ * frame's document (no `:focus` on the frame), so it is told by its own window losing the focus
+ * to the frame right after a key press.
+ */
+function useKeyboardFocusInside(frame: RefObject<HTMLIFrameElement | null>): boolean {
+  const [inside, setInside] = useState(false);
+  useEffect(() => {
+    let byKeyboard = false;
+    const onKey = () => (byKeyboard = true);
+    const onPointer = () => (byKeyboard = false);
+    const onBlur = () => {
+      if (byKeyboard && document.activeElement === frame.current) setInside(true);
+    };
+    const onFocus = () => setInside(false);
+    window.addEventListener('keydown', onKey, true);
+    window.addEventListener('pointerdown', onPointer, true);
+    window.addEventListener('blur', onBlur);
+    window.addEventListener('focus', onFocus);
+    return () => {
+      window.removeEventListener('keydown', onKey, true);
+      window.removeEventListener('pointerdown', onPointer, true);
+      window.removeEventListener('blur', onBlur);
+      window.removeEventListener('focus', onFocus);
+    };
+  }, [frame]);
+  return inside;
+}
+
+/** Taps, keys and scrolls inside the frame are use of the app: they hold the screen lock off. */
+function reportUse(doc: Document): () => void {
+  const events = ['pointerdown', 'keydown', 'wheel', 'touchstart', 'scroll'] as const;
+  const options = { capture: true, passive: true };
+  const onUse = () => screenLockGate.noteActivity();
+  for (const name of events) doc.addEventListener(name, onUse, options);
+  return () => {
+    for (const name of events) doc.removeEventListener(name, onUse, options);
+  };
+}
+
 function Frame({
   content,
   height,
@@ -87,6 +128,7 @@ function Frame({
   const frame = useRef<HTMLIFrameElement>(null);
   const [loaded, setLoaded] = useState(false);
   const release = useRef<() => void>(undefined);
+  const focused = useKeyboardFocusInside(frame);
 
   const onLoad = useCallback(() => {
     release.current?.();
@@ -95,7 +137,12 @@ function Frame({
     const doc = frame.current?.contentDocument;
     // A page from elsewhere opened inside the view is out of reach, and has its own links.
     if (!doc) return;
-    release.current = catchLinks(doc, messagingPrefix);
+    const releaseLinks = catchLinks(doc, messagingPrefix);
+    const releaseUse = reportUse(doc);
+    release.current = () => {
+      releaseLinks();
+      releaseUse();
+    };
     // Drags scroll the document inside the frame, only along the allowed axes.
     doc.documentElement.style.overflowX = horizontalScroll ? 'auto' : 'hidden';
     doc.documentElement.style.overflowY = verticalScroll ? 'auto' : 'hidden';
@@ -105,7 +152,10 @@ function Frame({
   useEffect(() => () => release.current?.(), []);
 
   return (
-    <div className="vexo-web-view" style={{ height }}>
+    <div
+      className={focused ? 'vexo-web-view vexo-web-view--focused' : 'vexo-web-view'}
+      style={{ height }}
+    >
       <iframe
         ref={frame}
         className="vexo-web-view__frame"

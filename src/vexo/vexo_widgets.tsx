@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useShrinkToFit } from './shrink_to_fit';
 import { textStyleToCss, type TextStyle } from './vexo_theme';
 import { argbToCss } from './vexo_util';
 import './vexo.css';
@@ -108,6 +109,19 @@ export interface VexoButtonWidgetProps {
   pressed?: boolean;
 }
 
+/** A label on one line: it shrinks down to size 12 when space is short, then ends in an ellipsis. */
+function ButtonLabel({ text, hidden }: { text: string; hidden?: boolean }) {
+  const ref = useShrinkToFit<HTMLSpanElement>({ minRem: 0.75 }, text);
+  return (
+    <span
+      ref={ref}
+      className={hidden ? 'vexo-button__label vexo-button__label--hidden' : 'vexo-button__label'}
+    >
+      {text}
+    </span>
+  );
+}
+
 /** The action button: while its action runs it shows a spinner in place of the label and ignores presses. */
 export function VexoButtonWidget({
   text,
@@ -155,7 +169,7 @@ export function VexoButtonWidget({
     // The label stays in the layout, invisible, so the button keeps its width.
     content = (
       <>
-        {hasLabel && <span className="vexo-button__label vexo-button__label--hidden">{label}</span>}
+        {hasLabel && <ButtonLabel text={label} hidden />}
         <span className="vexo-button__busy">
           <VexoSpinner size={spinnerSize} stroke={3} />
         </span>
@@ -164,7 +178,7 @@ export function VexoButtonWidget({
   } else if (iconNode && !hasLabel) {
     content = iconNode;
   } else {
-    const labelNode = hasLabel ? <span className="vexo-button__label">{label}</span> : null;
+    const labelNode = hasLabel ? <ButtonLabel text={label} /> : null;
     content =
       options.iconAlignment === 'end' ? (
         <>

@@ -17,3 +17,14 @@ export function resetAuthManagerForTests(
 ): CustomAuthManager {
   return (_authManager = manager);
 }
+
+/** The sign-in as a screen sees it: read when a call is made, so a new sign-in reaches every screen. */
+export interface Session {
+  readonly token: string | undefined;
+}
+
+export const liveSession: Session = {
+  get token() {
+    return currentAuthenticationToken();
+  },
+};

@@ -73,6 +73,18 @@ interface CallDeclaration<A> {
   multipart?: (args: A) => ParamMap;
 }
 
+type Refusal = (callName: string) => void;
+const refusals = new Set<Refusal>();
+
+/**
+ * Hears every 401 to a call that carried the bearer token: the server no longer takes the
+ * sign-in. Gives the step that stops listening.
+ */
+export function onTokenRefused(listener: Refusal): () => void {
+  refusals.add(listener);
+  return () => refusals.delete(listener);
+}
+
 /**
  * The one mechanism behind every call. An address that cannot be formed, or a base address
  * that names no server of its own, fails like a lost reply and sends nothing.
@@ -88,7 +100,7 @@ function declareCall<A extends object>(declaration: CallDeclaration<A>): ApiCall
         return new ApiCallResponse(undefined, -1);
       }
       const { json, multipart } = declaration;
-      return ApiManager.instance.makeApiCall({
+      const response = await ApiManager.instance.makeApiCall({
         callName: declaration.name,
         apiUrl,
         callType: declaration.method,
@@ -102,6 +114,10 @@ function declareCall<A extends object>(declaration: CallDeclaration<A>): ApiCall
         signal:
           declaration.method === ApiCallType.GET || declaration.read ? options.signal : undefined,
       });
+      if (declaration.token && response.statusCode === 401) {
+        for (const listener of [...refusals]) listener(declaration.name);
+      }
+      return response;
     },
   };
 }

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CompromissoProcStruct, CompromissoStruct } from '../../backend/schema/structs';
 import type { Effects, QueryParams, RouteName } from '../../vexo/effects';
-import { deserializeParam, ParamType } from '../../vexo/nav/serialization_util';
 import { cardColor, ItemAgendaModel } from './item_agenda_model';
 
 const theme = { primary: 0xff000001, secondaryBackground: 0xff000002 };
@@ -33,7 +32,7 @@ describe('the card colour', () => {
 });
 
 describe('a card', () => {
-  it('tracks the pointer and opens the detail with the whole appointment', () => {
+  it('opens the detail with the whole appointment', () => {
     const pushes: [RouteName, QueryParams | undefined][] = [];
     const navigate = { push: (n: RouteName, p?: QueryParams) => pushes.push([n, p]) };
     const agendamento = new CompromissoStruct({
@@ -47,19 +46,11 @@ describe('a card', () => {
     });
     const model = new ItemAgendaModel({ navigate } as unknown as Pick<Effects, 'navigate'>);
     model.update({ agendamento });
-    model.onPointerEnter();
-    expect(model.codigoHover).toBe(8);
-    model.onPointerLeave();
-    expect(model.codigoHover).toBe(0);
-
     model.open();
     expect(pushes).toHaveLength(1);
     const [name, params] = pushes[0];
     expect(name).toBe('Detailagenda');
-    const back = deserializeParam(params?.itemCompromisso, ParamType.DataStruct, false, (m) =>
-      CompromissoStruct.fromSerializableMap(m),
-    );
-    expect(agendamento.equals(back)).toBe(true);
+    expect(params?.itemCompromisso).toBe(agendamento);
     model.dispose();
   });
 });

@@ -1,6 +1,5 @@
 import { CompromissoStruct } from '../../backend/schema/structs';
 import type { Effects } from '../../vexo/effects';
-import { ParamType, serializeParam } from '../../vexo/nav/serialization_util';
 import { VexoModel } from '../../vexo/vexo_model';
 
 /** Card colours by the exact status text (ARGB). */
@@ -12,7 +11,10 @@ export const STATUS_COLORS: Readonly<Record<string, number>> = {
   'Prontuário/Atendido': 0xe1c58702,
 };
 
-/** Background of a card: the hovered one is primary, the rest go by `statusDesc`. */
+/**
+ * Background of a card: the hovered one is primary, the rest go by `statusDesc`. The views pass
+ * 0 and leave the pointer to the style sheet's `:hover`.
+ */
 export function cardColor(
   agendamento: CompromissoStruct,
   codigoHover: number,
@@ -25,9 +27,6 @@ export function cardColor(
 }
 
 export class ItemAgendaModel extends VexoModel {
-  /** `codigo` of the appointment under the pointer; 0 when none. */
-  codigoHover = 0;
-
   /** The card's appointment, from the list that draws it. */
   agendamento = new CompromissoStruct();
 
@@ -41,19 +40,9 @@ export class ItemAgendaModel extends VexoModel {
 
   readonly afterFirstFrame = (): void => this.redraw();
 
-  readonly onPointerEnter = (): void => {
-    this.codigoHover = this.agendamento.codigo;
-    this.redraw();
-  };
-
-  readonly onPointerLeave = (): void => {
-    this.codigoHover = 0;
-    this.redraw();
-  };
-
   readonly open = (): void => {
     this.effects.navigate.push('Detailagenda', {
-      itemCompromisso: serializeParam(this.agendamento, ParamType.DataStruct),
+      itemCompromisso: this.agendamento,
     });
   };
 }

@@ -1,3 +1,4 @@
+import type { CSSProperties } from 'react';
 import { CompromissoStruct } from '../../backend/schema/structs';
 import { getDescServico } from '../../vexo/custom_functions';
 import { useModel } from '../../vexo/model_hooks';
@@ -24,7 +25,8 @@ export function ItemAgendaWidget({ agendamento: input }: ItemAgendaWidgetProps) 
   const theme = useVexoTheme();
 
   const servicos = getDescServico([...agendamento.compromissoProc]);
-  const background = cardColor(agendamento, model.codigoHover, theme);
+  // The hover colour is the style sheet's (`:hover`), so a pointer over the list redraws nothing.
+  const background = cardColor(agendamento, 0, theme);
   // The status colours are light in both themes: their text is dark whenever its card is light.
   const ink = inkOn(background, theme.primaryBackground);
 
@@ -34,12 +36,7 @@ export function ItemAgendaWidget({ agendamento: input }: ItemAgendaWidgetProps) 
       role="button"
       tabIndex={0}
       data-status={agendamento.statusDesc}
-      style={{ background: argbToCss(background) }}
-      // Only a mouse hovers; a touch must not leave a card highlighted.
-      onPointerEnter={(e) => {
-        if (e.pointerType === 'mouse') model.onPointerEnter();
-      }}
-      onPointerLeave={model.onPointerLeave}
+      style={{ '--item-agenda-fundo': argbToCss(background) } as CSSProperties}
       onClick={model.open}
       onKeyDown={(e) => {
         if (e.key === 'Enter' || e.key === ' ') {

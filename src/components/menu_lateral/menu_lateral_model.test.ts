@@ -211,10 +211,16 @@ describe('MenuLateralModel entries', () => {
     model.addListener(() => redraws++);
 
     model.hoverEntry(1);
-    expect([0, 1, 2, 3].map((i) => model.isSelected(i))).toEqual([false, true, false, false]);
+    expect([0, 1, 2, 3, 4].map((i) => model.isSelected(i))).toEqual([
+      false,
+      true,
+      false,
+      false,
+      false,
+    ]);
     expect(model.isSelected(9)).toBe(false);
     model.leaveEntry();
-    expect(model.btnSelected).toEqual([false, false, false, false]);
+    expect(model.btnSelected).toEqual([false, false, false, false, false]);
     expect(redraws).toBe(2);
   });
 

@@ -11,11 +11,12 @@ import { getJsonField } from '../../vexo/json_path';
 import { clearNotices } from '../../vexo/overlay_host';
 import { callFailure, failureMessage, UNREADABLE } from '../../vexo/reply_failure';
 import { VexoModel } from '../../vexo/vexo_model';
+import { screenLock } from '../screen_lock/screen_lock_model';
 
 export { photoUrl } from './photo_url';
 
 /** Labels of the entries, in the order of `btnSelected`. */
-export const menuEntries = ['Agendas', 'Prontuário', 'Configurações', 'Sair'] as const;
+export const menuEntries = ['Agendas', 'Prontuário', 'Configurações', 'Bloquear', 'Sair'] as const;
 
 const entryRoutes: Record<number, RouteName> = {
   0: 'FiltroAgenda',
@@ -29,7 +30,7 @@ export type MenuLateralEffects = Pick<
 >;
 
 function unhighlighted(): boolean[] {
-  return [false, false, false, false];
+  return menuEntries.map(() => false);
 }
 
 export class MenuLateralModel extends VexoModel {
@@ -40,9 +41,15 @@ export class MenuLateralModel extends VexoModel {
   addPhotoResponse: ApiCallResponse | undefined;
   removePhotoResponse: ApiCallResponse | undefined;
 
-  constructor(private readonly effects: MenuLateralEffects) {
+  constructor(
+    private readonly effects: MenuLateralEffects,
+    private readonly lockScreen: () => Promise<void> = () => screenLock().lock(),
+  ) {
     super();
   }
+
+  /** "Bloquear": the session locks at once, the screen kept as it is. */
+  readonly lock = (): Promise<void> => this.lockScreen();
 
   /** Whether entry `index` is highlighted; a position past the list's end is not. */
   isSelected(index: number): boolean {

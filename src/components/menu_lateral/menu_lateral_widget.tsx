@@ -1,5 +1,13 @@
 import { IonIcon } from '@ionic/react';
-import { arrowBack, calendar, camera, exitOutline, medkit, settings } from 'ionicons/icons';
+import {
+  arrowBack,
+  calendar,
+  camera,
+  exitOutline,
+  lockClosedOutline,
+  medkit,
+  settings,
+} from 'ionicons/icons';
 import { VexoAppState } from '../../app_state';
 import { useModel } from '../../vexo/model_hooks';
 import { usePageEffects } from '../../vexo/page_effects';
@@ -10,9 +18,9 @@ import './menu_lateral.css';
 
 /** Always this text: the menu shows no user's address. */
 const placeholderEmail = 'contato@dozozave.com.br';
-const entryIcons = [calendar, medkit, settings, exitOutline];
+const entryIcons = [calendar, medkit, settings, lockClosedOutline, exitOutline];
 
-/** The side menu: who is signed in, the photo, the areas of the app and "Sair". */
+/** The side menu: who is signed in, the photo, the areas of the app, "Bloquear" and "Sair". */
 export function MenuLateralWidget() {
   const effects = usePageEffects();
   const model = useModel(() => new MenuLateralModel(effects), MenuLateralModel);
@@ -88,8 +96,12 @@ export function MenuLateralWidget() {
               if (e.pointerType === 'mouse') model.leaveEntry();
             }}
             onClick={() => {
-              if (index === 3) void model.signOut();
-              else model.openEntry(index);
+              if (label === 'Sair') void model.signOut();
+              else if (label === 'Bloquear') {
+                // The screen under the menu is the one that comes back after unlocking.
+                closeDrawer();
+                void model.lock();
+              } else model.openEntry(index);
             }}
             className={
               model.isSelected(index)

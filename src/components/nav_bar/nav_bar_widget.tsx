@@ -5,6 +5,7 @@ import { useModel } from '../../vexo/model_hooks';
 import { usePageEffects } from '../../vexo/page_effects';
 import { dismissScreenOverlays } from '../../vexo/overlay_host';
 import { usePageFrame } from '../../vexo/page_frame';
+import { useShrinkToFit } from '../../vexo/shrink_to_fit';
 import { VexoIconButton } from '../../vexo/vexo_icon_button';
 import { navBarBack, navBarButtons, navBarTitle, NavBarModel } from './nav_bar_model';
 import './nav_bar.css';
@@ -62,8 +63,9 @@ export function NavBarWidget({ title, pageId, onPrint, onMore }: NavBarWidgetPro
   const effects = usePageEffects();
   const { openDrawer } = usePageFrame();
   const buttons = navBarButtons(pageId);
-  const heading = useRef<HTMLHeadingElement>(null);
   const shownTitle = navBarTitle(title);
+  // Large text makes the title smaller before it takes a third line, so the bar stays short.
+  const heading = useShrinkToFit<HTMLHeadingElement>({ minRem: 0.875, maxLines: 2 }, shownTitle);
 
   // A screen that comes into view names itself: the document title, and the focus on its heading
   // so keyboard and screen-reader users start from the top of the new screen; unless a control of

@@ -5,6 +5,7 @@ import { ChangeNotifier } from '../../vexo/change_notifier';
 import type { NotificationOptions } from '../../vexo/effects';
 import { announce, withdraw } from '../../vexo/live_region';
 import { noticesCleared } from '../../vexo/overlay_host';
+import { screenLockGate } from '../../vexo/screen_lock_gate';
 import { useListenable } from '../../vexo/use_listenable';
 import '../../vexo/vexo.css';
 
@@ -36,6 +37,7 @@ export interface BannerEntry {
   success: boolean;
   /** The keyboard was open when the banner was asked for: it then stands above it. */
   aboveKeyboard: boolean;
+  appWide?: boolean;
 }
 
 /** The banners on screen, oldest first; each call adds its own. */
@@ -63,8 +65,9 @@ class BannerStore extends ChangeNotifier {
     return true;
   }
 
+  /** Takes the screen's banners away; app-wide ones stay. */
   clear(): void {
-    this.list = [];
+    this.list = this.list.filter((e) => e.appWide);
     this.notifyListeners();
   }
 }
@@ -75,16 +78,19 @@ noticesCleared.addListener(() => bannerStore.clear());
 
 /**
  * The timed banner: shown for `seconds`, then removed and `onRemoved` run (and awaited). When
- * something else removed it first, neither happens. Resolves once all that is over.
+ * something else removed it first, neither happens. Resolves once all that is over. Raised
+ * behind the screen lock, it waits until the lock opens, and goes unshown if the session ends.
  */
 export async function customNotification(
-  { title, message, seconds, success }: NotificationOptions,
+  { title, message, seconds, success, appWide }: NotificationOptions,
   onRemoved?: () => unknown,
 ): Promise<void> {
+  if (screenLockGate.locked && (await screenLockGate.whenUnlocked()) === 'signedOut') return;
   const entry = bannerStore.add({
     title,
     message,
     success,
+    appWide,
     aboveKeyboard: keyboardInset.value > 0,
   });
   await new Promise<void>((resolve) => setTimeout(resolve, seconds * 1000));

@@ -4,14 +4,12 @@ declare module 'pdfmake/build/pdfmake' {
     getBuffer(): Promise<Uint8Array>;
   }
   const pdfMake: {
-    addVirtualFileSystem(vfs: Record<string, string>): void;
+    fonts: Record<string, Record<string, string>>;
+    setUrlAccessPolicy(allowed: (url: string) => boolean): void;
+    setUrlResourceCaching(enabled: boolean): void;
     createPdf(definition: Record<string, unknown>): PdfDocument;
   };
   export default pdfMake;
-}
-declare module 'pdfmake/build/vfs_fonts' {
-  const vfs: Record<string, string>;
-  export default vfs;
 }
 declare module 'html-to-pdfmake' {
   export default function htmlToPdfmake(

@@ -109,11 +109,54 @@ function AlignIcon({ align }: { align: 'left' | 'center' | 'right' | 'justify' }
   );
 }
 
-function Group({ label, children }: { label: string; children: ReactNode }) {
+/** A group of tools; `layout` names how its cells fill the toolbar's two rows. */
+function Group({
+  label,
+  layout,
+  children,
+}: {
+  label: string;
+  layout: 'tall' | 'font' | 'pair' | 'cols4' | 'cols6';
+  children: ReactNode;
+}) {
   return (
-    <div className="editor-group" role="group" aria-label={label}>
+    <div className={`editor-group editor-group--${layout}`} role="group" aria-label={label}>
       {children}
     </div>
+  );
+}
+
+/**
+ * A colour tool: the whole 44 px button is the colour input, drawn as the letter over a bar of
+ * the colour in use.
+ */
+function ColorTool({
+  label,
+  value,
+  fallback,
+  highlight,
+  onPick,
+}: {
+  label: string;
+  value: string;
+  fallback: string;
+  highlight?: boolean;
+  onPick: (color: string) => void;
+}) {
+  const color = value.startsWith('#') ? value : fallback;
+  return (
+    <label className="editor-color" title={label}>
+      <span aria-hidden="true" className={highlight ? 'editor-glyph-highlight' : undefined}>
+        A
+      </span>
+      <span aria-hidden="true" className="editor-color__bar" style={{ background: color }} />
+      <input
+        type="color"
+        aria-label={label}
+        value={color}
+        onChange={(e) => onPick(e.currentTarget.value)}
+      />
+    </label>
   );
 }
 
@@ -150,7 +193,7 @@ function Toolbar({ editor }: { editor: Editor }) {
 
   return (
     <div className="editor-toolbar" role="toolbar" aria-label="Formatação" {...KEEPS_FOCUS}>
-      <Group label="Estilo do parágrafo">
+      <Group label="Estilo do parágrafo" layout="tall">
         <select
           className="editor-select"
           aria-label="Estilo do parágrafo"
@@ -164,7 +207,7 @@ function Toolbar({ editor }: { editor: Editor }) {
           ))}
         </select>
       </Group>
-      <Group label="Fonte">
+      <Group label="Fonte" layout="font">
         <select
           className="editor-select"
           aria-label="Nome da fonte"
@@ -212,7 +255,7 @@ function Toolbar({ editor }: { editor: Editor }) {
           ))}
         </select>
       </Group>
-      <Group label="Texto">
+      <Group label="Texto" layout="cols4">
         <Tool label="Negrito" active={state.bold} onPress={() => chain().toggleBold().run()}>
           <b aria-hidden="true">B</b>
         </Tool>
@@ -249,29 +292,22 @@ function Toolbar({ editor }: { editor: Editor }) {
           <span aria-hidden="true" className="editor-tool__script editor-tool__script--sub" />
         </Tool>
       </Group>
-      <Group label="Cores">
-        <label className="editor-color" title="Cor do texto">
-          <span aria-hidden="true">A</span>
-          <input
-            type="color"
-            aria-label="Cor do texto"
-            value={state.color.startsWith('#') ? state.color : '#000000'}
-            onChange={(e) => chain().setColor(e.currentTarget.value).run()}
-          />
-        </label>
-        <label className="editor-color" title="Cor de destaque">
-          <span aria-hidden="true" className="editor-glyph-highlight">
-            A
-          </span>
-          <input
-            type="color"
-            aria-label="Cor de destaque"
-            value={state.highlight.startsWith('#') ? state.highlight : '#ffff00'}
-            onChange={(e) => chain().setHighlight({ color: e.currentTarget.value }).run()}
-          />
-        </label>
+      <Group label="Cores" layout="pair">
+        <ColorTool
+          label="Cor do texto"
+          value={state.color}
+          fallback="#000000"
+          onPick={(color) => chain().setColor(color).run()}
+        />
+        <ColorTool
+          label="Cor de destaque"
+          value={state.highlight}
+          fallback="#ffff00"
+          highlight
+          onPick={(color) => chain().setHighlight({ color }).run()}
+        />
       </Group>
-      <Group label="Parágrafo">
+      <Group label="Parágrafo" layout="cols6">
         {(
           [
             ['left', 'Alinhar à esquerda'],

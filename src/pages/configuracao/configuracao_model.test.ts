@@ -73,6 +73,15 @@ describe('display settings', () => {
     expect(second.name).toBe('Ana');
   });
 
+  it('"Salvar" finds the first remembered user too', async () => {
+    signedIn(ana(), [ana(), bia()]);
+    const m = new ConfiguracaoModel(effects);
+    m.setQtdText('7');
+    await m.salvar();
+    expect(effects.notices.map((n) => n.title)).toEqual(['Atualizado!']);
+    expect(VexoAppState.instance.listUsuario[0].configuracao.qtdExibir).toBe(7);
+  });
+
   it('a switch changed without "Salvar" changes nothing', () => {
     signedIn(ana(), [ana()]);
     new ConfiguracaoModel(effects).setMostrarFamilia(true);

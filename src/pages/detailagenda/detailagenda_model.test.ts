@@ -4,9 +4,9 @@ import { fakeEffects } from '../page_test_support';
 import { DetailagendaModel } from './detailagenda_model';
 
 describe('"Abrir Prontuário"', () => {
-  it.each<[string, CompromissoStruct, string]>([
-    ['a patient', new CompromissoStruct({ tipoPaciente: 'PACIENTE', codPaciente: 314 }), '314'],
-    ['a patient without a code', new CompromissoStruct({ tipoPaciente: 'PACIENTE' }), '0'],
+  it.each<[string, CompromissoStruct, number]>([
+    ['a patient', new CompromissoStruct({ tipoPaciente: 'PACIENTE', codPaciente: 314 }), 314],
+    ['a patient without a code', new CompromissoStruct({ tipoPaciente: 'PACIENTE' }), 0],
   ])('opens the record of %s', async (_label, item, cdPaciente) => {
     const effects = fakeEffects();
     const model = new DetailagendaModel(effects);

@@ -1,7 +1,6 @@
 import type { CompromissoStruct } from '../../backend/schema/structs';
 import { NavBarModel } from '../../components/nav_bar/nav_bar_model';
 import type { Effects } from '../../vexo/effects';
-import { ParamType, serializeParam } from '../../vexo/nav/serialization_util';
 import { VexoModel } from '../../vexo/vexo_model';
 
 export class DetailagendaModel extends VexoModel {
@@ -30,7 +29,7 @@ export class DetailagendaModel extends VexoModel {
     const item = this.itemCompromisso;
     if ((item?.tipoPaciente ?? '') === 'PACIENTE') {
       this.effects.navigate.push('Prontuario', {
-        cdPaciente: serializeParam(item?.codPaciente ?? 0, ParamType.int),
+        cdPaciente: item?.codPaciente ?? 0,
       });
       return;
     }

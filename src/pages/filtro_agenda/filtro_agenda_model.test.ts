@@ -7,7 +7,6 @@ import {
   CompromissoStruct,
   UsuarioLogadoStruct,
 } from '../../backend/schema/structs';
-import { deserializeParam, ParamType } from '../../vexo/nav/serialization_util';
 import {
   fakeEffects,
   resetApp,
@@ -15,6 +14,7 @@ import {
   type FakeEffects,
   type Routes,
   type ScreenFixture,
+  mountScreen,
 } from '../page_test_support';
 import { FiltroAgendaModel } from './filtro_agenda_model';
 
@@ -63,10 +63,7 @@ function serve(extra: Routes = []) {
 
 /** Opens the screen and waits for the start and the dates of the preselected agenda. */
 async function openScreen(): Promise<FiltroAgendaModel> {
-  model = new FiltroAgendaModel(effects);
-  model.mounted = true;
-  model.ensureInitialised();
-  await model.afterFirstFrame();
+  model = await mountScreen(new FiltroAgendaModel(effects));
   return model;
 }
 
@@ -324,9 +321,7 @@ describe('"Carregar Agenda"', () => {
     if (push.op !== 'push') throw new Error('expected a push');
     expect(push.name).toBe('ListaAgenda');
     expect(push.params?.descricaoMenu).toBe('Agendamentos - 08/01/2025 : Tarde');
-    const list = deserializeParam(push.params?.listCompromisso, ParamType.DataStruct, true, (map) =>
-      CompromissoStruct.fromSerializableMap(map),
-    ) as CompromissoStruct[];
+    const list = push.params?.listCompromisso as CompromissoStruct[];
     expect(list.map((c) => c.toMap())).toEqual([
       CompromissoStruct.fromMap(appointments[0] as Record<string, unknown>).toMap(),
       CompromissoStruct.fromMap(appointments[4] as Record<string, unknown>).toMap(),

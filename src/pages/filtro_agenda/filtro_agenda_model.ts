@@ -13,7 +13,6 @@ import { NavBarModel } from '../../components/nav_bar/nav_bar_model';
 import { formatDateTime, getTurno } from '../../vexo/custom_functions';
 import type { Effects } from '../../vexo/effects';
 import { FormFieldController } from '../../vexo/form_field_controller';
-import { ParamType, serializeParam } from '../../vexo/nav/serialization_util';
 import { failureNotice, replyOutcome } from '../../vexo/reply_failure';
 import { dateTimeFormat } from '../../vexo/vexo_util';
 import type { Step } from '../../vexo/screen_scope';
@@ -249,11 +248,8 @@ export class FiltroAgendaModel extends VexoModel {
     const compromissos = read.value;
     if (compromissos.length > 0) {
       this.effects.navigate.push('ListaAgenda', {
-        listCompromisso: serializeParam(compromissos, ParamType.DataStruct, true),
-        descricaoMenu: serializeParam(
-          `Agendamentos - ${dataText} : ${turnoDescricao(turno)}`,
-          ParamType.String,
-        ),
+        listCompromisso: compromissos,
+        descricaoMenu: `Agendamentos - ${dataText} : ${turnoDescricao(turno)}`,
       });
     } else {
       void this.effects.notify({

@@ -8,6 +8,7 @@ import {
   startScreenFixture,
   type FakeEffects,
   type ScreenFixture,
+  showScreen,
 } from '../page_test_support';
 import { NoteDrafts } from '../../note_drafts';
 import { HomePageModel } from './home_page_model';
@@ -24,10 +25,7 @@ beforeEach(async () => {
 });
 
 function openScreen(): HomePageModel {
-  const model = new HomePageModel(effects);
-  model.mounted = true;
-  model.ensureInitialised();
-  return model;
+  return showScreen(new HomePageModel(effects));
 }
 
 const ana = new UsuarioLogadoStruct({ chave: 'K1', username: 'ana', senha: 'pw', index: 0 });

@@ -6,6 +6,12 @@ import { VexoModel } from '../../vexo/vexo_model';
 /** Shown only when the route is opened without a description. */
 export const DEFAULT_DESCRICAO = 'Agendamentos - 08/01/2025 : Manhã';
 
+/**
+ * From this many cards on, only those on screen are drawn; an ordinary day keeps every card in
+ * the page (find-in-page sees them all).
+ */
+export const VIRTUAL_FROM = 300;
+
 export function listaTitle(descricaoMenu: string | undefined, temLista = true): string {
   if (descricaoMenu) return descricaoMenu;
   // Without its list the page has no day to name: no made-up date.
@@ -25,6 +31,11 @@ export class ListaAgendaModel extends VexoModel {
   descricaoMenu?: string;
   /** False when the route's list is unknown here (a reload, a bookmark, a pasted link). */
   temLista = false;
+  /**
+   * Position of the card that last had the focus (the one tapped before the detail opened): it
+   * stays drawn while off screen and gets the focus back when the list is shown again.
+   */
+  focusedCard?: number;
 
   constructor(private readonly effects: Pick<Effects, 'navigate'>) {
     super();
@@ -35,6 +46,11 @@ export class ListaAgendaModel extends VexoModel {
     this.temLista = inputs.listCompromisso !== undefined;
     this.listCompromisso = inputs.listCompromisso ?? [];
     this.descricaoMenu = inputs.descricaoMenu;
+    this.focusedCard = undefined;
+  }
+
+  get virtual(): boolean {
+    return this.listCompromisso.length >= VIRTUAL_FROM;
   }
 
   /** The way back to where the list is loaded. */
@@ -42,4 +58,9 @@ export class ListaAgendaModel extends VexoModel {
     this.effects.navigate.goNamedAuth('FiltroAgenda', this.mounted);
 
   readonly afterFirstFrame = (): void => this.redraw();
+
+  /** Not a redraw: the virtual list reads it when it next works out its rows. */
+  readonly cardFocused = (index: number): void => {
+    this.focusedCard = index;
+  };
 }

@@ -13,6 +13,7 @@ import {
   startScreenFixture,
   type FakeEffects,
   type ScreenFixture,
+  showScreen,
 } from '../page_test_support';
 import { LoginModel } from './login_model';
 
@@ -49,10 +50,7 @@ function acceptSignIn(user: object = serverUser) {
 
 function openScreen(item: UsuarioLogadoStruct = new UsuarioLogadoStruct()): LoginModel {
   VexoAppState.instance.itemUsuario = item;
-  const model = new LoginModel(effects);
-  model.mounted = true;
-  model.ensureInitialised();
-  return model;
+  return showScreen(new LoginModel(effects));
 }
 
 function typeIn(model: LoginModel, chave: string, usuario: string, senha: string) {
@@ -193,6 +191,20 @@ describe('signing in', () => {
     model.dispose();
   });
 
+  it('refreshes the first remembered user in place', async () => {
+    const app = VexoAppState.instance;
+    const existing = remembered({ chave: 'K1', username: 'ana', name: 'Nome antigo' });
+    app.listUsuario = [existing, remembered({ chave: 'K0', username: 'zed' })];
+    acceptSignIn();
+    const model = openScreen(existing);
+    model.setSenha('pw');
+    await model.signIn();
+    expect(model.userIndex).toBe(0);
+    expect(app.listUsuario.map((u) => u.username)).toEqual(['ana', 'zed']);
+    expect(app.itemUsuario).toBe(app.listUsuario[0]);
+    model.dispose();
+  });
+
   it('does not navigate once the screen is gone', async () => {
     acceptSignIn();
     const model = openScreen();
@@ -213,6 +225,7 @@ describe('a refused sign-in', () => {
       'Usuário ou senha inválidos',
     ],
     ['401 without a detail', { status: 401, json: { message: 'no' } }, 'null'],
+    ['500', { status: 500, json: { detail: 'boom' } }, 'Servidor indisponível.'],
     ['503', { status: 503, json: { detail: 'maintenance' } }, 'Servidor indisponível.'],
     // A success whose body cannot be read (id is not a number) is no sign-in either.
     [

@@ -9,7 +9,6 @@ import {
   ProntuarioEvolucaoStruct,
   UsuarioLogadoStruct,
 } from '../../backend/schema/structs';
-import { deserializeParam, ParamType } from '../../vexo/nav/serialization_util';
 import {
   fakeEffects,
   resetApp,
@@ -17,6 +16,7 @@ import {
   type FakeEffects,
   type Routes,
   type ScreenFixture,
+  mountScreen,
 } from '../page_test_support';
 import {
   agoraUtc,
@@ -74,11 +74,7 @@ function serve(n: number, extra: Routes = []) {
 }
 
 async function open(cdPaciente: number | undefined = 1001): Promise<ProntuarioModel> {
-  model = new ProntuarioModel(effects);
-  model.update({ cdPaciente });
-  model.mounted = true;
-  model.ensureInitialised();
-  await model.afterFirstFrame();
+  model = await mountScreen(new ProntuarioModel(effects), { cdPaciente });
   return model;
 }
 
@@ -112,6 +108,54 @@ describe('opening the record', () => {
     expect(m.htmlProntuario).toBe('<p>from 0</p>');
     expect(m.listaDados.map((d) => d.codProntuario)).toEqual([500, 501, 502]);
     expect(VexoAppState.instance.carregando).toBe(false);
+  });
+
+  it('holds the loading overlay while the page is asked for, and gives it back after', async () => {
+    let during: boolean | undefined;
+    serve(3, [
+      [
+        PAGINA,
+        () => {
+          during = VexoAppState.instance.carregando;
+          return { json: { Html: '<p>x</p>' } };
+        },
+      ],
+    ]);
+    await open();
+    expect([during, VexoAppState.instance.carregando]).toEqual([true, false]);
+  });
+
+  it('reads the session at each call: a sign-in again gives the open screen the new token', async () => {
+    serve(12);
+    const m = await open();
+    await authManager().signIn('tok-novo', new AutenticacaoStruct({ usuario: 'ana', senha: 'x' }));
+    await m.proximaPagina();
+    expect(fixture.server.requests.at(-1)?.headers.authorization).toBe('Bearer tok-novo');
+  });
+
+  it('pages by 5 when the stored page size is one the server would refuse', async () => {
+    serve(12);
+    VexoAppState.instance.itemUsuario.configuracao = new ConfiguracaoStruct({ qtdExibir: 0 });
+    const m = await open();
+    expect([m.canPrevious, m.canNext]).toEqual([false, true]);
+  });
+
+  it('a screen left while its page is on the way shows nothing of it and holds no overlay', async () => {
+    let answer: () => void = () => {};
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    serve(3, [[PAGINA, async () => (await answered, { json: { Html: '<p>tarde</p>' } })]]);
+    model = new ProntuarioModel(effects);
+    model.update({ cdPaciente: 1001 });
+    model.ensureInitialised();
+    const loading = model.afterFirstFrame();
+    await vi.waitFor(() => expect(fixture.seen()).toContain('POST /api/K1/v1/prontuario/'));
+    expect(VexoAppState.instance.carregando).toBe(true);
+    model.scope.leave();
+    expect(VexoAppState.instance.carregando).toBe(false);
+    answer();
+    await loading;
+    expect(model.htmlProntuario).toBe(' ');
+    expect(fixture.seen()).not.toContain('POST /api/K1/v1/prontuario/dados');
   });
 
   it.each([
@@ -291,6 +335,9 @@ describe('the drawer', () => {
     const m = await open();
     await m.proximaPagina();
     expect(rotuloEntrada(m.listaDados[9])).toBe('10/05/2024 14:25:36 - Maria Souza');
+    // The lines are made with the entries, one per entry, and not again on a page change.
+    expect(m.rotulos).toEqual(m.listaDados.map(rotuloEntrada));
+    expect(m.rotulos[9]).toBe('10/05/2024 14:25:36 - Maria Souza');
     expect(rotuloEntrada(new DadosProntuarioStruct({ paciente: 'X' }))).toBe(' - X');
     await m.escolherEntrada(m.listaDados[9]);
     expect(pageRequests()[2]).toMatchObject({
@@ -366,11 +413,12 @@ describe('a new evolution', () => {
     expect(sent).toMatchObject({ cod_usuario: 11, cod_paciente: 1001 });
     expect(VexoAppState.instance.htmlEvolucao).toBe('<p>Início</p>');
     expect(effects.nav).toHaveLength(1);
-    const nav = effects.nav[0] as unknown as { name: string; params: { prontuario: string } };
+    const nav = effects.nav[0] as unknown as {
+      name: string;
+      params: { prontuario: ProntuarioEvolucaoStruct };
+    };
     expect(nav.name).toBe('ProntuarioEvolucao');
-    const param = deserializeParam(nav.params.prontuario, ParamType.DataStruct, false, (map) =>
-      ProntuarioEvolucaoStruct.fromSerializableMap(map),
-    ) as ProntuarioEvolucaoStruct;
+    const param = nav.params.prontuario;
     expect([param.codMedico, param.codPaciente, param.evolucao]).toEqual([
       7,
       1001,

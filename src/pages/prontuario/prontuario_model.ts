@@ -1,5 +1,5 @@
 import { VexoAppState } from '../../app_state';
-import { currentAuthenticationToken } from '../../auth/custom_auth/auth_util';
+import { liveSession, type Session } from '../../auth/custom_auth/auth_util';
 import {
   PacientesGroup,
   ProntuariosGroup,
@@ -15,7 +15,6 @@ import { formatDateTime, qtdExibirAceita } from '../../vexo/custom_functions';
 import type { Effects } from '../../vexo/effects';
 import { announce } from '../../vexo/live_region';
 import { getJsonField } from '../../vexo/json_path';
-import { ParamType, serializeParam } from '../../vexo/nav/serialization_util';
 import {
   callFailure,
   failureNotice,
@@ -34,8 +33,12 @@ const ENTRY_DATE = "yyyy-MM-dd'T'HH:mm:ss";
 const QTD_PADRAO = 5;
 
 /** The page size, deleted entries and order the current user's settings ask for. */
-export function displaySettings(): { qtdExibir: number; lgExcluido: boolean; tpOrdenacao: number } {
-  const config = VexoAppState.instance.itemUsuario.configuracao;
+export function displaySettings(app: VexoAppState = VexoAppState.instance): {
+  qtdExibir: number;
+  lgExcluido: boolean;
+  tpOrdenacao: number;
+} {
+  const config = app.itemUsuario.configuracao;
   return {
     qtdExibir: qtdExibirAceita(config.qtdExibir) ? config.qtdExibir : QTD_PADRAO,
     lgExcluido: config.mostrarExcluidos,
@@ -103,11 +106,15 @@ export class ProntuarioModel extends VexoModel {
   htmlProntuario = ' ';
   posicao = 0;
   listaDados: DadosProntuarioStruct[] = [];
+  /** The drawer's line of each entry of `listaDados`, made once when the entries arrive. */
+  rotulos: string[] = [];
   porIdResponse?: ApiCallResponse;
   prontuarioResponse?: ApiCallResponse;
   dadosResponse?: ApiCallResponse;
   permissaoResponse?: ApiCallResponse;
   evolucaoResponse?: ApiCallResponse;
+  /** From the tap on print until the PDF is handed to the print service. */
+  gerandoPdf = false;
   /** Whether the drawer "Datas disponíveis" is open. */
   drawerOpen = false;
   /** Numbers the record requests; only the reply to the newest one may change the page. */
@@ -121,6 +128,7 @@ export class ProntuarioModel extends VexoModel {
   constructor(
     private readonly effects: ProntuarioEffects,
     private readonly app: VexoAppState = VexoAppState.instance,
+    private readonly session: Session = liveSession,
   ) {
     super();
     this.navBarModel = this.own(new NavBarModel());
@@ -136,7 +144,7 @@ export class ProntuarioModel extends VexoModel {
   };
 
   get pageSize(): number {
-    return displaySettings().qtdExibir;
+    return displaySettings(this.app).qtdExibir;
   }
 
   get canPrevious(): boolean {
@@ -151,14 +159,14 @@ export class ProntuarioModel extends VexoModel {
   }
 
   private recordArgs(data: string | undefined): RecordQueryArgs {
-    const user = VexoAppState.instance.itemUsuario;
+    const user = this.app.itemUsuario;
     return {
-      ...displaySettings(),
+      ...displaySettings(this.app),
       codPaciente: this.cdPaciente,
       codUsuario: user.codUsuario,
       chave: user.chave,
       data,
-      token: currentAuthenticationToken(),
+      token: this.session.token,
     };
   }
 
@@ -193,7 +201,7 @@ export class ProntuarioModel extends VexoModel {
     const loaded = step.hold(app.loading);
     this.redraw();
     this.porIdResponse = await PacientesGroup.porIdCall.call(
-      { chave: app.itemUsuario.chave, id: this.cdPaciente, token: currentAuthenticationToken() },
+      { chave: app.itemUsuario.chave, id: this.cdPaciente, token: this.session.token },
       { signal: step.signal },
     );
     const agora = agoraUtc(inicioProntuario(this.porIdResponse.serverDate));
@@ -221,6 +229,7 @@ export class ProntuarioModel extends VexoModel {
       return;
     }
     this.listaDados = lista.value;
+    this.rotulos = lista.value.map(rotuloEntrada);
     this.redraw();
   }
 
@@ -272,7 +281,7 @@ export class ProntuarioModel extends VexoModel {
   private async startEvolucao(step: Step): Promise<void> {
     const app = this.app;
     const user = app.itemUsuario;
-    const token = currentAuthenticationToken();
+    const token = this.session.token;
     this.permissaoResponse = await ProntuariosGroup.permissaoCall.call(
       { chave: user.chave, codUsuario: user.codUsuario, token },
       { signal: step.signal },
@@ -307,7 +316,7 @@ export class ProntuarioModel extends VexoModel {
     app.htmlEvolucao = evolucao.evolucao;
     this.redraw();
     this.effects.navigate.push('ProntuarioEvolucao', {
-      prontuario: serializeParam(evolucao, ParamType.DataStruct),
+      prontuario: evolucao,
     });
     this.redraw();
   }
@@ -317,6 +326,10 @@ export class ProntuarioModel extends VexoModel {
    * code loads on first use. A print that fails says so.
    */
   readonly imprimir = async (): Promise<void> => {
+    // A second tap while the PDF is being made would only make it twice.
+    if (this.gerandoPdf) return;
+    this.gerandoPdf = true;
+    this.redraw();
     try {
       const [{ imprimirRelatorio, semScriptsNemEstilos }, { embedReportImages }] =
         await Promise.all([
@@ -327,7 +340,10 @@ export class ProntuarioModel extends VexoModel {
         semScriptsNemEstilos(this.htmlProntuario),
         reportImages(),
       );
-      await imprimirRelatorio(html);
+      await imprimirRelatorio(html, () => {
+        this.gerandoPdf = false;
+        this.redraw();
+      });
     } catch {
       void this.effects.notify({
         title: 'Falha',
@@ -335,6 +351,9 @@ export class ProntuarioModel extends VexoModel {
         seconds: 3,
         success: false,
       });
+    } finally {
+      this.gerandoPdf = false;
+      this.redraw();
     }
   };
 }

@@ -1,6 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { arrowBack, arrowForward, pencil } from 'ionicons/icons';
-import { useEffect, useMemo, useState } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { VexoAppState } from '../../app_state';
 import { NavBarWidget } from '../../components/nav_bar/nav_bar_widget';
@@ -14,7 +15,7 @@ import { argbToCss } from '../../vexo/vexo_util';
 import { useListenable } from '../../vexo/use_listenable';
 import { VexoIconButton } from '../../vexo/vexo_icon_button';
 import { VexoWebView } from '../../vexo/vexo_web_view';
-import { ProntuarioModel, rotuloEntrada } from './prontuario_model';
+import { ProntuarioModel } from './prontuario_model';
 import { recordDocument } from './record_document';
 import './prontuario.css';
 
@@ -22,12 +23,62 @@ export interface ProntuarioWidgetProps {
   cdPaciente?: number;
 }
 
-/** The drawer "Datas disponíveis": every entry of the record by date. */
+/** A drawer line's height before it is measured: 3rem and its divider. */
+const ESTIMATED_ENTRY = 49;
+
+/** The drawer's entries: only the rows in view (and a few either side) are in the page. */
+function Entradas({ model, close }: { model: ProntuarioModel; close: () => void }) {
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const entries = model.listaDados;
+  const rotulos = model.rotulos;
+  const virtualizer = useVirtualizer({
+    count: entries.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => ESTIMATED_ENTRY,
+    overscan: 10,
+  });
+  const n = entries.length;
+  return (
+    <div className="prontuario-datas__rolagem" ref={scroller}>
+      <ul className="prontuario-datas__lista" style={{ height: virtualizer.getTotalSize() }}>
+        {virtualizer.getVirtualItems().map((row) => (
+          <li
+            key={row.index}
+            data-index={row.index}
+            ref={virtualizer.measureElement}
+            aria-setsize={n}
+            aria-posinset={row.index + 1}
+            style={{ transform: `translateY(${row.start}px)` }}
+          >
+            <button
+              type="button"
+              className="prontuario-datas__entrada"
+              onClick={() => {
+                close();
+                void model.escolherEntrada(entries[row.index]);
+              }}
+            >
+              {rotulos[row.index]}
+            </button>
+          </li>
+        ))}
+      </ul>
+    </div>
+  );
+}
+
+/**
+ * The drawer "Datas disponíveis": the record's entries by date. Its content is made when it opens
+ * and goes once it has closed, so a page change does not redraw a hidden list of every entry.
+ */
 function DatasDisponiveis({ model, effects }: { model: ProntuarioModel; effects: Effects }) {
   useListenable(model);
   // React draws the drawer into this element; the toolkit's modal only holds it.
   const [host] = useState(() => document.createElement('div'));
   const open = model.drawerOpen;
+  // True from the opening until the modal has slid out.
+  const [present, setPresent] = useState(false);
+  if (open && !present) setPresent(true);
   useEffect(() => {
     if (!open) return;
     let shown: OpenSheet | undefined;
@@ -36,37 +87,27 @@ function DatasDisponiveis({ model, effects }: { model: ProntuarioModel; effects:
       .openSheet(host, { cssClass: 'prontuario-datas', label: 'Datas disponíveis' })
       .then((sheet) => {
         shown = sheet;
-        void sheet.dismissed.then(() => model.setDrawerOpen(false));
+        void sheet.dismissed.then(() => {
+          model.setDrawerOpen(false);
+          setPresent(false);
+        });
         // A tap while the drawer still slid in is answered once it is in.
         if (left || !model.drawerOpen) sheet.dismiss();
       });
     return () => {
       left = true;
-      shown?.dismiss();
+      if (shown) shown.dismiss();
+      else setPresent(false);
     };
   }, [model, effects, host, open]);
+  if (!present) return null;
   const close = () => model.setDrawerOpen(false);
   return createPortal(
     <div className="prontuario-datas__painel">
       <h2 id="prontuario-datas-titulo" className="prontuario-datas__titulo">
         Datas disponíveis
       </h2>
-      <ul className="prontuario-datas__lista">
-        {model.listaDados.map((entry, i) => (
-          <li key={i}>
-            <button
-              type="button"
-              className="prontuario-datas__entrada"
-              onClick={() => {
-                close();
-                void model.escolherEntrada(entry);
-              }}
-            >
-              {rotuloEntrada(entry)}
-            </button>
-          </li>
-        ))}
-      </ul>
+      <Entradas model={model} close={close} />
       <div className="prontuario-datas__rodape">
         <button
           type="button"
@@ -134,7 +175,14 @@ export function ProntuarioWidget({ cdPaciente }: ProntuarioWidgetProps) {
           </div>
         )
       }
-      overlay={<DatasDisponiveis model={model} effects={effects} />}
+      overlay={
+        <>
+          <DatasDisponiveis model={model} effects={effects} />
+          <div className="prontuario-gerando" role="status">
+            {model.gerandoPdf && <span className="prontuario-gerando__aviso">Gerando PDF…</span>}
+          </div>
+        </>
+      }
     >
       <div className="prontuario-main">
         <VexoWebView content={documento} height="91.7vh" title={RECORD_TITLE} />

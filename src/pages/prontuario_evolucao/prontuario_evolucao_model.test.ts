@@ -16,6 +16,7 @@ import {
   startScreenFixture,
   type FakeEffects,
   type ScreenFixture,
+  mountScreen,
 } from '../page_test_support';
 import { DRAFT_MAX_WAIT_MS, ProntuarioEvolucaoModel } from './prontuario_evolucao_model';
 
@@ -55,11 +56,9 @@ const evolucao = new ProntuarioEvolucaoStruct({
 });
 
 async function open(prontuario: ProntuarioEvolucaoStruct | 'none' = evolucao) {
-  model = new ProntuarioEvolucaoModel(effects, drafts);
-  model.update({ prontuario: prontuario === 'none' ? undefined : prontuario });
-  model.mounted = true;
-  model.ensureInitialised();
-  await model.afterFirstFrame();
+  model = await mountScreen(new ProntuarioEvolucaoModel(effects, drafts), {
+    prontuario: prontuario === 'none' ? undefined : prontuario,
+  });
   return model;
 }
 
@@ -91,9 +90,7 @@ describe('saving', () => {
       },
     ]);
     expect(fixture.server.requests[0].headers.authorization).toBe('Bearer tok-e');
-    expect(effects.nav).toEqual([
-      { op: 'push', name: 'Prontuario', params: { cdPaciente: '1001' } },
-    ]);
+    expect(effects.nav).toEqual([{ op: 'push', name: 'Prontuario', params: { cdPaciente: 1001 } }]);
     expect(await drafts.get(author, 1001)).toBeUndefined();
     // Back on this editor after the save: nothing is sent again.
     expect(m.phase).toBe('saved');
@@ -118,7 +115,7 @@ describe('saving', () => {
       const m = await open();
       await m.salvar();
       expect(effects.nav).toEqual([
-        { op: 'push', name: 'Prontuario', params: { cdPaciente: '1001' } },
+        { op: 'push', name: 'Prontuario', params: { cdPaciente: 1001 } },
       ]);
       expect(effects.notices).toEqual([]);
       expect(m.phase).toBe('saved');
@@ -176,6 +173,17 @@ describe('drafts', () => {
     expect(await drafts.get(author, 1001)).toBe('<p>ab</p>');
     expect(effects.nav).toEqual([{ op: 'safePop' }]);
     expect(VexoAppState.instance.htmlEvolucao).toBe('<p>ab</p>');
+  });
+
+  it("waits for a pause before writing, and Android's Back keeps the note and leaves", async () => {
+    const m = await open();
+    type(m, '<p>a</p>');
+    await new Promise((r) => setTimeout(r, 100));
+    // Not on every keystroke: the pause has not passed yet.
+    expect(await drafts.get(author, 1001)).toBeUndefined();
+    m.onBack();
+    await vi.waitFor(async () => expect(await drafts.get(author, 1001)).toBe('<p>a</p>'));
+    expect(effects.nav).toEqual([{ op: 'safePop' }]);
   });
 
   it('keeps writing while typing goes on without a pause', async () => {

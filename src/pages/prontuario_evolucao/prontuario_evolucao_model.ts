@@ -1,5 +1,5 @@
 import { VexoAppState } from '../../app_state';
-import { currentAuthenticationToken } from '../../auth/custom_auth/auth_util';
+import { liveSession, type Session } from '../../auth/custom_auth/auth_util';
 import { ProntuariosGroup } from '../../backend/api_requests/api_calls';
 import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
 import { ProntuarioEvolucaoStruct } from '../../backend/schema/structs';
@@ -7,8 +7,8 @@ import { NavBarModel } from '../../components/nav_bar/nav_bar_model';
 import { NoteDrafts, type DraftAuthor } from '../../note_drafts';
 import type { Effects } from '../../vexo/effects';
 import { announce } from '../../vexo/live_region';
-import { ParamType, serializeParam } from '../../vexo/nav/serialization_util';
 import { callFailure, failureNotice } from '../../vexo/reply_failure';
+import { screenLockGate } from '../../vexo/screen_lock_gate';
 import type { Step } from '../../vexo/screen_scope';
 import { VexoModel } from '../../vexo/vexo_model';
 
@@ -62,12 +62,16 @@ export class ProntuarioEvolucaoModel extends VexoModel {
   constructor(
     private readonly effects: ProntuarioEvolucaoEffects,
     private readonly drafts: NoteDrafts = NoteDrafts.instance,
+    private readonly app: VexoAppState = VexoAppState.instance,
+    private readonly session: Session = liveSession,
   ) {
     super();
     this.navBarModel = this.own(new NavBarModel());
-    const user = VexoAppState.instance.itemUsuario;
+    const user = this.app.itemUsuario;
     this.author = { chave: user.chave, username: user.username };
     this.disposers.push(() => this.keepDraftNow());
+    // What is typed is in the store before the screen lock shows.
+    this.disposers.push(screenLockGate.beforeLock(() => this.keepDraftNow()));
   }
 
   private get paciente(): number {
@@ -138,7 +142,7 @@ export class ProntuarioEvolucaoModel extends VexoModel {
   /** The draft replaces the server's starting text. */
   readonly restaurar = (): void => {
     if (this.phase !== 'asking' || this.disposed) return;
-    VexoAppState.instance.htmlEvolucao = this.draft ?? '';
+    this.app.htmlEvolucao = this.draft ?? '';
     this.phase = 'editing';
     this.editorVersion++;
     this.redraw();
@@ -169,7 +173,7 @@ export class ProntuarioEvolucaoModel extends VexoModel {
     this.draftTimer = undefined;
     if (this.firstUnkept === undefined || this.phase !== 'editing') return this.lastDraftWrite;
     this.firstUnkept = undefined;
-    const html = this.unkept ?? VexoAppState.instance.htmlEvolucao;
+    const html = this.unkept ?? this.app.htmlEvolucao;
     const write = this.drafts.put(this.author, this.paciente, html).then(
       () => true,
       () => {
@@ -239,7 +243,7 @@ export class ProntuarioEvolucaoModel extends VexoModel {
    * only a screen still shown changes because of it.
    */
   private async save(step: Step): Promise<void> {
-    const app = VexoAppState.instance;
+    const app = this.app;
     const p = this.prontuario;
     // Whatever happens to the call, what was typed is in the store first.
     await this.keepDraftNow();
@@ -252,7 +256,7 @@ export class ProntuarioEvolucaoModel extends VexoModel {
       codUsuario: p?.codUsuario,
       chave: app.itemUsuario.chave,
       evolucao: app.htmlEvolucao,
-      token: currentAuthenticationToken(),
+      token: this.session.token,
     });
     this.salvarResponse = response;
     if (!response.succeeded) {
@@ -281,7 +285,7 @@ export class ProntuarioEvolucaoModel extends VexoModel {
     }
     // The note is saved whatever the reply holds; its patient is the one this editor was opened for.
     this.effects.navigate.push('Prontuario', {
-      cdPaciente: serializeParam(this.paciente, ParamType.int),
+      cdPaciente: this.paciente,
     });
     this.redraw();
   }

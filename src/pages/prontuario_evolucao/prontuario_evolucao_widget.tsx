@@ -6,6 +6,7 @@ import { useAfterFirstFrame, useModel, wrapWithModel } from '../../vexo/model_ho
 import { PageFrame } from '../../vexo/page_frame';
 import { usePageEffects } from '../../vexo/page_effects';
 import { useBackHandler } from '../../vexo/use_back_handler';
+import { useKeyboardInset } from '../../vexo/keyboard_inset';
 import { useListenable } from '../../vexo/use_listenable';
 import { VexoButtonWidget, VexoPrimaryButton } from '../../vexo/vexo_widgets';
 import {
@@ -29,6 +30,7 @@ export function ProntuarioEvolucaoWidget({ prontuario }: ProntuarioEvolucaoWidge
   useBackHandler(model.onBack);
   useAfterFirstFrame(model);
 
+  const keyboard = useKeyboardInset();
   const header = wrapWithModel(
     model.navBarModel,
     <NavBarWidget title="(-1) Prontuário - Sessão Evolução" pageId={7} />,
@@ -43,7 +45,10 @@ export function ProntuarioEvolucaoWidget({ prontuario }: ProntuarioEvolucaoWidge
 
   return (
     <PageFrame header={header}>
-      <div className="evolucao-main">
+      <div
+        className="evolucao-main"
+        style={keyboard > 0 ? { height: `calc(100% - ${keyboard}px)` } : undefined}
+      >
         {model.draftUnkept && model.phase !== 'saved' && (
           <p className="evolucao-aviso" role="alert">
             {RASCUNHO_NAO_GUARDADO}

@@ -98,8 +98,8 @@ describe('a patient row', () => {
     model.abrirProntuario(new PacienteStruct(ana));
     model.abrirProntuario(new PacienteStruct({ paciente: 'Sem código' }));
     expect(effects.nav).toEqual([
-      { op: 'push', name: 'Prontuario', params: { cdPaciente: '7' } },
-      { op: 'push', name: 'Prontuario', params: { cdPaciente: '0' } },
+      { op: 'push', name: 'Prontuario', params: { cdPaciente: 7 } },
+      { op: 'push', name: 'Prontuario', params: { cdPaciente: 0 } },
     ]);
   });
 

@@ -1,5 +1,5 @@
 import { VexoAppState } from '../../app_state';
-import { currentAuthenticationToken } from '../../auth/custom_auth/auth_util';
+import { liveSession, type Session } from '../../auth/custom_auth/auth_util';
 import { PacientesGroup } from '../../backend/api_requests/api_calls';
 import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
 import { PacienteStruct } from '../../backend/schema/structs';
@@ -9,7 +9,6 @@ import {
 } from '../../components/menu_lateral/menu_lateral_model';
 import { NavBarModel } from '../../components/nav_bar/nav_bar_model';
 import type { Effects } from '../../vexo/effects';
-import { ParamType, serializeParam } from '../../vexo/nav/serialization_util';
 import { failureNotice, replyOutcome } from '../../vexo/reply_failure';
 import type { Step } from '../../vexo/screen_scope';
 import { VexoModel } from '../../vexo/vexo_model';
@@ -31,7 +30,11 @@ export class ProntuarioPesquisaModel extends VexoModel {
   /** The patient whose detail dialog is open. */
   detalhes?: PacienteStruct;
 
-  constructor(private readonly effects: ProntuarioPesquisaEffects) {
+  constructor(
+    private readonly effects: ProntuarioPesquisaEffects,
+    private readonly app: VexoAppState = VexoAppState.instance,
+    private readonly session: Session = liveSession,
+  ) {
     super();
     this.menuLateralModel = this.own(new MenuLateralModel(effects));
     this.navBarModel = this.own(new NavBarModel());
@@ -47,14 +50,14 @@ export class ProntuarioPesquisaModel extends VexoModel {
   readonly pesquisar = (): Promise<void> => this.run((step) => this.search(step));
 
   private async search(step: Step): Promise<void> {
-    const app = VexoAppState.instance;
+    const app = this.app;
     const loaded = step.hold(app.loading);
     this.redraw();
     const response = await PacientesGroup.porNomeCall.call(
       {
         chave: app.itemUsuario.chave,
         nome: this.pesquisa,
-        token: currentAuthenticationToken(),
+        token: this.session.token,
       },
       { signal: step.signal },
     );
@@ -75,7 +78,7 @@ export class ProntuarioPesquisaModel extends VexoModel {
 
   readonly abrirProntuario = (paciente: PacienteStruct): void => {
     this.effects.navigate.push('Prontuario', {
-      cdPaciente: serializeParam(paciente.codigo, ParamType.int),
+      cdPaciente: paciente.codigo,
     });
   };
 

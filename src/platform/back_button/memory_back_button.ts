@@ -1,6 +1,6 @@
 import type { BackButton, BackLevel } from '../platform';
 
-/** A Back button a test presses: layers first, then the latest listener of its level. */
+/** A Back button a test presses: the lock, then layers, then the latest listener of its level. */
 export class MemoryBackButton implements BackButton {
   private listeners: Array<{ onBack: () => void; level: BackLevel }> = [];
   exits = 0;
@@ -20,6 +20,7 @@ export class MemoryBackButton implements BackButton {
   /** One press; false when nobody listened (the system would then leave the app by itself). */
   press(): boolean {
     const pick =
+      this.listeners.findLast((l) => l.level === 'lock') ??
       this.listeners.findLast((l) => l.level === 'layer') ??
       this.listeners.findLast((l) => l.level === 'screen');
     pick?.onBack();

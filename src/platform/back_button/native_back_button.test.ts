@@ -57,6 +57,26 @@ describe('native Back button', () => {
     expect(ran).toEqual(['layer', 'screen']);
   });
 
+  it('gives the press to the screen lock over an open dialog or menu, and nothing else', () => {
+    const { doc, backButton } = setUp();
+    const ran: string[] = [];
+    backButton.listen(() => ran.push('screen'));
+    backButton.listen(() => ran.push('layer'), 'layer');
+    const stop = backButton.listen(() => ran.push('lock'), 'lock');
+    pressThroughToolkit(
+      doc,
+      [
+        [100, 'overlay'],
+        [99, 'menu'],
+        [0, 'router'],
+      ],
+      ran,
+    );
+    stop();
+    pressThroughToolkit(doc, [[100, 'overlay']], ran);
+    expect(ran).toEqual(['lock', 'layer']);
+  });
+
   it('claims the presses from the App plugin once, and leaves the app through it', async () => {
     const { calls, backButton } = setUp();
     backButton.listen(() => {});

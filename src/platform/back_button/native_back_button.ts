@@ -5,8 +5,9 @@ import type { BackButton, BackLevel } from '../platform';
  * The toolkit asks every listener of its back event to register a handler with a priority and
  * runs the highest (ties: the later one). Its dialogs and sheets stand at 100, its menus at 99
  * and its router's own history step at 0: screens sit between, so an open layer closes first.
+ * The screen lock stands above them all: nothing behind it answers.
  */
-export const BACK_PRIORITY: Record<BackLevel, number> = { layer: 100, screen: 10 };
+export const BACK_PRIORITY: Record<BackLevel, number> = { lock: 1000, layer: 100, screen: 10 };
 
 export const TOOLKIT_BACK_EVENT = 'ionBackButton';
 

@@ -27,7 +27,7 @@ import { BackPageScope } from './back_page_scope';
 import { firstBuild, nextBuild } from './page_build';
 import { locationFor, routeAt, type RouteDecl, type RouteTable } from './route_table';
 import { SplashIndicator } from './splash_indicator';
-import { addressParams, VexoParameters } from './vexo_parameters';
+import { addressParams, paramTexts, VexoParameters } from './vexo_parameters';
 
 type OverlayEffects = Omit<Effects, 'navigate'>;
 
@@ -83,12 +83,10 @@ function makeNavigator(
   table: RouteTable,
 ): Navigator {
   return {
-    push: (name, params = {}) => {
-      const address = locationFor(
-        table,
-        name,
-        addressParams(table[name]?.params, params, notifier.recordParams),
-      );
+    push: (name, params) => {
+      const decls = table[name]?.params;
+      const texts = paramTexts(decls, (params ?? {}) as Record<string, unknown>);
+      const address = locationFor(table, name, addressParams(decls, texts, notifier.recordParams));
       const shown = router.routeInfo;
       if (address === shown.pathname + shown.search) reopened.reopen(shown.id);
       else router.push(address, 'forward', 'push');
@@ -187,15 +185,66 @@ function RoutePage({
   );
 }
 
-/** The app's router over `table`: named routes, query parameters, refresh on sign-in changes. */
+/** Runs an app-wide step with the router's effects while the router is up. */
+function AppWide({
+  watch,
+  overlay,
+  table,
+}: {
+  watch: (effects: Effects) => () => void;
+  overlay: OverlayEffects;
+  table: RouteTable;
+}) {
+  const router = useIonRouter();
+  const notifier = AppStateNotifier.instance;
+  // The navigator reads the router at each call; the latest one is the one to use.
+  const effects = useMemo(
+    () => ({ ...overlay, navigate: makeNavigator(router, notifier, table) }),
+    [overlay, router, notifier, table],
+  );
+  useEffect(() => watch(effects), [watch, effects]);
+  return null;
+}
+
+/** Effects for what the router holds beside its pages (the screen lock): no page's scope. */
+function RootEffects({
+  table,
+  overlay,
+  children,
+}: {
+  table: RouteTable;
+  overlay: OverlayEffects;
+  children: ReactNode;
+}) {
+  const router = useIonRouter();
+  const effects = useMemo<Effects>(
+    () => ({ ...overlay, navigate: makeNavigator(router, AppStateNotifier.instance, table) }),
+    [overlay, router, table],
+  );
+  return <PageEffectsContext.Provider value={effects}>{children}</PageEffectsContext.Provider>;
+}
+
+/**
+ * The app's router over `table`: named routes, query parameters, refresh on sign-in changes.
+ * `watch` is an app-wide step (not any screen's), given the effects and undone with the router.
+ * `beside` is drawn inside the router, over no page, with effects of its own.
+ */
 export function createRouter(
   notifier: AppStateNotifier,
   overlay: OverlayEffects,
   table: RouteTable,
+  watch?: (effects: Effects) => () => void,
+  beside?: ReactNode,
 ): ReactNode {
   void notifier;
   return (
     <IonReactRouter>
+      {watch && <AppWide watch={watch} overlay={overlay} table={table} />}
+      {beside && (
+        <RootEffects table={table} overlay={overlay}>
+          {beside}
+        </RootEffects>
+      )}
       <IonRouterOutlet>
         {Object.entries(table).map(([name, decl]) => (
           <Route

@@ -1,6 +1,11 @@
 import type { RecordParams } from './record_params';
 import type { ParamDecls } from './route_table';
-import { deserializeParam, ParamType, type StructBuilder } from './serialization_util';
+import {
+  deserializeParam,
+  ParamType,
+  serializeParam,
+  type StructBuilder,
+} from './serialization_util';
 
 /** The parameters of one page build, read from the page's own address. */
 export class VexoParameters {
@@ -51,6 +56,19 @@ export function addressParams(
   for (const [name, text] of Object.entries(params)) {
     const isRecord = decls?.[name]?.type === ParamType.DataStruct;
     out[name] = isRecord && text !== undefined ? records.put(text) : text;
+  }
+  return out;
+}
+
+/** The text forms of a push's parameter values, by their declarations; undeclared ones go. */
+export function paramTexts(
+  decls: ParamDecls | undefined,
+  values: Record<string, unknown>,
+): Record<string, string | undefined> {
+  const out: Record<string, string | undefined> = {};
+  for (const [name, value] of Object.entries(values)) {
+    const decl = decls?.[name];
+    if (decl) out[name] = serializeParam(value, decl.type, decl.isList);
   }
   return out;
 }

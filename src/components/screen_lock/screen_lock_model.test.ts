@@ -1,0 +1,262 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ReplaySubject } from '../../auth/custom_auth/custom_auth_user_provider';
+import { UsuarioLogadoStruct } from '../../backend/schema/structs';
+import {
+  createMemoryAppForeground,
+  type MemoryAppForeground,
+} from '../../platform/app_foreground/memory_app_foreground';
+import {
+  createMemoryPreferenceStore,
+  type MemoryKeyValueStore,
+} from '../../platform/preferences/memory_preference_store';
+import type { RouteName } from '../../vexo/effects';
+import { ScreenLockGate } from '../../vexo/screen_lock_gate';
+import { endSessionLockedBeforeStart, LOCKED_MARKER_KEY } from './locked_before_start';
+import { ScreenLockModel, type ScreenLockEffects } from './screen_lock_model';
+
+const MIN = 60_000;
+
+let users: ReplaySubject<{ loggedIn: boolean }>;
+let password: string | undefined;
+let foreground: MemoryAppForeground;
+let plainStore: MemoryKeyValueStore;
+let gate: ScreenLockGate;
+let minutes: number;
+let calls: string[];
+let appState: { sessaoAtiva: boolean; itemUsuario: UsuarioLogadoStruct };
+let model: ScreenLockModel;
+
+function effects(): ScreenLockEffects {
+  return {
+    navigate: {
+      push: (name: RouteName) => calls.push(`push ${name}`),
+      goNamedAuth: (name: RouteName) => calls.push(`goNamedAuth ${name}`),
+      safePop: () => calls.push('safePop'),
+      prepareAuthEvent: () => calls.push('prepareAuthEvent'),
+      clearRedirectLocation: () => calls.push('clearRedirectLocation'),
+    },
+    notify: (o) => {
+      calls.push(`notify ${o.title}`);
+      return Promise.resolve();
+    },
+  };
+}
+
+/** Lets the stream's deliveries and the store's writes run. */
+async function settle(): Promise<void> {
+  await vi.advanceTimersByTimeAsync(0);
+}
+
+async function signIn(senha = 'Medica@2026'): Promise<void> {
+  password = senha;
+  users.add({ loggedIn: true });
+  await settle();
+}
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: 1_000_000 });
+  users = new ReplaySubject<{ loggedIn: boolean }>({ loggedIn: false });
+  password = undefined;
+  foreground = createMemoryAppForeground();
+  plainStore = createMemoryPreferenceStore();
+  gate = new ScreenLockGate();
+  minutes = 5;
+  calls = [];
+  appState = { sessaoAtiva: true, itemUsuario: new UsuarioLogadoStruct({ name: 'Dra. Helena' }) };
+  model = new ScreenLockModel({
+    users,
+    signedInPassword: () => password,
+    signOut: () => {
+      calls.push('signOut');
+      password = undefined;
+      users.add({ loggedIn: false });
+      return Promise.resolve();
+    },
+    appState,
+    foreground,
+    plainStore,
+    gate,
+    minutes: () => minutes,
+    now: () => Date.now(),
+    screenChanged: () => Promise.resolve(void calls.push('screen left')),
+    closeOverlays: () => calls.push('close overlays'),
+    keyRounds: 1000,
+  });
+  model.attach(effects());
+  model.ensureInitialised();
+});
+
+afterEach(() => {
+  model.dispose();
+  vi.useRealTimers();
+});
+
+describe('ScreenLockModel: when it locks', () => {
+  it('locks a signed-in session after the minutes without use; use holds it off', async () => {
+    await signIn();
+    await vi.advanceTimersByTimeAsync(4 * MIN);
+    model.activity();
+    await vi.advanceTimersByTimeAsync(4 * MIN);
+    expect(model.phase).toBe('open');
+    await vi.advanceTimersByTimeAsync(1 * MIN);
+    expect(model.phase).toBe('locked');
+    expect(gate.locked).toBe(true);
+    expect(await plainStore.get(LOCKED_MARKER_KEY)).toBe(true);
+  });
+
+  it('use inside the record frame (through the gate) counts as use', async () => {
+    await signIn();
+    await vi.advanceTimersByTimeAsync(4 * MIN);
+    gate.noteActivity();
+    await vi.advanceTimersByTimeAsync(4 * MIN);
+    expect(model.phase).toBe('open');
+  });
+
+  it('never locks signed out, nor with the minutes at 0; "Bloquear" locks all the same', async () => {
+    await vi.advanceTimersByTimeAsync(60 * MIN);
+    expect(model.phase).toBe('off');
+    minutes = 0;
+    await signIn();
+    await vi.advanceTimersByTimeAsync(24 * 60 * MIN);
+    foreground.set(false);
+    vi.setSystemTime(Date.now() + 60 * MIN);
+    foreground.set(true);
+    expect(model.phase).toBe('open');
+    await model.lock();
+    expect(model.phase).toBe('locked');
+  });
+
+  it('locks on coming back after the minutes away, even when no timer ran meanwhile', async () => {
+    await signIn();
+    foreground.set(false);
+    vi.setSystemTime(Date.now() + 2 * MIN);
+    foreground.set(true);
+    expect(model.phase).toBe('open');
+    model.activity();
+    foreground.set(false);
+    // A phone asleep runs no timers: only the clock moves.
+    vi.setSystemTime(Date.now() + 5 * MIN);
+    foreground.set(true);
+    await settle();
+    expect(model.phase).toBe('locked');
+  });
+
+  it('keeps the work before the lock shows, and waits for it at most a second', async () => {
+    await signIn();
+    let kept = false;
+    gate.beforeLock(
+      () => new Promise<void>((resolve) => setTimeout(() => resolve(void (kept = true)), 50)),
+    );
+    gate.beforeLock(() => new Promise(() => {}));
+    const locking = model.lock();
+    expect(model.phase).toBe('locking');
+    expect(gate.locked).toBe(false);
+    await vi.advanceTimersByTimeAsync(50);
+    expect(kept).toBe(true);
+    expect(gate.locked).toBe(false);
+    await vi.advanceTimersByTimeAsync(950);
+    await locking;
+    expect(gate.locked).toBe(true);
+  });
+});
+
+describe('ScreenLockModel: unlocking', () => {
+  it('opens with the password of the sign-in, checked on the device; the pause starts again', async () => {
+    await signIn('Medica@2026');
+    await model.lock();
+    const waiting = gate.whenUnlocked();
+    expect(await model.unlock('medica@2026')).toBe('wrong');
+    expect(model.attemptsLeft).toBe(4);
+    expect(await model.unlock('Medica@2026')).toBe('unlocked');
+    expect(model.phase).toBe('open');
+    expect(await waiting).toBe('unlocked');
+    expect(await plainStore.get(LOCKED_MARKER_KEY)).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(5 * MIN - 1);
+    expect(model.phase).toBe('open');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(model.phase).toBe('locked');
+    expect(model.attemptsLeft).toBe(5);
+  });
+
+  it('takes the password of the latest sign-in, also one made over another', async () => {
+    await signIn('Primeira#1');
+    await signIn('Segunda#2');
+    await model.lock();
+    expect(await model.unlock('Primeira#1')).toBe('wrong');
+    expect(await model.unlock('Segunda#2')).toBe('unlocked');
+  });
+
+  it('ends the session after five wrong passwords, on the remembered users, with a notice there', async () => {
+    await signIn();
+    await model.lock();
+    const waiting = gate.whenUnlocked();
+    for (let i = 1; i < 5; i++) expect(await model.unlock(`errada${i}`)).toBe('wrong');
+    expect(calls).toEqual([]);
+    expect(await model.unlock('errada5')).toBe('signedOut');
+    expect(calls).toEqual([
+      'prepareAuthEvent',
+      'signOut',
+      'clearRedirectLocation',
+      'close overlays',
+      'screen left',
+      'goNamedAuth HomePage',
+      'notify Sessão encerrada',
+    ]);
+    expect(appState.sessaoAtiva).toBe(false);
+    expect(model.phase).toBe('off');
+    expect(await waiting).toBe('signedOut');
+    expect(await plainStore.get(LOCKED_MARKER_KEY)).toBeUndefined();
+    // The right password no longer opens anything.
+    expect(await model.unlock('Medica@2026')).toBe('signedOut');
+  });
+
+  it('"Trocar usuário" ends the session on the remembered users, without a notice', async () => {
+    await signIn();
+    await model.lock();
+    await model.switchUser();
+    expect(calls).toEqual([
+      'prepareAuthEvent',
+      'signOut',
+      'clearRedirectLocation',
+      'close overlays',
+      'screen left',
+      'goNamedAuth HomePage',
+    ]);
+    expect(gate.locked).toBe(false);
+  });
+
+  it('a sign-out from elsewhere (an expired session) takes the lock down and frees what waited', async () => {
+    await signIn();
+    await model.lock();
+    const waiting = gate.whenUnlocked();
+    users.add({ loggedIn: false });
+    await settle();
+    expect(model.phase).toBe('off');
+    expect(await waiting).toBe('signedOut');
+  });
+
+  it('without a password for the sign-in, no password opens the lock', async () => {
+    await signIn();
+    password = undefined;
+    users.add({ loggedIn: true });
+    await settle();
+    await model.lock();
+    expect(await model.unlock('')).toBe('wrong');
+    expect(await model.unlock('Medica@2026')).toBe('wrong');
+  });
+});
+
+describe('a session left locked', () => {
+  it('ends at start-up and the app opens at its start; an unlocked one is left alone', async () => {
+    const store = createMemoryPreferenceStore();
+    const ran: string[] = [];
+    const signOut = () => Promise.resolve(void ran.push('signOut'));
+    const goToStart = () => void ran.push('start');
+    expect(await endSessionLockedBeforeStart(store, signOut, goToStart)).toBe(false);
+    expect(ran).toEqual([]);
+    await store.set(LOCKED_MARKER_KEY, true);
+    expect(await endSessionLockedBeforeStart(store, signOut, goToStart)).toBe(true);
+    expect(ran).toEqual(['signOut', 'start']);
+    expect(await store.get(LOCKED_MARKER_KEY)).toBeUndefined();
+  });
+});
