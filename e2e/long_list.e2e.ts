@@ -116,3 +116,28 @@ test('the mouse colours the card under it and drags the long list', async ({ pag
   expect(await scrolled()).toBeGreaterThan(400);
   await expect.poll(lastDrawn).toBeGreaterThan(before + 3);
 });
+
+test('with text at 200 % the long list measures its cards: none overlaps the next', async ({
+  page,
+}) => {
+  const lista = await open(page);
+  await page.addStyleTag({ content: 'html { font-size: 200% !important; }' });
+  const gaps = () =>
+    lista.getByRole('listitem').evaluateAll((items) =>
+      items.slice(1).map((item, i) => {
+        const above = items[i].getBoundingClientRect();
+        return item.getBoundingClientRect().top - above.bottom;
+      }),
+    );
+  // Measured again once drawn at the new size, also after a scroll far down.
+  await expect.poll(async () => Math.min(...(await gaps()))).toBeGreaterThanOrEqual(-0.5);
+  await lista
+    .getByRole('list', { name: 'Agendamentos' })
+    .evaluate((el) => (el.closest('main')!.scrollTop = 50_000));
+  await expect.poll(async () => Math.min(...(await gaps()))).toBeGreaterThanOrEqual(-0.5);
+  const heights = await cards(lista).evaluateAll((els) =>
+    els.map((el) => el.getBoundingClientRect().height),
+  );
+  // 5.25rem at 32 px is 168 px: the cards grew with the text.
+  expect(Math.min(...heights)).toBeGreaterThanOrEqual(160);
+});

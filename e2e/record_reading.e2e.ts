@@ -125,7 +125,9 @@ test.describe('printing a record with pictures', () => {
     writeFileSync(file, pdf);
     const list = execFileSync('pdfimages', ['-list', file], { encoding: 'utf8' });
     const text = execFileSync('pdftotext', [file, '-'], { encoding: 'utf8' });
-    return { images: list.trim().split('\n').length - 2, text };
+    // Rows after the two heading lines; a picture with transparency also lists its mask.
+    const rows = list.trim().split('\n').slice(2);
+    return { images: rows.filter((row) => row.trim().split(/\s+/)[2] === 'image').length, text };
   }
 
   test("embeds the clinic's pictures and leaves out, by their alt text, those it cannot have", async ({

@@ -46,6 +46,8 @@ test('an expired sign-in says so wherever the user is, and the note comes back a
   await viewer.getByRole('button', { name: 'Próxima página' }).click();
   await expect(banner(page, 'Sessão expirada')).toBeVisible();
   await signInAgain(page);
+  // The notice outlives the screens it spans, for its few seconds only.
+  await expect(banner(page, 'Sessão expirada')).toBeHidden({ timeout: 6000 });
 
   await openRecordSearch(page);
   const { viewer: again } = await openRecordOf(page, TRES);

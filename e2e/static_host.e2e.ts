@@ -3,6 +3,7 @@
 import { expect, test } from '@playwright/test';
 import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 import { startServer, type RunningServer } from '../server/src/app';
@@ -18,9 +19,8 @@ import {
 } from './helpers';
 
 const APP_PORT = 8441;
-const API_PORT = 8442;
-const AWAY_PORT = 8446;
-const AWAY = `http://127.0.0.1:${AWAY_PORT}`;
+// The API and the foreign host take free ports; the app's port is fixed, as the API's CORS names it.
+let AWAY = '';
 const TRES = 'Ana Clara Oliveira';
 
 const TYPES: Record<string, string> = {
@@ -53,7 +53,7 @@ test.beforeAll(async () => {
   const root = mkdtempSync(join(tmpdir(), 'dozozave-static-app-'));
   dirs.push(dataDir, noApp, root);
   api = await startServer({
-    port: API_PORT,
+    port: 0,
     host: '127.0.0.1',
     dataDir,
     appDir: noApp,
@@ -92,7 +92,8 @@ test.beforeAll(async () => {
     res.writeHead(200, { 'content-type': 'text/html' });
     res.end('<p>fora</p>');
   });
-  await listen(away, AWAY_PORT, '127.0.0.1');
+  await listen(away, 0, '127.0.0.1');
+  AWAY = `http://127.0.0.1:${(away.address() as AddressInfo).port}`;
 });
 
 test.afterAll(async () => {
@@ -104,7 +105,7 @@ test.afterAll(async () => {
 test.use({ baseURL: `http://localhost:${APP_PORT}` });
 
 // Every kind of load a record could make, and every way it could take its frame elsewhere.
-const LOADS =
+const loads = () =>
   '<h2>Registro hostil</h2>' +
   `<div style="background: url(${AWAY}/fundo.png); height: 8px"></div>` +
   `<style>@import url(${AWAY}/importado.css); @font-face { font-family: F; src: url(${AWAY}/fonte.woff2) } p { font-family: F }</style>` +
@@ -115,7 +116,7 @@ const LOADS =
   `<link rel="prefetch" href="${AWAY}/prefetch"><link rel="preload" as="image" href="${AWAY}/preload.png">` +
   `<iframe title="aninhado" src="${AWAY}/quadro"></iframe>`;
 
-const CLICKS: [string, string][] = [
+const clicks = (): [string, string][] => [
   ['a link', `<a href="${AWAY}/link">Ir</a>`],
   ['a link with ping', `<a ping="${AWAY}/ping" href="#baixo">Ir</a><p id="baixo">fim</p>`],
   [
@@ -126,7 +127,7 @@ const CLICKS: [string, string][] = [
 ];
 
 test('a hostile record served without headers reaches no other host', async ({ page }) => {
-  let record = LOADS;
+  let record = loads();
   await page.route('**/v1/prontuario/', async (route) => {
     const reply = await route.fetch();
     await route.fulfill({ response: reply, json: { Html: record } });
@@ -140,7 +141,7 @@ test('a hostile record served without headers reaches no other host', async ({ p
   await page.waitForTimeout(800);
   outcomes.push({ kind: 'loads', reached: reached.splice(0) });
 
-  for (const [kind, html] of CLICKS) {
+  for (const [kind, html] of clicks()) {
     record = `<h2>Registro hostil</h2>${html}`;
     await viewer.getByRole('button', { name: 'Voltar' }).click();
     await shown(page, PESQUISA);
@@ -153,6 +154,6 @@ test('a hostile record served without headers reaches no other host', async ({ p
     outcomes.push({ kind, reached: reached.splice(0) });
   }
   expect(outcomes).toEqual(
-    ['loads', ...CLICKS.map(([kind]) => kind)].map((kind) => ({ kind, reached: [] })),
+    ['loads', ...clicks().map(([kind]) => kind)].map((kind) => ({ kind, reached: [] })),
   );
 });

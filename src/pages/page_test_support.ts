@@ -11,7 +11,7 @@ import type { DataStruct } from '../backend/schema/structs';
 import { VexoDevEnvironmentValues } from '../environment_values';
 import { createMemoryPlatform } from '../platform/create_platform';
 import { setPlatform, type Platform } from '../platform/platform';
-import type { Effects, NotificationOptions, RouteName } from '../vexo/effects';
+import type { DialogButton, Effects, NotificationOptions, RouteName } from '../vexo/effects';
 import type { VexoModel } from '../vexo/vexo_model';
 
 export type NavCall =
@@ -27,7 +27,13 @@ export interface FakeEffects extends Effects {
   /** Banners told wherever the user is. */
   toldAnywhere: NotificationOptions[];
   /** The dialogs asked, by title; `answer` resolves the last one. */
-  choices: { title: string; answer: (value: string | undefined) => void }[];
+  choices: {
+    title: string;
+    message: string;
+    buttons: DialogButton[];
+    dismissible?: boolean;
+    answer: (value: string | undefined) => void;
+  }[];
   alerts: [string, string, string][];
   snacks: [string, number][];
   /** What the calendar dialog answers next. */
@@ -61,8 +67,10 @@ export function fakeEffects(): FakeEffects {
       effects.toldAnywhere.push(options);
       return Promise.resolve();
     },
-    choose: (title) =>
-      new Promise<string | undefined>((answer) => effects.choices.push({ title, answer })),
+    choose: (title, message, buttons, dismissible) =>
+      new Promise<string | undefined>((answer) =>
+        effects.choices.push({ title, message, buttons, dismissible, answer }),
+      ),
     openSheet: () => Promise.resolve({ dismissed: new Promise<void>(() => {}), dismiss: () => {} }),
     alert: (title, message, button) => {
       effects.alerts.push([title, message, button]);

@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import type { Effects, NotificationOptions } from './effects';
 import { Holds, ScreenScope, scopedEffects } from './screen_scope';
 
+const anElement = () => ({}) as HTMLElement;
+
 /** Effects that write down what reached them. */
 function fakeEffects() {
   const seen = {
@@ -34,12 +36,53 @@ function fakeEffects() {
 }
 
 describe('a screen scope', () => {
+  it('passes everything on while its screen is shown', async () => {
+    const inner = fakeEffects();
+    const calls: string[] = [];
+    inner.navigate.prepareAuthEvent = () => calls.push('prepare');
+    inner.navigate.clearRedirectLocation = () => calls.push('clear');
+    inner.openSheet = async () => (
+      calls.push('sheet'),
+      { dismissed: Promise.resolve(), dismiss() {} }
+    );
+    inner.pickCalendarDate = async () => (calls.push('calendar'), new Date(0));
+    inner.chooseMediaSource = async () => (calls.push('media'), 'camera');
+    const effects = scopedEffects(new ScreenScope(), inner);
+    const notice = { title: 'Atenção', message: 'x', seconds: 3, success: false };
+    effects.navigate.goNamedAuth('HomePage', true);
+    effects.navigate.safePop();
+    effects.navigate.prepareAuthEvent();
+    effects.navigate.clearRedirectLocation();
+    await effects.notify(notice);
+    await effects.alert('Erro', 'x', 'Ok');
+    expect(await effects.choose('Restaurar rascunho?', 'x', [])).toBe('x');
+    effects.snackBar('Imagem atualizada!', 4);
+    await effects.openSheet(anElement(), { cssClass: 'c', label: 'l' });
+    expect(await effects.pickCalendarDate([])).toEqual(new Date(0));
+    expect(await effects.chooseMediaSource()).toBe('camera');
+    expect(inner.nav).toEqual([
+      { op: 'goNamedAuth', name: 'HomePage', mounted: true },
+      { op: 'safePop' },
+    ]);
+    expect([inner.notices, inner.alerts, inner.choices, inner.snacks]).toEqual([
+      [notice],
+      ['Erro'],
+      ['Restaurar rascunho?'],
+      ['Imagem atualizada!'],
+    ]);
+    expect(calls).toEqual(['prepare', 'clear', 'sheet', 'calendar', 'media']);
+  });
+
   it('ignores navigation, banners and dialogs from a screen that was left; the own work is told', async () => {
     const scope = new ScreenScope();
     const inner = fakeEffects();
     const effects = scopedEffects(scope, inner);
     effects.navigate.push('Prontuario', { cdPaciente: 1 });
     scope.leave();
+    inner.pickCalendarDate = async () => new Date(0);
+    inner.chooseMediaSource = async () => 'camera';
+    expect(await effects.pickCalendarDate([])).toBeUndefined();
+    expect(await effects.chooseMediaSource()).toBeUndefined();
     effects.navigate.push('ProntuarioEvolucao');
     effects.navigate.safePop();
     effects.navigate.goNamedAuth('HomePage', true);
@@ -93,6 +136,27 @@ describe('a screen scope', () => {
     resume();
     await step;
     expect(lives).toEqual([false, false]);
+  });
+
+  it('says when the flag goes on and off, once each, however many holds and releases', () => {
+    const holds = new Holds();
+    const told: boolean[] = [];
+    holds.addListener(() => told.push(holds.held));
+    const first = holds.take();
+    const second = holds.take();
+    first();
+    first();
+    expect([holds.held, told]).toEqual([true, [true]]);
+    second();
+    expect([holds.held, told]).toEqual([false, [true, false]]);
+  });
+
+  it('gives its steps the signal that ends with the screen', async () => {
+    const scope = new ScreenScope();
+    let signal: AbortSignal | undefined;
+    await scope.run((step) => (signal = step.signal));
+    scope.dispose();
+    expect(signal?.aborted).toBe(true);
   });
 
   it('aborts its signal on dispose, and is then never shown again', () => {

@@ -158,6 +158,25 @@ describe('opening the record', () => {
     expect(fixture.seen()).not.toContain('POST /api/K1/v1/prontuario/dados');
   });
 
+  it.each(['patient', 'page', 'entries'])(
+    'a screen that goes stops its read of the %s at once',
+    async (held) => {
+      const never = new Promise<never>(() => {});
+      const hold = { patient: POR_ID, page: PAGINA, entries: DADOS }[held]!;
+      serve(3, [[hold, () => never]]);
+      model = new ProntuarioModel(effects);
+      model.update({ cdPaciente: 1001 });
+      model.ensureInitialised();
+      const loading = model.afterFirstFrame();
+      await vi.waitFor(() => expect(fixture.server.requests.length).toBeGreaterThan(0));
+      const asked = () => fixture.seen().some((line) => hold.test(line));
+      await vi.waitFor(() => expect(asked()).toBe(true));
+      model.dispose();
+      await loading;
+      expect(VexoAppState.instance.carregando).toBe(false);
+    },
+  );
+
   it.each([
     [
       '3 days ahead of the device: the server',

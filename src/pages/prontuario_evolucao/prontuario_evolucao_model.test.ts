@@ -202,7 +202,17 @@ describe('drafts', () => {
     await drafts.put(author, 1001, '<p>rascunho</p>');
     const m = await open();
     expect(m.phase).toBe('asking');
-    expect(effects.choices.map((c) => c.title)).toEqual(['Restaurar rascunho?']);
+    expect(effects.choices.map(({ answer: _, ...asked }) => asked)).toEqual([
+      {
+        title: 'Restaurar rascunho?',
+        message: 'Há um rascunho desta evolução guardado neste aparelho.',
+        buttons: [
+          { text: 'Descartar', value: 'descartar' },
+          { text: 'Restaurar', value: 'restaurar' },
+        ],
+        dismissible: false,
+      },
+    ]);
     expect(VexoAppState.instance.htmlEvolucao).toBe('<p>Início</p>');
     const version = m.editorVersion;
     effects.choices[0].answer('restaurar');
@@ -227,6 +237,11 @@ describe('drafts', () => {
   it('opens straight into editing without a draft, and writes nothing untouched', async () => {
     const m = await open();
     expect(m.phase).toBe('editing');
+    expect(effects.choices).toEqual([]);
+    // With nothing asked, neither answer changes the note.
+    m.restaurar();
+    await m.descartar();
+    expect([m.editorVersion, VexoAppState.instance.htmlEvolucao]).toEqual([0, '<p>Início</p>']);
     await m.cancelar();
     expect(await drafts.get(author, 1001)).toBeUndefined();
   });
@@ -278,7 +293,10 @@ describe('leaving', () => {
   it('keeps the last keystrokes as the draft when the screen goes before the pause', async () => {
     const m = await open();
     type(m, '<p>últimas</p>');
+    const put = vi.spyOn(drafts, 'put');
     m.dispose();
+    // At once, not when the pause would have ended.
+    expect(put).toHaveBeenCalledWith(author, 1001, '<p>últimas</p>');
     await vi.waitFor(async () => expect(await drafts.get(author, 1001)).toBe('<p>últimas</p>'));
   });
 
