@@ -436,9 +436,11 @@ test.describe('the note editor', () => {
   async function draftOffered(page: Page): Promise<boolean> {
     await page.getByRole('button', { name: 'Nova evolução' }).click();
     const ask = page.getByRole('alertdialog', { name: 'Restaurar rascunho?' });
-    const editor = page.getByRole('heading', { level: 1, name: EVOLUCAO });
-    await expect(ask.or(editor)).toBeVisible();
-    return ask.isVisible();
+    // The editor is drawn while its draft is looked up: give the lookup its moment.
+    await ask.waitFor({ timeout: 3_000 }).catch(() => {});
+    if (await ask.isVisible()) return true;
+    await shown(page, EVOLUCAO);
+    return false;
   }
 
   test('reloaded, it says the note must be opened from the record, keeps the draft and leads there', async ({

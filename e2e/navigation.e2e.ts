@@ -102,10 +102,11 @@ test('no patient data reaches an address; Back and Forward still find the record
   for (const name of names) {
     for (const address of seen) expect(address, name).not.toContain(name);
   }
-  // A reload knows none of the keys: the detail opens without an appointment.
+  // A reload knows none of the keys: the detail opens without an appointment, and says so.
   await page.reload();
   const reloaded = await shown(page, DETALHES);
   await expect(reloaded.getByRole('button', { name: 'Abrir a agenda' })).toBeVisible();
+  await expect(reloaded.getByText('Abra-a de novo pela agenda.')).toBeVisible();
   await expect(reloaded.getByText(paciente)).toHaveCount(0);
 });
 
