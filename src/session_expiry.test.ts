@@ -46,14 +46,17 @@ describe('a refused token after sign-in', () => {
     const app = VexoAppState.instance;
     app.sessaoAtiva = true;
     const screenNotify = quietWhileSessionEnds(effects.notify);
-    await Promise.all([permissao(), permissao()]);
-    // The refused screen's own failure notice says nothing over it.
+    const first = permissao();
+    const second = permissao();
+    await first;
+    // The refused screen's own failure notice, right after its reply: it says nothing over it.
     await screenNotify({
       title: 'Atenção',
       message: 'Usuário não tem permissão!',
       seconds: 3,
       success: false,
     });
+    await second;
     await settled();
     expect(effects.notices).toEqual([SESSAO_EXPIRADA]);
     expect(effects.nav).toEqual([
