@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { VexoAppState } from '../../app_state';
 import { authManager } from '../../auth/custom_auth/auth_util';
 import type { ScriptedReply } from '../../backend/api_requests/test_http_server';
@@ -8,9 +8,7 @@ import {
   UsuarioLogadoStruct,
 } from '../../backend/schema/structs';
 import {
-  fakeEffects,
-  resetApp,
-  startScreenFixture,
+  prepareScreenTests,
   type FakeEffects,
   type Routes,
   type ScreenFixture,
@@ -21,13 +19,8 @@ import { FiltroAgendaModel } from './filtro_agenda_model';
 let fixture: ScreenFixture;
 let effects: FakeEffects;
 let model: FiltroAgendaModel | undefined;
-beforeAll(async () => {
-  fixture = await startScreenFixture();
-});
-afterAll(() => fixture.server.close());
-beforeEach(async () => {
-  await resetApp(fixture);
-  effects = fakeEffects();
+prepareScreenTests(async (start) => {
+  ({ fixture, effects } = start);
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(2025, 0, 8, 13, 0, 0)); // afternoon: shift 1
   const app = VexoAppState.instance;
