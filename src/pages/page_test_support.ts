@@ -1,4 +1,5 @@
 // Shared set-up for the screen-model tests: a real local server, fresh singletons, fake effects.
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { VexoAppState } from '../app_state';
 import { resetAuthManagerForTests } from '../auth/custom_auth/auth_util';
 import {
@@ -134,6 +135,31 @@ export async function resetApp(fixture: ScreenFixture): Promise<void> {
   );
   fixture.server.requests.length = 0;
   fixture.routes([]);
+}
+
+/** What each test of a screen-model file starts from. */
+export interface ScreenTestStart {
+  /** The file's server, its routes emptied, and a fresh platform. */
+  fixture: ScreenFixture;
+  effects: FakeEffects;
+}
+
+/**
+ * The preamble of a screen-model test file: one local server for the file; before each test,
+ * fresh singletons pointing at it and fresh fake effects, then `setUp`, which holds the state
+ * this file starts from (who is signed in, the token, the clock).
+ */
+export function prepareScreenTests(setUp: (start: ScreenTestStart) => void | Promise<void>): void {
+  let fixture: ScreenFixture | undefined;
+  beforeAll(async () => {
+    fixture = await startScreenFixture();
+  });
+  afterAll(() => fixture?.server.close());
+  beforeEach(async () => {
+    if (!fixture) throw new Error('the test server did not start');
+    await resetApp(fixture);
+    await setUp({ fixture, effects: fakeEffects() });
+  });
 }
 
 /** What a view does when it shows a screen: hands in the inputs, marks it shown, sets it up. */

@@ -1,5 +1,5 @@
 import { VexoAppState } from '../../app_state';
-import { currentAuthenticationToken, authManager } from '../../auth/custom_auth/auth_util';
+import { authManager, liveSession, type Session } from '../../auth/custom_auth/auth_util';
 import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
 import { UsuariosGroup } from '../../backend/api_requests/api_calls';
 import type { UsuarioLogadoStruct } from '../../backend/schema/structs';
@@ -29,6 +29,12 @@ export type MenuLateralEffects = Pick<
   'navigate' | 'snackBar' | 'hideSnackBar' | 'chooseMediaSource'
 >;
 
+/** The server calls the side menu makes. */
+export type MenuLateralCalls = Pick<
+  typeof UsuariosGroup,
+  'adicionarImagemCall' | 'removerImagemCall'
+>;
+
 function unhighlighted(): boolean[] {
   return menuEntries.map(() => false);
 }
@@ -44,6 +50,9 @@ export class MenuLateralModel extends VexoModel {
   constructor(
     private readonly effects: MenuLateralEffects,
     private readonly lockScreen: () => Promise<void> = () => screenLock().lock(),
+    private readonly app: VexoAppState = VexoAppState.instance,
+    private readonly session: Session = liveSession,
+    private readonly calls: MenuLateralCalls = UsuariosGroup,
   ) {
     super();
   }
@@ -105,10 +114,10 @@ export class MenuLateralModel extends VexoModel {
     this.uploadedPhoto = files[0];
     this.redraw();
 
-    const app = VexoAppState.instance;
-    this.addPhotoResponse = await UsuariosGroup.adicionarImagemCall.call({
+    const app = this.app;
+    this.addPhotoResponse = await this.calls.adicionarImagemCall.call({
       photo: this.uploadedPhoto,
-      token: currentAuthenticationToken(),
+      token: this.session.token,
       codUsuario: app.itemUsuario.codUsuario,
     });
     const response = this.addPhotoResponse;
@@ -137,10 +146,10 @@ export class MenuLateralModel extends VexoModel {
   };
 
   readonly removePhoto = async (): Promise<void> => {
-    const app = VexoAppState.instance;
-    this.removePhotoResponse = await UsuariosGroup.removerImagemCall.call({
+    const app = this.app;
+    this.removePhotoResponse = await this.calls.removerImagemCall.call({
       codUsuario: app.itemUsuario.codUsuario,
-      token: currentAuthenticationToken(),
+      token: this.session.token,
     });
     if (this.removePhotoResponse.succeeded) {
       app.updateItemUsuarioStruct((u) => u.unset('photo'));
@@ -161,14 +170,14 @@ export class MenuLateralModel extends VexoModel {
     // The notices on screen may name a patient: they leave with the one who signed out.
     clearNotices();
     this.effects.navigate.clearRedirectLocation();
-    VexoAppState.instance.sessaoAtiva = false;
+    this.app.sessaoAtiva = false;
     this.redraw();
     this.effects.navigate.goNamedAuth('HomePage', this.mounted);
   };
 
   /** Applies `change` to the remembered entry of the current user, when there is one, and stores it. */
   private updateRememberedUser(change: (user: UsuarioLogadoStruct) => void): void {
-    const app = VexoAppState.instance;
+    const app = this.app;
     const index = indexUser(app.listUsuario, app.itemUsuario.chave, app.itemUsuario.username);
     if (index < 0) return;
     app.updateListUsuarioAtIndex(index, (user) => {

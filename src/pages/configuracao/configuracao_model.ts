@@ -33,12 +33,15 @@ export class ConfiguracaoModel extends VexoModel {
   /** Set when "Salvar" refused the "Qtd." text; cleared as soon as it is edited. */
   qtdRecusada = false;
 
-  constructor(private readonly effects: ConfiguracaoEffects) {
+  constructor(
+    private readonly effects: ConfiguracaoEffects,
+    private readonly app: VexoAppState = VexoAppState.instance,
+  ) {
     super();
     this.menuLateralModel = this.own(new MenuLateralModel(effects));
     this.navBarModel = this.own(new NavBarModel());
     // Read once, when the screen is made.
-    const config = VexoAppState.instance.itemUsuario.configuracao;
+    const config = this.app.itemUsuario.configuracao;
     this.qtdText = String(config.qtdExibir);
     this.mostrarExcluidosValue = config.mostrarExcluidos;
     this.mostrarFamiliaValue = config.mostrarFamilia;
@@ -79,7 +82,7 @@ export class ConfiguracaoModel extends VexoModel {
       });
       return;
     }
-    const app = VexoAppState.instance;
+    const app = this.app;
     app.updateItemUsuarioStruct((user) => {
       user.configuracao = insertConfig(
         this.ordenarCrescenteValue,

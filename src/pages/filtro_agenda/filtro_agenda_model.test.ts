@@ -1,6 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { VexoAppState } from '../../app_state';
 import { authManager } from '../../auth/custom_auth/auth_util';
+import { ApiCallResponse } from '../../backend/api_requests/api_manager';
 import type { ScriptedReply } from '../../backend/api_requests/test_http_server';
 import {
   AutenticacaoStruct,
@@ -8,26 +9,19 @@ import {
   UsuarioLogadoStruct,
 } from '../../backend/schema/structs';
 import {
-  fakeEffects,
-  resetApp,
-  startScreenFixture,
+  prepareScreenTests,
   type FakeEffects,
   type Routes,
   type ScreenFixture,
   mountScreen,
 } from '../page_test_support';
-import { FiltroAgendaModel } from './filtro_agenda_model';
+import { FiltroAgendaModel, type FiltroAgendaCalls } from './filtro_agenda_model';
 
 let fixture: ScreenFixture;
 let effects: FakeEffects;
 let model: FiltroAgendaModel | undefined;
-beforeAll(async () => {
-  fixture = await startScreenFixture();
-});
-afterAll(() => fixture.server.close());
-beforeEach(async () => {
-  await resetApp(fixture);
-  effects = fakeEffects();
+prepareScreenTests(async (start) => {
+  ({ fixture, effects } = start);
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(2025, 0, 8, 13, 0, 0)); // afternoon: shift 1
   const app = VexoAppState.instance;
@@ -384,5 +378,35 @@ describe('"Carregar Agenda"', () => {
     expect(effects.notices[0]).toMatchObject({ title: 'Falha', success: false });
     expect(effects.notices[0].message).toMatch(/^Não foi possível carregar os agendamentos: /);
     expect(effects.notices[0].message).toContain(why);
+  });
+});
+
+describe('the calls and the session handed in', () => {
+  it('each call sends the token the session holds when it is made', async () => {
+    const session: { token: string | undefined } = { token: 'tok-a' };
+    const sent: string[] = [];
+    const answering = (name: string, json: unknown) => ({
+      call: (args: { token: string | undefined }) => {
+        sent.push(`${name} ${args.token}`);
+        return Promise.resolve(new ApiCallResponse(json, 200));
+      },
+    });
+    const calls: FiltroAgendaCalls = {
+      agendasCall: answering('agendas', agendasReply.json),
+      datasCall: answering('datas', datasReply.json),
+      filtrarCompromissoCall: answering('filtro', []),
+    };
+    const m = (model = await mountScreen(
+      new FiltroAgendaModel(effects, VexoAppState.instance, session, calls),
+    ));
+    await vi.waitFor(() => expect(m.listaDatas).toHaveLength(2));
+    // Signed in again: the open screen sends the new token from then on.
+    session.token = 'tok-b';
+    await m.onTurnoChanged(2);
+    session.token = 'tok-c';
+    m.setDataText('08/01/2025');
+    await m.carregarAgenda();
+    expect(sent).toEqual(['agendas tok-a', 'datas tok-a', 'datas tok-b', 'filtro tok-c']);
+    expect(fixture.seen()).toEqual([]);
   });
 });

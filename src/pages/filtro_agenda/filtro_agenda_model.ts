@@ -1,5 +1,5 @@
 import { VexoAppState } from '../../app_state';
-import { authManager, currentAuthenticationToken } from '../../auth/custom_auth/auth_util';
+import { authManager, liveSession, type Session } from '../../auth/custom_auth/auth_util';
 import { AgendasGroup, CompromissosGroup } from '../../backend/api_requests/api_calls';
 import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
 import {
@@ -45,6 +45,16 @@ export function dataCompleta(text: string): boolean {
   return date.getFullYear() === year && date.getMonth() === month - 1 && date.getDate() === day;
 }
 
+/** The server calls the agenda filter makes. */
+export type FiltroAgendaCalls = Pick<typeof AgendasGroup, 'agendasCall'> &
+  Pick<typeof CompromissosGroup, 'datasCall' | 'filtrarCompromissoCall'>;
+
+const filtroAgendaCalls: FiltroAgendaCalls = {
+  agendasCall: AgendasGroup.agendasCall,
+  datasCall: CompromissosGroup.datasCall,
+  filtrarCompromissoCall: CompromissosGroup.filtrarCompromissoCall,
+};
+
 export class FiltroAgendaModel extends VexoModel {
   readonly menuLateralModel: MenuLateralModel;
   readonly navBarModel: NavBarModel;
@@ -62,7 +72,12 @@ export class FiltroAgendaModel extends VexoModel {
   dataCalendario?: Date;
   filtroResponse?: ApiCallResponse;
 
-  constructor(private readonly effects: Effects) {
+  constructor(
+    private readonly effects: Effects,
+    private readonly app: VexoAppState = VexoAppState.instance,
+    private readonly session: Session = liveSession,
+    private readonly calls: FiltroAgendaCalls = filtroAgendaCalls,
+  ) {
     super();
     this.menuLateralModel = this.own(new MenuLateralModel(effects));
     this.navBarModel = this.own(new NavBarModel());
@@ -80,7 +95,7 @@ export class FiltroAgendaModel extends VexoModel {
   }
 
   private get chave(): string {
-    return VexoAppState.instance.itemUsuario.chave;
+    return this.app.itemUsuario.chave;
   }
 
   /**
@@ -89,8 +104,7 @@ export class FiltroAgendaModel extends VexoModel {
    */
   readonly leaveWithoutSession = async (): Promise<boolean> => {
     // A sign-in restored from an earlier run does not count, nor one ended since this page opened.
-    if (VexoAppState.instance.sessaoAtiva && currentAuthenticationToken() !== undefined)
-      return false;
+    if (this.app.sessaoAtiva && this.session.token !== undefined) return false;
     const navigate = this.effects.navigate;
     navigate.prepareAuthEvent();
     await authManager().signOut();
@@ -102,7 +116,7 @@ export class FiltroAgendaModel extends VexoModel {
   readonly afterFirstFrame = (): Promise<void> => this.run((step) => this.loadAgendas(step));
 
   private async loadAgendas(step: Step): Promise<void> {
-    const appState = VexoAppState.instance;
+    const appState = this.app;
     this.turnoSelecionado = 0;
     this.listaAgendas = [];
     this.calendarioHabilitado = false;
@@ -112,11 +126,11 @@ export class FiltroAgendaModel extends VexoModel {
 
     const loaded = step.hold(appState.loading);
     this.redraw();
-    const response = await AgendasGroup.agendasCall.call(
+    const response = await this.calls.agendasCall.call(
       {
         chave: this.chave,
         codUsuario: appState.itemUsuario.codUsuario,
-        token: currentAuthenticationToken(),
+        token: this.session.token,
       },
       { signal: step.signal },
     );
@@ -161,11 +175,11 @@ export class FiltroAgendaModel extends VexoModel {
   };
 
   private loadDatas(): Promise<ApiCallResponse> {
-    return CompromissosGroup.datasCall.call(
+    return this.calls.datasCall.call(
       {
         chave: this.chave,
         agenda: this.agendaSelecionada,
-        token: currentAuthenticationToken(),
+        token: this.session.token,
         turno: this.turnoSelecionado,
       },
       { signal: this.scope.signal },
@@ -223,12 +237,12 @@ export class FiltroAgendaModel extends VexoModel {
       return;
     }
     const turno = this.turnoSelecionado;
-    this.filtroResponse = await CompromissosGroup.filtrarCompromissoCall.call(
+    this.filtroResponse = await this.calls.filtrarCompromissoCall.call(
       {
         agenda: this.agendaSelecionada,
         chave: this.chave,
         data,
-        token: currentAuthenticationToken(),
+        token: this.session.token,
         turno,
       },
       { signal: this.scope.signal },

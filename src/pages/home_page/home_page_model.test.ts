@@ -1,11 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { VexoAppState } from '../../app_state';
 import { authManager } from '../../auth/custom_auth/auth_util';
 import { AutenticacaoStruct, UsuarioLogadoStruct } from '../../backend/schema/structs';
 import {
-  fakeEffects,
-  resetApp,
-  startScreenFixture,
+  prepareScreenTests,
   type FakeEffects,
   type ScreenFixture,
   showScreen,
@@ -15,13 +13,8 @@ import { HomePageModel } from './home_page_model';
 
 let fixture: ScreenFixture;
 let effects: FakeEffects;
-beforeAll(async () => {
-  fixture = await startScreenFixture();
-});
-afterAll(() => fixture.server.close());
-beforeEach(async () => {
-  await resetApp(fixture);
-  effects = fakeEffects();
+prepareScreenTests((start) => {
+  ({ fixture, effects } = start);
 });
 
 function openScreen(): HomePageModel {

@@ -9,7 +9,11 @@ import { VexoModel } from '../../vexo/vexo_model';
 export class HomePageModel extends VexoModel {
   readonly navBarModel: NavBarModel;
 
-  constructor(private readonly effects: Pick<Effects, 'navigate'>) {
+  constructor(
+    private readonly effects: Pick<Effects, 'navigate'>,
+    private readonly app: VexoAppState = VexoAppState.instance,
+    private readonly drafts: NoteDrafts = NoteDrafts.instance,
+  ) {
     super();
     this.navBarModel = this.own(new NavBarModel());
   }
@@ -27,22 +31,20 @@ export class HomePageModel extends VexoModel {
   readonly openUser = (user: UsuarioLogadoStruct): void => {
     // The sign-in screen reads itemUsuario when it is created, after the push.
     this.effects.navigate.push('Login');
-    VexoAppState.instance.itemUsuario = user;
+    this.app.itemUsuario = user;
     this.redraw();
   };
 
   readonly addUser = (): void => {
     this.effects.navigate.push('Login');
-    VexoAppState.instance.itemUsuario = new UsuarioLogadoStruct();
+    this.app.itemUsuario = new UsuarioLogadoStruct();
     this.redraw();
   };
 
   readonly removeUser = (user: UsuarioLogadoStruct): void => {
-    VexoAppState.instance.removeFromListUsuario(user);
+    this.app.removeFromListUsuario(user);
     // A user no longer remembered here leaves no notes behind on the device.
-    void NoteDrafts.instance
-      .removeAuthor({ chave: user.chave, username: user.username })
-      .catch(() => {});
+    void this.drafts.removeAuthor({ chave: user.chave, username: user.username }).catch(() => {});
     this.redraw();
   };
 }

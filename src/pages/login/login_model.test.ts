@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { VexoAppState } from '../../app_state';
 import { authManager } from '../../auth/custom_auth/auth_util';
 import {
@@ -8,9 +8,7 @@ import {
 import { ConfiguracaoStruct, UsuarioLogadoStruct } from '../../backend/schema/structs';
 import { VexoDevEnvironmentValues } from '../../environment_values';
 import {
-  fakeEffects,
-  resetApp,
-  startScreenFixture,
+  prepareScreenTests,
   type FakeEffects,
   type ScreenFixture,
   showScreen,
@@ -19,13 +17,8 @@ import { LoginModel } from './login_model';
 
 let fixture: ScreenFixture;
 let effects: FakeEffects;
-beforeAll(async () => {
-  fixture = await startScreenFixture();
-});
-afterAll(() => fixture.server.close());
-beforeEach(async () => {
-  await resetApp(fixture);
-  effects = fakeEffects();
+prepareScreenTests((start) => {
+  ({ fixture, effects } = start);
 });
 
 const serverUser = {

@@ -32,6 +32,9 @@ function isUser(usuario: UsuarioStruct): boolean {
   return usuario.has('id') && usuario.name !== '';
 }
 
+/** The server calls the sign-in makes. */
+export type LoginCalls = Pick<typeof UsuariosGroup, 'loginCall' | 'readUserCall'>;
+
 export class LoginModel extends VexoModel {
   readonly navBarModel: NavBarModel;
   chaveText = '';
@@ -43,13 +46,17 @@ export class LoginModel extends VexoModel {
   readUserResponse?: ApiCallResponse;
   userIndex = 0;
 
-  constructor(private readonly effects: Pick<Effects, 'navigate' | 'notify'>) {
+  constructor(
+    private readonly effects: Pick<Effects, 'navigate' | 'notify'>,
+    private readonly app: VexoAppState = VexoAppState.instance,
+    private readonly calls: LoginCalls = UsuariosGroup,
+  ) {
     super();
     this.navBarModel = this.own(new NavBarModel());
   }
 
   override initState(): void {
-    const item = VexoAppState.instance.itemUsuario;
+    const item = this.app.itemUsuario;
     this.chaveText = item.chave;
     this.usuarioText = item.username;
     this.senhaText = item.senha;
@@ -85,7 +92,7 @@ export class LoginModel extends VexoModel {
 
   /** Signs in and remembers the user on this device; both server calls must succeed. */
   readonly signIn = async (): Promise<void> => {
-    const appState = VexoAppState.instance;
+    const appState = this.app;
     const chave = this.chaveText;
     const username = this.usuarioText;
     const senha = this.senhaText;
@@ -93,7 +100,7 @@ export class LoginModel extends VexoModel {
     appState.itemUsuario = new UsuarioLogadoStruct();
     this.redraw();
 
-    this.loginResponse = await UsuariosGroup.loginCall.call({ chave, password: senha, username });
+    this.loginResponse = await this.calls.loginCall.call({ chave, password: senha, username });
     const login = this.loginResponse.succeeded
       ? this.loginResponse.readOne(LoginStruct)
       : { ok: false as const };
@@ -108,7 +115,7 @@ export class LoginModel extends VexoModel {
     }
 
     const loginRecord = login.value;
-    this.readUserResponse = await UsuariosGroup.readUserCall.call({
+    this.readUserResponse = await this.calls.readUserCall.call({
       id: loginRecord.id,
       token: loginRecord.accessToken,
     });

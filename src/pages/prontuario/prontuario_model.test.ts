@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { VexoAppState } from '../../app_state';
 import { authManager } from '../../auth/custom_auth/auth_util';
 import type { RecordedRequest, ScriptedReply } from '../../backend/api_requests/test_http_server';
@@ -10,9 +10,7 @@ import {
   UsuarioLogadoStruct,
 } from '../../backend/schema/structs';
 import {
-  fakeEffects,
-  resetApp,
-  startScreenFixture,
+  prepareScreenTests,
   type FakeEffects,
   type Routes,
   type ScreenFixture,
@@ -29,13 +27,8 @@ import {
 let fixture: ScreenFixture;
 let effects: FakeEffects;
 let model: ProntuarioModel | undefined;
-beforeAll(async () => {
-  fixture = await startScreenFixture();
-});
-afterAll(() => fixture.server.close());
-beforeEach(async () => {
-  await resetApp(fixture);
-  effects = fakeEffects();
+prepareScreenTests(async (start) => {
+  ({ fixture, effects } = start);
   VexoAppState.instance.itemUsuario = new UsuarioLogadoStruct({ chave: 'K1', codUsuario: 11 });
   await authManager().signIn('tok-r', new AutenticacaoStruct({ usuario: 'ana', senha: 'x' }));
 });

@@ -26,6 +26,20 @@ import type { Step } from '../../vexo/screen_scope';
 import { VexoModel } from '../../vexo/vexo_model';
 
 export type ProntuarioEffects = Pick<Effects, 'navigate' | 'notify'>;
+/** The server calls the record viewer makes. */
+export type ProntuarioCalls = Pick<
+  typeof ProntuariosGroup,
+  'prontuarioCall' | 'dadosCall' | 'permissaoCall' | 'evolucaoCall'
+> &
+  Pick<typeof PacientesGroup, 'porIdCall'>;
+
+const prontuarioCalls: ProntuarioCalls = {
+  prontuarioCall: ProntuariosGroup.prontuarioCall,
+  dadosCall: ProntuariosGroup.dadosCall,
+  permissaoCall: ProntuariosGroup.permissaoCall,
+  evolucaoCall: ProntuariosGroup.evolucaoCall,
+  porIdCall: PacientesGroup.porIdCall,
+};
 
 const ENTRY_DATE = "yyyy-MM-dd'T'HH:mm:ss";
 
@@ -131,6 +145,7 @@ export class ProntuarioModel extends VexoModel {
     private readonly effects: ProntuarioEffects,
     private readonly app: VexoAppState = VexoAppState.instance,
     private readonly session: Session = liveSession,
+    private readonly calls: ProntuarioCalls = prontuarioCalls,
   ) {
     super();
     this.navBarModel = this.own(new NavBarModel());
@@ -184,7 +199,7 @@ export class ProntuarioModel extends VexoModel {
     const request = ++this.lastRequest;
     const loaded = step.hold(this.app.loading);
     this.redraw();
-    const response = await ProntuariosGroup.prontuarioCall.call(
+    const response = await this.calls.prontuarioCall.call(
       { ...this.recordArgs(data), oldProntuario },
       { signal: step.signal },
     );
@@ -202,7 +217,7 @@ export class ProntuarioModel extends VexoModel {
     const app = this.app;
     const loaded = step.hold(app.loading);
     this.redraw();
-    this.porIdResponse = await PacientesGroup.porIdCall.call(
+    this.porIdResponse = await this.calls.porIdCall.call(
       { chave: app.itemUsuario.chave, id: this.cdPaciente, token: this.session.token },
       { signal: step.signal },
     );
@@ -218,7 +233,7 @@ export class ProntuarioModel extends VexoModel {
     }
     this.htmlProntuario = page.value;
     this.redraw();
-    const dados = await ProntuariosGroup.dadosCall.call(this.recordArgs(agora), {
+    const dados = await this.calls.dadosCall.call(this.recordArgs(agora), {
       signal: step.signal,
     });
     this.dadosResponse = dados;
@@ -284,7 +299,7 @@ export class ProntuarioModel extends VexoModel {
     const app = this.app;
     const user = app.itemUsuario;
     const token = this.session.token;
-    this.permissaoResponse = await ProntuariosGroup.permissaoCall.call(
+    this.permissaoResponse = await this.calls.permissaoCall.call(
       { chave: user.chave, codUsuario: user.codUsuario, token },
       { signal: step.signal },
     );
@@ -299,7 +314,7 @@ export class ProntuarioModel extends VexoModel {
       );
       return;
     }
-    const response = await ProntuariosGroup.evolucaoCall.call({
+    const response = await this.calls.evolucaoCall.call({
       codPaciente: this.cdPaciente,
       codUsuario: user.codUsuario,
       chave: user.chave,

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { VexoAppState } from '../../app_state';
 import { authManager } from '../../auth/custom_auth/auth_util';
 import type { ScriptedReply } from '../../backend/api_requests/test_http_server';
@@ -11,9 +11,7 @@ import { NoteDrafts } from '../../note_drafts';
 import type { StoredValue } from '../../platform/platform';
 import { MemoryKeyValueStore } from '../../platform/preferences/memory_preference_store';
 import {
-  fakeEffects,
-  resetApp,
-  startScreenFixture,
+  prepareScreenTests,
   type FakeEffects,
   type ScreenFixture,
   mountScreen,
@@ -26,13 +24,8 @@ let drafts: NoteDrafts;
 let model: ProntuarioEvolucaoModel | undefined;
 const author = { chave: 'K1', username: 'ana' };
 
-beforeAll(async () => {
-  fixture = await startScreenFixture();
-});
-afterAll(() => fixture.server.close());
-beforeEach(async () => {
-  await resetApp(fixture);
-  effects = fakeEffects();
+prepareScreenTests(async (start) => {
+  ({ fixture, effects } = start);
   drafts = NoteDrafts.resetForTests();
   VexoAppState.instance.itemUsuario = new UsuarioLogadoStruct({
     chave: 'K1',

@@ -16,6 +16,8 @@ export type ProntuarioEvolucaoEffects = Pick<
   Effects,
   'navigate' | 'notify' | 'notifyAnywhere' | 'choose'
 >;
+/** The server call the editor makes. */
+export type ProntuarioEvolucaoCalls = Pick<typeof ProntuariosGroup, 'salvarCall'>;
 
 /**
  * opening: looking for a draft; asking: "Restaurar rascunho?" is shown; editing; saved: this
@@ -67,6 +69,7 @@ export class ProntuarioEvolucaoModel extends VexoModel {
     private readonly drafts: NoteDrafts = NoteDrafts.instance,
     private readonly app: VexoAppState = VexoAppState.instance,
     private readonly session: Session = liveSession,
+    private readonly calls: ProntuarioEvolucaoCalls = ProntuariosGroup,
   ) {
     super();
     this.navBarModel = this.own(new NavBarModel());
@@ -252,7 +255,7 @@ export class ProntuarioEvolucaoModel extends VexoModel {
     // Whatever happens to the call, what was typed is in the store first.
     await this.keepDraftNow();
     announce('Salvando…');
-    const response = await ProntuariosGroup.salvarCall.call({
+    const response = await this.calls.salvarCall.call({
       codMedico: p?.codMedico,
       codPaciente: p?.codPaciente,
       codProntuario: p?.codProntuario,

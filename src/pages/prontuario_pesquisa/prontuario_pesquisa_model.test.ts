@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { VexoAppState } from '../../app_state';
 import { authManager } from '../../auth/custom_auth/auth_util';
 import {
@@ -7,25 +7,14 @@ import {
   UsuarioLogadoStruct,
 } from '../../backend/schema/structs';
 import type { ScriptedReply } from '../../backend/api_requests/test_http_server';
-import {
-  fakeEffects,
-  resetApp,
-  startScreenFixture,
-  type FakeEffects,
-  type ScreenFixture,
-} from '../page_test_support';
+import { prepareScreenTests, type FakeEffects, type ScreenFixture } from '../page_test_support';
 import { detalhesPaciente, ProntuarioPesquisaModel } from './prontuario_pesquisa_model';
 
 let fixture: ScreenFixture;
 let effects: FakeEffects;
 let model: ProntuarioPesquisaModel;
-beforeAll(async () => {
-  fixture = await startScreenFixture();
-});
-afterAll(() => fixture.server.close());
-beforeEach(async () => {
-  await resetApp(fixture);
-  effects = fakeEffects();
+prepareScreenTests(async (start) => {
+  ({ fixture, effects } = start);
   VexoAppState.instance.itemUsuario = new UsuarioLogadoStruct({ chave: 'K 1', codUsuario: 3 });
   await authManager().signIn('tok-p', new AutenticacaoStruct({ usuario: 'ana', senha: 'x' }));
   model = new ProntuarioPesquisaModel(effects);

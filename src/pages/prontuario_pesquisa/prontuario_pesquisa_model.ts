@@ -14,6 +14,8 @@ import type { Step } from '../../vexo/screen_scope';
 import { VexoModel } from '../../vexo/vexo_model';
 
 export type ProntuarioPesquisaEffects = MenuLateralEffects & Pick<Effects, 'navigate' | 'notify'>;
+/** The server calls the search makes. */
+export type ProntuarioPesquisaCalls = Pick<typeof PacientesGroup, 'porNomeCall'>;
 
 /** The text of a patient's detail dialog. */
 export function detalhesPaciente(paciente: PacienteStruct): string {
@@ -34,6 +36,7 @@ export class ProntuarioPesquisaModel extends VexoModel {
     private readonly effects: ProntuarioPesquisaEffects,
     private readonly app: VexoAppState = VexoAppState.instance,
     private readonly session: Session = liveSession,
+    private readonly calls: ProntuarioPesquisaCalls = PacientesGroup,
   ) {
     super();
     this.menuLateralModel = this.own(new MenuLateralModel(effects));
@@ -53,7 +56,7 @@ export class ProntuarioPesquisaModel extends VexoModel {
     const app = this.app;
     const loaded = step.hold(app.loading);
     this.redraw();
-    const response = await PacientesGroup.porNomeCall.call(
+    const response = await this.calls.porNomeCall.call(
       {
         chave: app.itemUsuario.chave,
         nome: this.pesquisa,
