@@ -88,11 +88,12 @@ export function NavBarWidget({ title, pageId, onPrint, onMore }: NavBarWidgetPro
   useEffect(() => announce.current(), []);
   // The control of this screen that last had the focus: the one that opened the next screen.
   useEffect(() => {
-    const page = heading.current?.closest('.ion-page');
+    const own = heading.current;
+    const page = own?.closest('.ion-page');
     if (!page) return;
     const seen = (event: Event) => {
       const target = event.target;
-      if (target instanceof HTMLElement && target !== heading.current) lastFocused.current = target;
+      if (target instanceof HTMLElement && target !== own) lastFocused.current = target;
     };
     page.addEventListener('focusin', seen);
     return () => page.removeEventListener('focusin', seen);
