@@ -97,7 +97,7 @@ export function NavBarWidget({ title, pageId, onPrint, onMore }: NavBarWidgetPro
     };
     page.addEventListener('focusin', seen);
     return () => page.removeEventListener('focusin', seen);
-  }, []);
+  }, [heading]);
   useIonViewDidEnter(() => announce.current());
   useIonViewWillLeave(() => {
     opener.current = lastFocused.current;
