@@ -102,10 +102,11 @@ test('no patient data reaches an address; Back and Forward still find the record
   for (const name of names) {
     for (const address of seen) expect(address, name).not.toContain(name);
   }
-  // A reload knows none of the keys: the detail opens without an appointment.
+  // A reload knows none of the keys: the detail opens without an appointment and says so.
   await page.reload();
   const reloaded = await shown(page, DETALHES);
-  await expect(reloaded.getByRole('heading', { level: 2 })).not.toHaveText(paciente);
+  await expect(reloaded.getByText('Abra-a de novo pela agenda.', { exact: false })).toBeVisible();
+  await expect(reloaded.getByText(paciente)).toHaveCount(0);
 });
 
 test('a page the history brings back checks the sign-in again', async ({ page }) => {
