@@ -27,7 +27,7 @@ import { BackPageScope } from './back_page_scope';
 import { firstBuild, nextBuild } from './page_build';
 import { locationFor, routeAt, type RouteDecl, type RouteTable } from './route_table';
 import { SplashIndicator } from './splash_indicator';
-import { addressParams, paramTexts, VexoParameters } from './vexo_parameters';
+import { pushParams, VexoParameters } from './vexo_parameters';
 
 type OverlayEffects = Omit<Effects, 'navigate'>;
 
@@ -85,8 +85,8 @@ function makeNavigator(
   return {
     push: (name, params) => {
       const decls = table[name]?.params;
-      const texts = paramTexts(decls, (params ?? {}) as Record<string, unknown>);
-      const address = locationFor(table, name, addressParams(decls, texts, notifier.recordParams));
+      const values = (params ?? {}) as Record<string, unknown>;
+      const address = locationFor(table, name, pushParams(decls, values, notifier.recordParams));
       const shown = router.routeInfo;
       if (address === shown.pathname + shown.search) reopened.reopen(shown.id);
       else router.push(address, 'forward', 'push');

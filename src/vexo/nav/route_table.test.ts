@@ -3,7 +3,7 @@ import { CompromissoStruct } from '../../backend/schema/structs';
 import { RecordParams } from './record_params';
 import { locationFor, param, route, routeAt, type RouteTable } from './route_table';
 import { ParamType, serializeParam } from './serialization_util';
-import { addressParams, VexoParameters } from './vexo_parameters';
+import { pushParams, VexoParameters } from './vexo_parameters';
 
 const table: RouteTable = {
   _initialize: route({ path: '/' }),
@@ -21,15 +21,11 @@ const table: RouteTable = {
 const patient = new CompromissoStruct({ codigo: 7, paciente: 'Maria Aparecida Souza' });
 
 /** The address a push gives, and the parameters the page built for it reads back. */
-function roundTrip(
-  name: string,
-  params: Record<string, string | undefined>,
-  records: RecordParams,
-) {
+function roundTrip(name: string, params: Record<string, unknown>, records: RecordParams) {
   const address = locationFor(
     table,
     name as never,
-    addressParams(table[name].params, params, records),
+    pushParams(table[name].params, params, records),
   );
   const search = address.includes('?') ? address.slice(address.indexOf('?')) : '';
   return { address, read: new VexoParameters(search).read(table[name].params ?? {}, records) };
@@ -55,24 +51,18 @@ describe('route addresses', () => {
 });
 
 describe('record parameters', () => {
-  it.each([
-    [
-      'one record',
-      'Detailagenda',
-      'itemCompromisso',
-      serializeParam(patient, ParamType.DataStruct),
-    ],
-    [
-      'a list of records',
-      'ListaAgenda',
-      'listCompromisso',
-      serializeParam([patient, patient], ParamType.DataStruct, true),
-    ],
+  it.each<[string, string, string, unknown]>([
+    ['one record', 'Detailagenda', 'itemCompromisso', patient],
+    ['a list of records', 'ListaAgenda', 'listCompromisso', [patient, patient]],
   ])(
     'put only a short key in the address for %s, and read back the records',
-    (_, name, key, text) => {
+    (_, name, key, pushedValue) => {
       const records = new RecordParams();
-      const { address, read } = roundTrip(name, { [key]: text, descricaoMenu: 'Clínica' }, records);
+      const { address, read } = roundTrip(
+        name,
+        { [key]: pushedValue, descricaoMenu: 'Clínica' },
+        records,
+      );
       expect(address).not.toMatch(/Maria|Souza|paciente|codigo/);
       expect(new URLSearchParams(address.split('?')[1]).get(key)).toMatch(/^[\w-]{12}$/);
       const value = read[key];
@@ -84,14 +74,14 @@ describe('record parameters', () => {
 
   it('read back absent for a key this run does not know or no longer keeps', () => {
     const records = new RecordParams();
-    const text = serializeParam(patient, ParamType.DataStruct);
-    const { address } = roundTrip('Detailagenda', { itemCompromisso: text }, records);
+    const { address } = roundTrip('Detailagenda', { itemCompromisso: patient }, records);
     const search = address.slice(address.indexOf('?'));
     const decls = table.Detailagenda.params ?? {};
     expect(new VexoParameters(search).read(decls, new RecordParams())).toEqual({});
     records.clear();
     expect(new VexoParameters(search).read(decls, records)).toEqual({});
-    // A pasted address with the record itself in it is not read either.
+    // A pasted address with the record itself in it (as addresses once held it) is not read either.
+    const text = serializeParam(patient, ParamType.DataStruct);
     expect(
       new VexoParameters(`?itemCompromisso=${encodeURIComponent(text!)}`).read(decls, records),
     ).toEqual({});
@@ -105,9 +95,10 @@ describe('record parameters', () => {
 
   it('leave ints and texts in the address as they are', () => {
     const records = new RecordParams();
-    const { address, read } = roundTrip('Prontuario', { cdPaciente: '12a' }, records);
-    expect(address).toBe('/prontuario?cdPaciente=12a');
-    expect(read).toEqual({});
-    expect(roundTrip('Prontuario', { cdPaciente: '12' }, records).read).toEqual({ cdPaciente: 12 });
+    const { address, read } = roundTrip('Prontuario', { cdPaciente: 12 }, records);
+    expect(address).toBe('/prontuario?cdPaciente=12');
+    expect(read).toEqual({ cdPaciente: 12 });
+    const decls = table.Prontuario.params ?? {};
+    expect(new VexoParameters('?cdPaciente=12a').read(decls, records)).toEqual({});
   });
 });

@@ -1,17 +1,20 @@
 import { lazy, type ComponentType } from 'react';
 import type { QueryParams, RouteName } from '../effects';
-import { ParamType, type StructBuilder } from './serialization_util';
+import { ParamType } from './serialization_util';
 
-/** One declared route parameter: its text form, and for records the builder that reads one. */
+/**
+ * One declared route parameter: its text form, or for records the check that a kept value is one
+ * of the declared type (records travel as themselves, under a key; see `RecordParams`).
+ */
 export interface ParamSpec<T = unknown> {
   readonly type: ParamType;
   readonly isList: boolean;
-  readonly structBuilder?: StructBuilder<unknown>;
+  readonly isRecord?: (value: unknown) => boolean;
   /** Carries the value's type only. */
   readonly __value?: T;
 }
 
-type RecordType<R> = { fromSerializableMap(map: Record<string, unknown>): R };
+type RecordType<R> = abstract new (...args: never[]) => R;
 
 /** The parameter kinds routes declare. */
 export const param = {
@@ -21,12 +24,12 @@ export const param = {
   record: <R,>(struct: RecordType<R>): ParamSpec<R> => ({
     type: ParamType.DataStruct,
     isList: false,
-    structBuilder: (map) => struct.fromSerializableMap(map),
+    isRecord: (value) => value instanceof struct,
   }),
   recordList: <R,>(struct: RecordType<R>): ParamSpec<R[]> => ({
     type: ParamType.DataStruct,
     isList: true,
-    structBuilder: (map) => struct.fromSerializableMap(map),
+    isRecord: (value) => value instanceof struct,
   }),
 };
 

@@ -1,5 +1,5 @@
 import type { RecordParams } from './record_params';
-import type { ParamDecls } from './route_table';
+import type { ParamDecls, ParamSpec } from './route_table';
 import {
   deserializeParam,
   ParamType,
@@ -38,37 +38,47 @@ export class VexoParameters {
       if (text === undefined) continue;
       const value =
         decl.type === ParamType.DataStruct
-          ? deserializeParam(records.get(text), decl.type, decl.isList, decl.structBuilder)
-          : this.getParam(name, decl.type, decl.isList, decl.structBuilder);
+          ? recordValue(records.get(text), decl)
+          : this.getParam(name, decl.type, decl.isList);
       if (value !== undefined) out[name] = value;
     }
     return out;
   }
 }
 
-/** Query parameters for an address: each record's text form is swapped for its key. */
-export function addressParams(
-  decls: ParamDecls | undefined,
-  params: Record<string, string | undefined>,
-  records: RecordParams,
-): Record<string, string | undefined> {
-  const out: Record<string, string | undefined> = {};
-  for (const [name, text] of Object.entries(params)) {
-    const isRecord = decls?.[name]?.type === ParamType.DataStruct;
-    out[name] = isRecord && text !== undefined ? records.put(text) : text;
-  }
-  return out;
+/**
+ * A record parameter as the route declares it: one record of its type, or a list of those (a
+ * fresh list each time, of the same records; other elements left out, none at all is absent).
+ * A key taken to another route's address finds nothing of its kind there.
+ */
+function recordValue(value: unknown, decl: ParamSpec): unknown {
+  const fits = decl.isRecord ?? (() => false);
+  if (!decl.isList) return fits(value) ? value : undefined;
+  if (!Array.isArray(value)) return undefined;
+  const list = value.filter(fits);
+  return list.length > 0 ? list : undefined;
 }
 
-/** The text forms of a push's parameter values, by their declarations; undeclared ones go. */
-export function paramTexts(
+/**
+ * The query parameters of a push, by the route's declarations; undeclared ones go. A record or
+ * list of records is kept as it is in `records` and its key stands for it; the others go as
+ * their text forms.
+ */
+export function pushParams(
   decls: ParamDecls | undefined,
   values: Record<string, unknown>,
+  records: RecordParams,
 ): Record<string, string | undefined> {
   const out: Record<string, string | undefined> = {};
   for (const [name, value] of Object.entries(values)) {
     const decl = decls?.[name];
-    if (decl) out[name] = serializeParam(value, decl.type, decl.isList);
+    if (!decl) continue;
+    if (decl.type === ParamType.DataStruct) {
+      const kept = recordValue(value, decl);
+      out[name] = kept === undefined ? undefined : records.put(kept);
+    } else {
+      out[name] = serializeParam(value, decl.type, decl.isList);
+    }
   }
   return out;
 }
