@@ -1,7 +1,7 @@
 // The record as a document of its own: language, title and reading colours in both themes.
 import { expect, test, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import {
@@ -121,13 +121,18 @@ test.describe('printing a record with pictures', () => {
   }
 
   function pdfImages(pdf: Buffer): { images: number; text: string } {
-    const file = join(mkdtempSync(join(tmpdir(), 'dozozave-pdf-')), 'report.pdf');
-    writeFileSync(file, pdf);
-    const list = execFileSync('pdfimages', ['-list', file], { encoding: 'utf8' });
-    const text = execFileSync('pdftotext', [file, '-'], { encoding: 'utf8' });
-    // Rows after the two heading lines; a picture with transparency also lists its mask.
-    const rows = list.trim().split('\n').slice(2);
-    return { images: rows.filter((row) => row.trim().split(/\s+/)[2] === 'image').length, text };
+    const dir = mkdtempSync(join(tmpdir(), 'dozozave-pdf-'));
+    try {
+      const file = join(dir, 'report.pdf');
+      writeFileSync(file, pdf);
+      const list = execFileSync('pdfimages', ['-list', file], { encoding: 'utf8' });
+      const text = execFileSync('pdftotext', [file, '-'], { encoding: 'utf8' });
+      // Rows after the two heading lines; a picture with transparency also lists its mask.
+      const rows = list.trim().split('\n').slice(2);
+      return { images: rows.filter((row) => row.trim().split(/\s+/)[2] === 'image').length, text };
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   }
 
   test("embeds the clinic's pictures and leaves out, by their alt text, those it cannot have", async ({
