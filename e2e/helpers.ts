@@ -204,9 +204,13 @@ export function bannerShown(page: Page, title: string): Locator {
 
 /** Opens the side menu from the bar's menu button; gives the menu. */
 export async function openMenu(page: Page): Promise<Locator> {
-  await page.getByRole('button', { name: 'Abrir menu' }).click();
   const menu = page.getByRole('navigation', { name: 'Menu lateral' });
-  await expect(menu).toBeVisible();
+  // A tap while the toolkit's menu is still being set up after a screen change opens nothing;
+  // as a person would, tap again.
+  await expect(async () => {
+    if (!(await menu.isVisible())) await page.getByRole('button', { name: 'Abrir menu' }).click();
+    await expect(menu).toBeVisible({ timeout: 2_500 });
+  }).toPass({ timeout: 15_000 });
   return menu;
 }
 
