@@ -2,6 +2,8 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import {
+  SESSENTA,
+  TRES,
   browserToday,
   CADASTRO,
   calendarButton,
@@ -34,8 +36,6 @@ import {
   signIn,
 } from './helpers';
 
-const TRES = 'Ana Clara Oliveira';
-const SESSENTA = 'Maria Aparecida da Silva';
 const UNREADABLE = 'a resposta do servidor não pôde ser lida. Tente de novo.';
 
 /** A bad reply: fulfilled with a status and a raw body, or no reply at all. */

@@ -289,6 +289,10 @@ export function readStores(page: Page): Promise<{ localStorage: string; indexedD
   });
 }
 
+/** Demo patients: one with three record entries, one with sixty. */
+export const TRES = 'Ana Clara Oliveira';
+export const SESSENTA = 'Maria Aparecida da Silva';
+
 export const PESQUISA = 'Buscar Prontuário por Paciente';
 export const PRONTUARIO = 'Prontuário';
 export const EVOLUCAO = '(-1) Prontuário - Sessão Evolução';

@@ -4,6 +4,8 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import {
+  SESSENTA,
+  TRES,
   assistente,
   capturePdfs,
   CONFIGURACOES,
@@ -21,9 +23,6 @@ import {
   signIn,
   signInRemembered,
 } from './helpers';
-
-const SESSENTA = 'Maria Aparecida da Silva';
-const TRES = 'Ana Clara Oliveira';
 
 /** The body of each record-page request made from now on. */
 function pageRequests(page: Page): Record<string, unknown>[] {

@@ -2,6 +2,8 @@
 // the focus stays where the user is typing, and the bar stays usable while a screen loads.
 import { expect, test, type Page, type Route } from '@playwright/test';
 import {
+  SESSENTA,
+  TRES,
   backButton,
   banner,
   EVOLUCAO,
@@ -14,9 +16,6 @@ import {
   shown,
   signIn,
 } from './helpers';
-
-const TRES = 'Ana Clara Oliveira';
-const SESSENTA = 'Maria Aparecida da Silva';
 
 test.use({ viewport: { width: 360, height: 640 } });
 

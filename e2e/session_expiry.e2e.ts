@@ -1,5 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import {
+  SESSENTA,
+  TRES,
   banner,
   CADASTRO,
   EVOLUCAO,
@@ -12,9 +14,6 @@ import {
   signIn,
   submitSignIn,
 } from './helpers';
-
-const TRES = 'Ana Clara Oliveira';
-const SESSENTA = 'Maria Aparecida da Silva';
 
 /** From now on the server refuses the sign-in's token, as when it has expired. */
 async function expireSession(page: Page) {

@@ -9,6 +9,7 @@ import { extname, join, normalize } from 'node:path';
 import { startServer, type RunningServer } from '../server/src/app';
 import { withContentPolicyMeta } from '../scripts/content_policy';
 import {
+  TRES,
   medica,
   openRecordOf,
   openRecordSearch,
@@ -21,7 +22,6 @@ import {
 const APP_PORT = 8441;
 // The API and the foreign host take free ports; the app's port is fixed, as the API's CORS names it.
 let AWAY = '';
-const TRES = 'Ana Clara Oliveira';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html',

@@ -8,8 +8,8 @@ const schema = getSchema([StarterKit, TextDirectionAttribute]);
 
 /** The attributes a block is written with. */
 function written(node: PmNode): Record<string, unknown> {
-  const spec = node.type.spec.toDOM?.(node) as DOMOutputSpec & unknown[];
-  const attrs = spec[1];
+  const dom = node.type.spec.toDOM?.(node) as DOMOutputSpec & unknown[];
+  const attrs = dom[1];
   return typeof attrs === 'object' && attrs !== null && !Array.isArray(attrs) ? attrs : {};
 }
 
