@@ -55,8 +55,19 @@ interface ListRun {
   replyBytes: number;
 }
 
-/** One list load per fresh profile: tap → first screen of cards, and the last card when drawn. */
-export async function measureList(browser: Browser, url: string, agenda: number, n: number) {
+/**
+ * One list load per fresh profile: tap → first screen of cards, and the last card when drawn; or,
+ * with `heap`, only the heap's growth. The heap is read after a forced collection, and one just
+ * before the tap leaves the page's young space small and its code cold, which slowed the tap
+ * that followed (5,000 cards: about 170 → 230 ms), so timing and heap are separate runs.
+ */
+export async function measureList(
+  browser: Browser,
+  url: string,
+  agenda: number,
+  n: number,
+  heap = false,
+) {
   const context = await freshContext(browser);
   try {
     await context.addInitScript({ content: PROBE_SCRIPT });
@@ -69,7 +80,7 @@ export async function measureList(browser: Browser, url: string, agenda: number,
     await openCalendar(page);
     await confirmCalendarDay(page, dayTexts().iso);
     await page.waitForLoadState('networkidle').catch(() => {});
-    const idleHeap = await heapAfterGc(page);
+    const idleHeap = heap ? await heapAfterGc(page) : NaN;
 
     const list = '[data-route="ListaAgenda"] [role="list"]';
     const firstCard = `${list} [aria-posinset="1"] .item-agenda`;
@@ -85,7 +96,6 @@ export async function measureList(browser: Browser, url: string, agenda: number,
     );
     const reply = page.waitForResponse((r) => r.url().includes('/compromisso/filtros'));
     await page.getByRole('button', { name: 'Carregar Agenda' }).click();
-    const replyBytes = (await (await reply).body()).length;
     const marks = () =>
       page.evaluate(() => ({ ...(window as unknown as BenchWindow).__bench.marks }));
     await page.waitForFunction(
@@ -95,10 +105,23 @@ export async function measureList(browser: Browser, url: string, agenda: number,
     );
     // A short day draws its last card with the first screen; a long one never draws it now.
     await page.waitForTimeout(300);
+    // Asked for once the cards are drawn: copying 4 MB out of the browser while it draws them
+    // slowed the very step measured.
+    const replyBytes = (await (await reply).body()).length;
     const m = await marks();
     const start = m['list.event'];
     const longestTask = await longestTaskSince(page, start);
-    const heapGrowth = (await heapAfterGc(page)) - idleHeap;
+    const heapGrowth = heap ? (await heapAfterGc(page)) - idleHeap : NaN;
+    if (heap) {
+      return {
+        firstScreen: NaN,
+        lastCard: NaN,
+        longestTask: NaN,
+        slowFrames: NaN,
+        heapGrowth,
+        replyBytes,
+      };
+    }
 
     // Scrolled to the end a step per frame, as a fling would: the frames that took too long.
     const slowFrames = (await page.evaluate(`new Promise((done) => {
@@ -132,7 +155,7 @@ export async function measureList(browser: Browser, url: string, agenda: number,
 
 /** Pages of a record and the dates drawer, for one patient. */
 async function measureRecord(browser: Browser, url: string, name: string) {
-  const { context, page } = await signedIn(browser, url);
+  const { context, page } = await signedIn(browser, url, [PROBE_SCRIPT]);
   try {
     await openRecord(page, 'FiltroAgenda', name);
     const next = '.ion-page:not(.ion-page-hidden) [aria-label="Próxima página"]';
@@ -140,14 +163,27 @@ async function measureRecord(browser: Browser, url: string, name: string) {
     for (let i = 1; i <= 3; i++) {
       drawn.push(await clickAndDraw(page, [next, `Registros ${i * 5 + 1} a`]));
     }
-    const t0 = (await page.evaluate('performance.now()')) as number;
+    // Timed in the page from the click's own time stamp to the frame after the first line is in
+    // the drawer: waiting for it from here adds the driver's polling (up to 100 ms a look).
+    await page.evaluate(
+      ([trigger, entry]) =>
+        (window as unknown as BenchWindow).__bench.onClick('drawer', trigger, [
+          ['.first', [entry], false],
+        ]),
+      [
+        '[data-route="Prontuario"]:not(.ion-page-hidden) [aria-label="Mais"]',
+        'ion-modal.prontuario-datas [aria-posinset="1"] .prontuario-datas__entrada',
+      ] as const,
+    );
     await top(page, 'Prontuario').getByRole('button', { name: 'Mais' }).click();
-    await page
-      .locator('ion-modal.prontuario-datas [aria-posinset="1"] .prontuario-datas__entrada')
-      .waitFor();
-    const opened = (await page.evaluate(
-      'new Promise((done) => requestAnimationFrame(() => setTimeout(() => done(performance.now()), 0)))',
-    )) as number;
+    await page.waitForFunction(
+      () => (window as unknown as BenchWindow).__bench.marks['drawer.first'] !== undefined,
+    );
+    const m = (await page.evaluate(
+      () => (window as unknown as BenchWindow).__bench.marks,
+    )) as Record<string, number>;
+    const opened = m['drawer.first'];
+    const t0 = m['drawer.event'];
     return { paging: drawn.map((d) => d.drawn - d.replyEnd), drawer: opened - t0 };
   } finally {
     await context.close();
@@ -209,13 +245,17 @@ export async function benchScale(browser: Browser, url: string, runs: number): P
 
   const days = SCALE.days;
   const lists = new Map<number, ListRun[]>();
+  const heaps = new Map<number, ListRun[]>();
   for (let i = 0; i < runs; i++) {
     for (const d of days) {
       const r = await measureList(browser, url, d.agenda, d.count);
       lists.set(d.count, [...(lists.get(d.count) ?? []), r]);
+      const h = await measureList(browser, url, d.agenda, d.count, true);
+      heaps.set(d.count, [...(heaps.get(d.count) ?? []), h]);
     }
   }
-  const med = (n: number, k: keyof ListRun) => median((lists.get(n) ?? []).map((r) => r[k]));
+  const med = (n: number, k: keyof ListRun) =>
+    median(((k === 'heapGrowth' ? heaps : lists).get(n) ?? []).map((r) => r[k]));
   console.log('S1. "Carregar Agenda" → cards (medians)');
   table(
     ['', ...days.map((d) => `${d.count} cards`)],

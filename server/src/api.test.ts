@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openDb } from './db';
 import { avatarPng } from './demo_png';
 import {
   DEMO,
@@ -211,6 +212,40 @@ describe('agendas and appointments', () => {
       cod_servico: expect.any(Number),
       servico: expect.any(String),
     });
+  });
+
+  it('gives each appointment its own services in their order, and none as an empty list', async () => {
+    const db = openDb(server.dataDir);
+    try {
+      const dia = {
+        agenda: 201,
+        data_inicial: `${TODAY}T03:00:00`,
+        data_final: `${TODAY}T03:00:00`,
+        turno: -1,
+        status: -1,
+        tipoAgenda: -1,
+      };
+      const day = async () =>
+        (await call(`/${DEMO}/v1/compromisso/filtros`, { token: medica, json: dia })).body as {
+          codigo: number;
+          compromisso_proc: { cod_servico: number }[];
+        }[];
+      const servicos = db.prepare(
+        'SELECT cod_servico FROM compromisso_procs WHERE compromisso_codigo = ? ORDER BY posicao',
+      );
+      const list = await day();
+      expect(list.some((c) => c.compromisso_proc.length > 1)).toBe(true);
+      for (const c of list) {
+        expect(c.compromisso_proc.map((p) => p.cod_servico)).toEqual(
+          (servicos.all(c.codigo) as { cod_servico: number }[]).map((p) => p.cod_servico),
+        );
+      }
+      const sem = list[0].codigo;
+      db.prepare('DELETE FROM compromisso_procs WHERE compromisso_codigo = ?').run(sem);
+      expect((await day()).find((c) => c.codigo === sem)?.compromisso_proc).toEqual([]);
+    } finally {
+      db.close();
+    }
   });
 
   it('holds the 200-appointment day and answers an empty day with an empty list', async () => {

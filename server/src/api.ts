@@ -359,22 +359,33 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
     const status = int(body, 'status', -1);
     int(body, 'tipoAgenda', -1);
     requireAgenda(user, agenda);
+    const where = `c.conta_id = ? AND c.agenda_codigo = ? AND c.data BETWEEN ? AND ?
+           AND (? = -1 OR c.turno = ?) AND (? = -1 OR c.status = ?)`;
+    const args = [user.conta_id, agenda, inicio, fim, turno, turno, status, status];
     const rows = db
       .prepare(
         `SELECT c.*, a.nome AS agenda_nome, a.tipo AS agenda_tipo, a.dono AS agenda_dono
          FROM compromissos c JOIN agendas a ON a.codigo = c.agenda_codigo
-         WHERE c.conta_id = ? AND c.agenda_codigo = ? AND c.data BETWEEN ? AND ?
-           AND (? = -1 OR c.turno = ?) AND (? = -1 OR c.status = ?)
+         WHERE ${where}
          ORDER BY c.data, c.turno, c.ordem`,
       )
-      .all(user.conta_id, agenda, inicio, fim, turno, turno, status, status) as Record<
-      string,
-      never
-    >[];
-    const procs = db.prepare(
-      `SELECT cod_convenio, convenio, cod_plano, plano, medico_executor, medico_solicitante,
-         cod_servico, servico FROM compromisso_procs WHERE compromisso_codigo = ? ORDER BY posicao`,
-    );
+      .all(...args) as Record<string, never>[];
+    // One read for every appointment's procedures: one per appointment made a big day slow.
+    const procs = new Map<number, Record<string, unknown>[]>();
+    for (const p of db
+      .prepare(
+        `SELECT p.compromisso_codigo, p.cod_convenio, p.convenio, p.cod_plano, p.plano,
+           p.medico_executor, p.medico_solicitante, p.cod_servico, p.servico
+         FROM compromisso_procs p JOIN compromissos c ON c.codigo = p.compromisso_codigo
+         WHERE ${where}
+         ORDER BY p.compromisso_codigo, p.posicao`,
+      )
+      .all(...args) as { compromisso_codigo: number }[]) {
+      const { compromisso_codigo, ...proc } = p;
+      const list = procs.get(compromisso_codigo);
+      if (list) list.push(proc);
+      else procs.set(compromisso_codigo, [proc]);
+    }
     return rows.map((c) => ({
       codigo: c.codigo,
       cod_paciente: c.cod_paciente,
@@ -396,7 +407,7 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
       status_desc: c.status_desc,
       tipo_agenda: c.agenda_tipo,
       agenda_dono: c.agenda_dono,
-      compromisso_proc: procs.all(c.codigo),
+      compromisso_proc: procs.get(c.codigo) ?? [],
     }));
   });
 

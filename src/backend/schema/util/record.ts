@@ -80,16 +80,37 @@ function typeMismatch(typeName: string, key: string, expected: string, value: un
   return new TypeError(`${typeName}: "${key}" holds ${JSON.stringify(value)}, not ${expected}`);
 }
 
+/** A record type's fields in declaration order: a record keeps its values in that order. */
+interface Layout {
+  readonly entries: readonly (readonly [string, FieldDescriptor<unknown>])[];
+  readonly slot: ReadonlyMap<string, number>;
+}
+
+const layouts = new WeakMap<object, Layout>();
+
+function layoutOf(type: StructType): Layout {
+  let layout = layouts.get(type);
+  if (!layout) {
+    const entries = Object.entries(type.fields);
+    layout = { entries, slot: new Map(entries.map(([name], i) => [name, i])) };
+    layouts.set(type, layout);
+  }
+  return layout;
+}
+
 /** The rules every record shares; each record type only declares its fields. */
 export abstract class RecordStruct<S extends FieldMap = FieldMap> extends BaseStruct {
-  private readonly stored: Record<string, unknown> = {};
+  // By position rather than by name: a day's reply builds thousands of records, and a slot is
+  // cheaper to fill than a named property.
+  private readonly values: unknown[] = [];
 
   constructor(init?: StructInit<S>) {
     super();
     if (!init) return;
-    for (const name of Object.keys(this.structType.fields)) {
-      const value = (init as Record<string, unknown>)[name];
-      if (value !== undefined && value !== null) this.stored[name] = value;
+    const { entries } = layoutOf(this.structType);
+    for (let i = 0; i < entries.length; i++) {
+      const value = (init as Record<string, unknown>)[entries[i][0]];
+      if (value !== undefined && value !== null) this.values[i] = value;
     }
   }
 
@@ -97,39 +118,56 @@ export abstract class RecordStruct<S extends FieldMap = FieldMap> extends BaseSt
     return this.constructor as StructType;
   }
 
+  private slotOf(name: string): number {
+    const slot = layoutOf(this.structType).slot.get(name);
+    if (slot === undefined) throw new TypeError(`${this.structType.typeName} has no "${name}"`);
+    return slot;
+  }
+
+  /** The value at a field's position, or the field's default when absent. */
+  valueAt(slot: number): unknown {
+    const value = this.values[slot];
+    return value !== undefined ? value : layoutOf(this.structType).entries[slot][1].makeDefault();
+  }
+
+  setAt(slot: number, value: unknown): void {
+    this.values[slot] = value === null ? undefined : value;
+  }
+
   /** The stored value, or the field's default when absent. */
   getField<K extends FieldName<S>>(name: K): FieldValue<S[K]> {
-    if (Object.hasOwn(this.stored, name)) return this.stored[name] as FieldValue<S[K]>;
-    return (this.structType.fields[name] as FieldDescriptor<FieldValue<S[K]>>).makeDefault();
+    return this.valueAt(this.slotOf(name)) as FieldValue<S[K]>;
   }
 
   setField<K extends FieldName<S>>(name: K, value: FieldValue<S[K]> | undefined): void {
-    if (value === undefined || value === null) delete this.stored[name];
-    else this.stored[name] = value;
+    this.setAt(this.slotOf(name), value);
   }
 
   has(name: FieldName<S>): boolean {
-    return Object.hasOwn(this.stored, name);
+    return this.values[this.slotOf(name)] !== undefined;
   }
 
   unset(name: FieldName<S>): void {
-    delete this.stored[name];
+    this.values[this.slotOf(name)] = undefined;
   }
 
   /** A deep copy: list elements and nested records are copied too. */
   clone(): this {
     const Type = this.constructor as new () => this;
     const copy = new Type();
-    for (const [name, value] of Object.entries(this.stored)) {
-      (copy as RecordStruct).stored[name] = cloneValue(value);
-    }
+    this.values.forEach((value, i) => {
+      if (value !== undefined) (copy as RecordStruct).values[i] = cloneValue(value);
+    });
     return copy;
   }
 
   private presentFields(): [string, FieldDescriptor<unknown>, unknown][] {
-    return Object.entries(this.structType.fields)
-      .filter(([name]) => Object.hasOwn(this.stored, name))
-      .map(([name, field]) => [name, field, this.stored[name]]);
+    const present: [string, FieldDescriptor<unknown>, unknown][] = [];
+    layoutOf(this.structType).entries.forEach(([name, field], i) => {
+      const value = this.values[i];
+      if (value !== undefined) present.push([name, field, value]);
+    });
+    return present;
   }
 
   /** JSON-shaped map: keys in field order, absent fields left out. */
@@ -152,14 +190,14 @@ export abstract class RecordStruct<S extends FieldMap = FieldMap> extends BaseSt
   /** Compares the read accessors, so an absent field equals one holding the default. */
   equals(other: unknown): boolean {
     if (!(other instanceof RecordStruct) || other.constructor !== this.constructor) return false;
-    return Object.keys(this.structType.fields).every((name) =>
-      valuesEqual(this.getField(name), other.getField(name)),
+    return layoutOf(this.structType).entries.every((_, i) =>
+      valuesEqual(this.valueAt(i), other.valueAt(i)),
     );
   }
 
   hashCode(): number {
-    return Object.keys(this.structType.fields).reduce(
-      (hash, name) => mixHash(hash, hashValue(this.getField(name))),
+    return layoutOf(this.structType).entries.reduce(
+      (hash, _, i) => mixHash(hash, hashValue(this.valueAt(i))),
       hashText(this.structType.typeName),
     );
   }
@@ -173,7 +211,10 @@ function readFromMap(typeName: string, field: FieldDescriptor<unknown>, value: u
   if (value === undefined || value === null) return undefined;
   switch (field.kind) {
     case 'integer':
-      return castToType('int', value);
+      // The common case first: a day's reply reads thousands of these.
+      return typeof value === 'number' && Number.isInteger(value)
+        ? value
+        : castToType('int', value);
     case 'text':
       if (typeof value !== 'string') throw typeMismatch(typeName, field.key, 'a text', value);
       return value;
@@ -217,8 +258,11 @@ function buildWith<R extends RecordStruct>(
   read: (typeName: string, field: FieldDescriptor<unknown>, value: unknown) => unknown,
 ): R {
   const record = new Type();
-  for (const [name, field] of Object.entries(Type.fields)) {
-    record.setField(name, read(Type.typeName, field, map[field.key]));
+  const { entries } = layoutOf(Type);
+  for (let i = 0; i < entries.length; i++) {
+    const field = entries[i][1];
+    const value = read(Type.typeName, field, map[field.key]);
+    if (value !== undefined) record.setAt(i, value);
   }
   return record;
 }
@@ -236,18 +280,18 @@ export function defineStruct<S extends FieldMap>(
     static readonly fields = fields;
   }
   Object.defineProperty(Struct, 'name', { value: typeName });
-  for (const name of Object.keys(fields)) {
+  Object.keys(fields).forEach((name, slot) => {
     Object.defineProperty(Struct.prototype, name, {
       get(this: RecordStruct) {
-        return this.getField(name);
+        return this.valueAt(slot);
       },
       set(this: RecordStruct, value: unknown) {
-        this.setField(name, value);
+        this.setAt(slot, value);
       },
       enumerable: true,
       configurable: true,
     });
-  }
+  });
   const Type = Struct as unknown as StructType<StructInstance<S>, StructInit<S>> & {
     readonly fields: S;
   };
