@@ -1,6 +1,6 @@
 import { VexoAppState } from './app_state';
 import { authManager } from './auth/custom_auth/auth_util';
-import { onTokenRefused } from './backend/api_requests/api_calls';
+import { onTokenRefused } from './backend/api_requests/token_refusals';
 import type { Effects, NotificationOptions } from './vexo/effects';
 
 // A clinic's server answers 401 to a call whose sign-in has ended (expired or revoked). That

@@ -9,6 +9,7 @@ import {
   isServerBaseUrl,
   type ParamMap,
 } from './api_manager';
+import { tellTokenRefused } from './token_refusals';
 
 type Token = string | null | undefined;
 type Int = number | null | undefined;
@@ -73,18 +74,6 @@ interface CallDeclaration<A> {
   multipart?: (args: A) => ParamMap;
 }
 
-type Refusal = (callName: string) => void;
-const refusals = new Set<Refusal>();
-
-/**
- * Hears every 401 to a call that carried the bearer token: the server no longer takes the
- * sign-in. Gives the step that stops listening.
- */
-export function onTokenRefused(listener: Refusal): () => void {
-  refusals.add(listener);
-  return () => refusals.delete(listener);
-}
-
 /**
  * The one mechanism behind every call. An address that cannot be formed, or a base address
  * that names no server of its own, fails like a lost reply and sends nothing.
@@ -115,7 +104,7 @@ function declareCall<A extends object>(declaration: CallDeclaration<A>): ApiCall
           declaration.method === ApiCallType.GET || declaration.read ? options.signal : undefined,
       });
       if (declaration.token && response.statusCode === 401) {
-        for (const listener of [...refusals]) listener(declaration.name);
+        tellTokenRefused(declaration.name);
       }
       return response;
     },
