@@ -446,7 +446,7 @@ async function main(): Promise<void> {
     stat(
       'address pushed',
       listRuns.map((r) => r.toPush),
-      '(the records made into its text)',
+      '(the records read and kept under their key)',
     );
     const withFallback = listRuns.filter((r) => !Number.isNaN(r.toFallback));
     if (withFallback.length > 0) {
