@@ -28,27 +28,31 @@ export function castToType<T extends CastTarget>(
   value: unknown,
 ): CastResult<T> | undefined {
   if (value === undefined || value === null) return undefined;
-  const fail = (): never => {
-    throw new TypeError(`${describe(value)} is not a subtype of ${target}`);
-  };
   switch (target) {
     case 'double':
-      return (typeof value === 'number' ? value : fail()) as CastResult<T>;
+      return (typeof value === 'number' ? value : notA(target, value)) as CastResult<T>;
     case 'int':
       return (
-        typeof value === 'number' && Number.isInteger(value) ? value : fail()
+        typeof value === 'number' && Number.isInteger(value) ? value : notA(target, value)
       ) as CastResult<T>;
     case 'String':
-      return (typeof value === 'string' ? value : fail()) as CastResult<T>;
+      return (typeof value === 'string' ? value : notA(target, value)) as CastResult<T>;
     case 'bool':
-      return (typeof value === 'boolean' ? value : fail()) as CastResult<T>;
+      return (typeof value === 'boolean' ? value : notA(target, value)) as CastResult<T>;
     case 'List':
-      return (Array.isArray(value) ? value : fail()) as CastResult<T>;
+      return (Array.isArray(value) ? value : notA(target, value)) as CastResult<T>;
     case 'Map':
-      return (typeof value === 'object' && !Array.isArray(value) ? value : fail()) as CastResult<T>;
+      return (
+        typeof value === 'object' && !Array.isArray(value) ? value : notA(target, value)
+      ) as CastResult<T>;
     default:
-      return fail();
+      return notA(target, value);
   }
+}
+
+// Apart from castToType, so a read of thousands of values makes no function per value.
+function notA(target: CastTarget, value: unknown): never {
+  throw new TypeError(`${describe(value)} is not a subtype of ${target}`);
 }
 
 /** "dd/MM/y"; an absent date gives the empty text. */

@@ -211,10 +211,7 @@ function readFromMap(typeName: string, field: FieldDescriptor<unknown>, value: u
   if (value === undefined || value === null) return undefined;
   switch (field.kind) {
     case 'integer':
-      // The common case first: a day's reply reads thousands of these.
-      return typeof value === 'number' && Number.isInteger(value)
-        ? value
-        : castToType('int', value);
+      return castToType('int', value);
     case 'text':
       if (typeof value !== 'string') throw typeMismatch(typeName, field.key, 'a text', value);
       return value;
