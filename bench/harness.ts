@@ -6,7 +6,7 @@ import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
-import { REPO_ROOT, startServer, type RunningServer } from '../server/src/app';
+import { REPO_ROOT } from '../server/src/app';
 
 export const DEMO = { chave: 'clinica-demo', usuario: 'medica', senha: 'Medica@2026' } as const;
 
@@ -44,28 +44,60 @@ export async function buildApp({
 }
 
 export interface Clinic {
-  server: RunningServer;
+  server: { url: string; port: number };
   stop(): Promise<void>;
 }
 
-/** The reference server on 127.0.0.1 with freshly seeded demo data in a temporary directory. */
+/**
+ * The reference server on 127.0.0.1 with freshly seeded demo data in a temporary directory, in a
+ * child process, as a clinic's server is: none of the driver's work delays its replies.
+ */
 export async function startClinic(appDir: string, port = 0, scale = false): Promise<Clinic> {
   const dataDir = mkdtempSync(join(tmpdir(), 'dozozave-data-'));
-  const server = await startServer({
-    port,
-    host: '127.0.0.1',
-    dataDir,
-    reset: true,
-    scale,
-    appDir,
-    scryptCost: 2 ** 10,
-    loginRateLimit: 100_000,
-    logErrors: false,
+  const child = spawn(
+    process.execPath,
+    [
+      '--import',
+      'tsx',
+      join(REPO_ROOT, 'bench', 'clinic_process.ts'),
+      appDir,
+      dataDir,
+      String(port),
+      scale ? 'scale' : '',
+    ],
+    { cwd: REPO_ROOT, stdio: ['pipe', 'pipe', 'inherit'] },
+  );
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const ready = await new Promise<number>((resolve, reject) => {
+    let out = '';
+    const timer = setTimeout(
+      () => reject(new Error('the reference server did not start')),
+      120_000,
+    );
+    child.stdout.on('data', (d: Buffer) => {
+      out += d.toString();
+      const m = /ready (\d+)/.exec(out);
+      if (m) {
+        clearTimeout(timer);
+        resolve(Number(m[1]));
+      }
+    });
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`the reference server exited (${code}) before it was ready:\n${out}`));
+    });
+  }).catch((error: unknown) => {
+    child.kill('SIGKILL');
+    rmSync(dataDir, { recursive: true, force: true });
+    throw error;
   });
   return {
-    server,
+    server: { url: `http://127.0.0.1:${ready}`, port: ready },
     stop: async () => {
-      await server.close();
+      child.stdin.end();
+      const timer = setTimeout(() => child.kill('SIGKILL'), 10_000);
+      await exited;
+      clearTimeout(timer);
       rmSync(dataDir, { recursive: true, force: true });
     },
   };

@@ -5,6 +5,8 @@ import {
   DETALHES,
   FILTRO,
   LISTA,
+  PESQUISA,
+  PRONTUARIO,
   USUARIOS,
   browserToday,
   cards,
@@ -160,4 +162,27 @@ test('the app starts from a nested address', async ({ page }) => {
   await login.getByLabel('Senha', { exact: true }).fill(medica.senha);
   await login.getByRole('button', { name: 'Cadastrar e Acessar' }).click();
   await shown(page, FILTRO);
+});
+
+test('a record address without its patient asks the server for nobody and leads to the search', async ({
+  page,
+}) => {
+  await signIn(page, medica);
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    if (/\/v1\/(paciente|prontuario)\b/.test(r.url())) asked.push(r.url());
+  });
+  for (const address of ['/prontuario', '/prontuario?cdPaciente=abc']) {
+    await page.goto(address);
+    const record = await shown(page, PRONTUARIO);
+    await expect(
+      record.getByText(
+        'Os dados desta página não estão mais disponíveis. Abra-a de novo pela busca de pacientes.',
+      ),
+    ).toBeVisible();
+    await expect(record.getByRole('button', { name: 'Nova evolução' })).toHaveCount(0);
+  }
+  await page.getByRole('button', { name: 'Buscar prontuário' }).click();
+  await shown(page, PESQUISA);
+  expect(asked).toEqual([]);
 });

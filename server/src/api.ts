@@ -362,14 +362,19 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
     const where = `c.conta_id = ? AND c.agenda_codigo = ? AND c.data BETWEEN ? AND ?
            AND (? = -1 OR c.turno = ?) AND (? = -1 OR c.status = ?)`;
     const args = [user.conta_id, agenda, inicio, fim, turno, turno, status, status];
+    // Each row is read in the reply's own shape and order, so it goes out as it is.
     const rows = db
       .prepare(
-        `SELECT c.*, a.nome AS agenda_nome, a.tipo AS agenda_tipo, a.dono AS agenda_dono
+        `SELECT c.codigo, c.cod_paciente, c.paciente, c.tipo_paciente, c.cod_usuario_web,
+           c.data_agendamento, c.ordem AS ordem_atendimento, c.email, c.fone1, c.fone2,
+           c.protocolo, c.turno, c.observacao AS compromisso, c.agenda_codigo AS cod_agenda,
+           a.nome AS agenda, c.status, c.registro_convenio, c.status_desc,
+           a.tipo AS tipo_agenda, a.dono AS agenda_dono
          FROM compromissos c JOIN agendas a ON a.codigo = c.agenda_codigo
          WHERE ${where}
          ORDER BY c.data, c.turno, c.ordem`,
       )
-      .all(...args) as Record<string, never>[];
+      .all(...args) as { codigo: number; compromisso_proc?: unknown[] }[];
     // One read for every appointment's procedures: one per appointment made a big day slow.
     const procs = new Map<number, Record<string, unknown>[]>();
     for (const p of db
@@ -386,29 +391,8 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
       if (list) list.push(proc);
       else procs.set(compromisso_codigo, [proc]);
     }
-    return rows.map((c) => ({
-      codigo: c.codigo,
-      cod_paciente: c.cod_paciente,
-      paciente: c.paciente,
-      tipo_paciente: c.tipo_paciente,
-      cod_usuario_web: c.cod_usuario_web,
-      data_agendamento: c.data_agendamento,
-      ordem_atendimento: c.ordem,
-      email: c.email,
-      fone1: c.fone1,
-      fone2: c.fone2,
-      protocolo: c.protocolo,
-      turno: c.turno,
-      compromisso: c.observacao,
-      cod_agenda: c.agenda_codigo,
-      agenda: c.agenda_nome,
-      status: c.status,
-      registro_convenio: c.registro_convenio,
-      status_desc: c.status_desc,
-      tipo_agenda: c.agenda_tipo,
-      agenda_dono: c.agenda_dono,
-      compromisso_proc: procs.get(c.codigo) ?? [],
-    }));
+    for (const c of rows) c.compromisso_proc = procs.get(c.codigo) ?? [];
+    return rows;
   });
 
   // ---- Prontuário

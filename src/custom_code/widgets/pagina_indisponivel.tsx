@@ -5,6 +5,7 @@ import './pagina_indisponivel.css';
 const ORIGENS = {
   agenda: { onde: 'pela agenda', botao: 'Abrir a agenda' },
   prontuario: { onde: 'pelo prontuário do paciente', botao: 'Buscar prontuário' },
+  busca: { onde: 'pela busca de pacientes', botao: 'Buscar prontuário' },
 } as const;
 
 export type OrigemPagina = keyof typeof ORIGENS;

@@ -133,6 +133,16 @@ describe('opening the record', () => {
     expect([m.canPrevious, m.canNext]).toEqual([false, true]);
   });
 
+  it('opened by an address without its patient, asks for nothing and leads to the search', async () => {
+    serve(3);
+    const m = (model = await mountScreen(new ProntuarioModel(effects), {}));
+    expect(m.temPaciente).toBe(false);
+    expect(fixture.seen()).toEqual([]);
+    expect(VexoAppState.instance.carregando).toBe(false);
+    m.buscarProntuario();
+    expect(effects.nav).toEqual([{ op: 'goNamedAuth', name: 'ProntuarioPesquisa', mounted: true }]);
+  });
+
   it('a screen left while its page is on the way shows nothing of it and holds no overlay', async () => {
     let answer: () => void = () => {};
     const answered = new Promise<void>((resolve) => (answer = resolve));

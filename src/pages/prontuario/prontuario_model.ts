@@ -155,6 +155,14 @@ export class ProntuarioModel extends VexoModel {
     this.cdPaciente = inputs.cdPaciente;
   }
 
+  /** An address without a readable patient opens no record: asking for one would ask for "null". */
+  get temPaciente(): boolean {
+    return this.cdPaciente !== undefined;
+  }
+
+  readonly buscarProntuario = (): void =>
+    this.effects.navigate.goNamedAuth('ProntuarioPesquisa', this.mounted);
+
   readonly setDrawerOpen = (open: boolean): void => {
     this.drawerOpen = open;
     this.redraw();
@@ -213,6 +221,7 @@ export class ProntuarioModel extends VexoModel {
   readonly afterFirstFrame = (): Promise<void> => this.run((step) => this.load(step));
 
   private async load(step: Step): Promise<void> {
+    if (!this.temPaciente) return;
     this.redraw();
     const app = this.app;
     const loaded = step.hold(app.loading);

@@ -6,6 +6,7 @@ import { createPortal } from 'react-dom';
 import { VexoAppState } from '../../app_state';
 import { NavBarWidget } from '../../components/nav_bar/nav_bar_widget';
 import { CustomLoadingIndicator } from '../../custom_code/widgets/custom_loading_indicator';
+import { PaginaIndisponivel } from '../../custom_code/widgets/pagina_indisponivel';
 import type { Effects, OpenSheet } from '../../vexo/effects';
 import { useAfterFirstFrame, useModel, wrapWithModel } from '../../vexo/model_hooks';
 import { PageFrame } from '../../vexo/page_frame';
@@ -156,6 +157,17 @@ export function ProntuarioWidget({ cdPaciente }: ProntuarioWidgetProps) {
       }),
     [html, theme],
   );
+
+  // An address without its patient (typed or cut short): say so rather than ask for nobody.
+  if (!model.temPaciente) {
+    return (
+      <PageFrame
+        header={wrapWithModel(model.navBarModel, <NavBarWidget title="Prontuário" pageId={6} />)}
+      >
+        <PaginaIndisponivel origem="busca" onPressed={model.buscarProntuario} />
+      </PageFrame>
+    );
+  }
 
   return (
     <PageFrame
