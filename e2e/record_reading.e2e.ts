@@ -94,6 +94,13 @@ for (const colorScheme of ['light', 'dark'] as const) {
         .locator('body')
         .evaluate((b) => getComputedStyle(b.ownerDocument.documentElement).backgroundColor);
       if (colorScheme === 'dark') expect(background).toBe('rgb(20, 24, 27)');
+      // What shows while each page is drawn is the page's own background, never a white flash.
+      const frameBox = page.locator(
+        '.ion-page:not(.ion-page-hidden) iframe[title="Prontuário do paciente"]',
+      );
+      expect(await frameBox.evaluate((f) => getComputedStyle(f).backgroundColor)).toBe(
+        colorScheme === 'dark' ? background : 'rgb(255, 255, 255)',
+      );
       // The note's own colour stays as it was written.
       expect(
         await frame

@@ -31,6 +31,8 @@ export interface VexoWebViewProps {
   /** Links starting with this go to the URL launcher. */
   messagingPrefix?: string;
   title: string;
+  /** The document's own background, shown while each document is drawn; white by default. */
+  background?: string;
 }
 
 /** The address and target of an HTML or SVG link (SVG keeps them as attributes). */
@@ -124,6 +126,7 @@ function Frame({
   horizontalScroll,
   messagingPrefix,
   title,
+  background,
 }: Required<Omit<VexoWebViewProps, 'bypass' | 'html'>>) {
   const frame = useRef<HTMLIFrameElement>(null);
   const [loaded, setLoaded] = useState(false);
@@ -165,6 +168,7 @@ function Frame({
         allowFullScreen
         srcDoc={content}
         onLoad={onLoad}
+        style={{ background }}
       />
       {!loaded && (
         <div className="vexo-web-view__loading" data-testid="web-view-loading" aria-hidden="true" />
@@ -183,6 +187,7 @@ export function VexoWebView({
   html = true,
   messagingPrefix = MESSAGING_LINK_PREFIX,
   title,
+  background = '#ffffff',
 }: VexoWebViewProps) {
   // Any change of content or settings builds the view from scratch.
   const key = `${content}${height}${bypass}${horizontalScroll}${verticalScroll}${html}`;
@@ -195,6 +200,7 @@ export function VexoWebView({
       horizontalScroll={horizontalScroll}
       messagingPrefix={messagingPrefix}
       title={title}
+      background={background}
     />
   );
 }

@@ -198,7 +198,14 @@ export function ProntuarioWidget({ cdPaciente }: ProntuarioWidgetProps) {
       }
     >
       <div className="prontuario-main">
-        <VexoWebView content={documento} height="91.7vh" title={RECORD_TITLE} />
+        <VexoWebView
+          content={documento}
+          height="91.7vh"
+          title={RECORD_TITLE}
+          background={
+            theme.brightness === 'dark' ? argbToCss(theme.secondaryBackground) : undefined
+          }
+        />
         <div className="prontuario-botoes">
           <VexoIconButton
             {...round}
