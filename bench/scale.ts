@@ -48,6 +48,8 @@ async function heapAfterGc(page: Page): Promise<number> {
 
 interface ListRun {
   firstScreen: number;
+  /** Tap → the reply's last byte in: the server's and the network's share. */
+  replyIn: number;
   lastCard: number;
   longestTask: number;
   slowFrames: number;
@@ -110,11 +112,17 @@ export async function measureList(
     const replyBytes = (await (await reply).body()).length;
     const m = await marks();
     const start = m['list.event'];
+    const replyEnd =
+      (await page.evaluate(() => {
+        const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+        return entries.filter((e) => e.name.includes('/compromisso/filtros')).at(-1)?.responseEnd;
+      })) ?? NaN;
     const longestTask = await longestTaskSince(page, start);
     const heapGrowth = heap ? (await heapAfterGc(page)) - idleHeap : NaN;
     if (heap) {
       return {
         firstScreen: NaN,
+        replyIn: NaN,
         lastCard: NaN,
         longestTask: NaN,
         slowFrames: NaN,
@@ -142,6 +150,7 @@ export async function measureList(
     const over = slowFrames.slice(1).filter((g) => g > 20).length;
     return {
       firstScreen: m['list.first'] - start,
+      replyIn: replyEnd - start,
       lastCard: m['list.last'] === undefined ? NaN : m['list.last'] - start,
       longestTask,
       slowFrames: (100 * over) / Math.max(1, slowFrames.length - 1),
@@ -261,6 +270,13 @@ export async function benchScale(browser: Browser, url: string, runs: number): P
     ['', ...days.map((d) => `${d.count} cards`)],
     [
       ['tap → first screen of cards', ...days.map((d) => fmt(med(d.count, 'firstScreen')))],
+      ['  of which tap → reply in', ...days.map((d) => fmt(med(d.count, 'replyIn')))],
+      [
+        '  reply in → first screen',
+        ...days.map((d) =>
+          fmt(median((lists.get(d.count) ?? []).map((r) => r.firstScreen - r.replyIn))),
+        ),
+      ],
       ['tap → last card drawn', ...days.map((d) => fmt(med(d.count, 'lastCard')))],
       ['longest task', ...days.map((d) => fmt(med(d.count, 'longestTask')))],
       ['scroll frames over 16 ms', ...days.map((d) => fmt(med(d.count, 'slowFrames'), ' %'))],
