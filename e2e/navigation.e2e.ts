@@ -180,7 +180,10 @@ test('a record address without its patient asks the server for nobody and leads 
         'Os dados desta página não estão mais disponíveis. Abra-a de novo pela busca de pacientes.',
       ),
     ).toBeVisible();
-    await expect(record.getByRole('button', { name: 'Nova evolução' })).toHaveCount(0);
+    // Nothing to write, print or date without a record.
+    for (const name of ['Nova evolução', 'Imprimir', 'Mais']) {
+      await expect(record.getByRole('button', { name })).toHaveCount(0);
+    }
   }
   await page.getByRole('button', { name: 'Buscar prontuário' }).click();
   await shown(page, PESQUISA);

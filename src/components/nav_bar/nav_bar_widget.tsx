@@ -13,7 +13,7 @@ import './nav_bar.css';
 export interface NavBarWidgetProps {
   title?: string;
   pageId: number;
-  /** The print button of the record viewer (pageId 6). */
+  /** The print button of the record viewer (pageId 6); without it, no record: no print or "more". */
   onPrint?: () => unknown;
   /** The "more" button (pageId 6); opens the page's drawer when absent. */
   onMore?: () => unknown;
@@ -124,7 +124,7 @@ export function NavBarWidget({ title, pageId, onPrint, onMore }: NavBarWidgetPro
         {shownTitle}
       </h1>
       <div className={`${side} nav-bar__side--end`}>
-        {buttons.printAndMore && (
+        {buttons.printAndMore && onPrint && (
           <>
             <BarButton icon={print} label="Imprimir" onPressed={onPrint} />
             <BarButton icon={ellipsisVertical} label="Mais" onPressed={onMore ?? openDrawer} />
