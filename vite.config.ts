@@ -91,11 +91,29 @@ const eagerComponents = new Set(
   ),
 );
 const componentFile = /@ionic\/core\/components\/ion-([a-z-]+)\.js$/;
+const componentsIndex = /@ionic\/core\/components\/index\.js$/;
+// What the components' index also exports for code that comes later: the overlays' and the
+// menu's controllers, the text type of overlay messages, and the iOS page transition (the app
+// is md only).
+const laterExports = new Set([
+  'alertController',
+  'menuController',
+  'IonicSafeString',
+  'iosTransitionAnimation',
+]);
+
+/** The files the index re-exports a later name from, as "/file.js" (the index is minified). */
+function laterFiles(indexCode: string): string[] {
+  return [...indexCode.matchAll(/export\{([^}]*)\}from"\.(\/[^"]+)"/g)]
+    .filter(([, names]) => names.split(',').some((n) => laterExports.has(n.split(' as ').pop()!)))
+    .map(([, , file]) => file);
+}
 
 /**
  * Names the one chunk of the toolkit's core that the shell needs from the start. The React
- * bindings import every component, so only the eager ones count as reached through them; what
- * the others use is left to ordinary splitting, which loads it on demand.
+ * bindings import every component, so only the eager ones count as reached through them, and
+ * the components' index, less what it exports for later code; what the rest use is left to
+ * ordinary splitting, which loads it on demand.
  */
 function eagerIonicCore() {
   let eager: Set<string> | undefined;
@@ -113,7 +131,11 @@ function eagerIonicCore() {
         if (name === undefined || eagerComponents.has(name)) visit(imported);
       }
       for (let next = stack.pop(); next !== undefined; next = stack.pop()) {
-        for (const imported of ctx.getModuleInfo(next)?.importedIds ?? []) visit(imported);
+        const info = ctx.getModuleInfo(next);
+        const later = componentsIndex.test(next) ? laterFiles(info?.code ?? '') : [];
+        for (const imported of info?.importedIds ?? []) {
+          if (!later.some((file) => imported.endsWith(file))) visit(imported);
+        }
       }
       eager = reached;
     }
