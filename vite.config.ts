@@ -143,6 +143,22 @@ function eagerIonicCore() {
   };
 }
 
+/**
+ * Names a group's modules that the entry reaches through static imports; the others load with
+ * the code that asks for them (the plugins that the native platform imports on first use).
+ */
+function reachedFromEntry(group: string) {
+  return (id: string, ctx: { getModuleInfo(id: string): ModuleInfo | null }): string | null => {
+    const seen = new Set([id]);
+    for (const next of seen) {
+      const info = ctx.getModuleInfo(next);
+      if (info?.isEntry) return group;
+      info?.importers.forEach((importer) => seen.add(importer));
+    }
+    return null;
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
@@ -166,7 +182,7 @@ export default defineConfig({
         codeSplitting: {
           includeDependenciesRecursively: false,
           groups: [
-            { name: 'capacitor', test: /node_modules\/@capacitor\// },
+            { name: reachedFromEntry('capacitor'), test: /node_modules\/@capacitor\// },
             { name: 'react', test: /node_modules\/(react|react-dom|scheduler)\// },
             { name: eagerIonicCore(), debugName: 'ionic-core', test: ionicCore },
             {
