@@ -86,7 +86,7 @@ const reactBindings = fileURLToPath(
 // The toolkit's components that the shell and the first screen use, directly or through the
 // router's bindings; the others (menu, modal, alert, sheet, toast...) load with the code using them.
 const eagerComponents = new Set(
-  'app router-outlet icon toggle back-button badge label nav ripple-effect tab tab-bar tab-button tabs'.split(
+  'app router-outlet icon back-button badge label nav ripple-effect tab tab-bar tab-button tabs'.split(
     ' ',
   ),
 );
