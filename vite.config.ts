@@ -86,7 +86,7 @@ const reactBindings = fileURLToPath(
 // The toolkit's components that the shell and the first screen use, directly or through the
 // router's bindings; the others (menu, modal, alert, sheet, toast...) load with the code using them.
 const eagerComponents = new Set(
-  'app router-outlet icon back-button badge label nav ripple-effect tab tab-bar tab-button tabs'.split(
+  'app router-outlet icon back-button badge label ripple-effect tab tab-bar tab-button tabs'.split(
     ' ',
   ),
 );
@@ -175,6 +175,9 @@ export default defineConfig({
     rolldownOptions: {
       treeshake: {
         moduleSideEffects: (id: string) => !sideEffectFree.test(id),
+        // The React bindings make their wrappers with these and mark most calls pure, not all:
+        // an unmarked one the app never uses (the nav) kept its component in the first screen.
+        manualPureFunctions: ['createForwardRef', 'createReactComponent'],
       },
       output: {
         // Separate framework files download and compile side by side. A group takes only its own
