@@ -86,16 +86,34 @@ const reactBindings = fileURLToPath(
 // The toolkit's components that the shell and the first screen use, directly or through the
 // router's bindings; the others (menu, modal, alert, sheet, toast...) load with the code using them.
 const eagerComponents = new Set(
-  'app router-outlet icon toggle back-button badge label nav ripple-effect tab tab-bar tab-button tabs'.split(
+  'app router-outlet icon back-button badge label ripple-effect tab tab-bar tab-button tabs'.split(
     ' ',
   ),
 );
 const componentFile = /@ionic\/core\/components\/ion-([a-z-]+)\.js$/;
+const componentsIndex = /@ionic\/core\/components\/index\.js$/;
+// What the components' index also exports for code that comes later: the overlays' and the
+// menu's controllers, the text type of overlay messages, and the iOS page transition (the app
+// is md only).
+const laterExports = new Set([
+  'alertController',
+  'menuController',
+  'IonicSafeString',
+  'iosTransitionAnimation',
+]);
+
+/** The files the index re-exports a later name from, as "/file.js" (the index is minified). */
+function laterFiles(indexCode: string): string[] {
+  return [...indexCode.matchAll(/export\{([^}]*)\}from"\.(\/[^"]+)"/g)]
+    .filter(([, names]) => names.split(',').some((n) => laterExports.has(n.split(' as ').pop()!)))
+    .map(([, , file]) => file);
+}
 
 /**
  * Names the one chunk of the toolkit's core that the shell needs from the start. The React
- * bindings import every component, so only the eager ones count as reached through them; what
- * the others use is left to ordinary splitting, which loads it on demand.
+ * bindings import every component, so only the eager ones count as reached through them, and
+ * the components' index, less what it exports for later code; what the rest use is left to
+ * ordinary splitting, which loads it on demand.
  */
 function eagerIonicCore() {
   let eager: Set<string> | undefined;
@@ -113,11 +131,31 @@ function eagerIonicCore() {
         if (name === undefined || eagerComponents.has(name)) visit(imported);
       }
       for (let next = stack.pop(); next !== undefined; next = stack.pop()) {
-        for (const imported of ctx.getModuleInfo(next)?.importedIds ?? []) visit(imported);
+        const info = ctx.getModuleInfo(next);
+        const later = componentsIndex.test(next) ? laterFiles(info?.code ?? '') : [];
+        for (const imported of info?.importedIds ?? []) {
+          if (!later.some((file) => imported.endsWith(file))) visit(imported);
+        }
       }
       eager = reached;
     }
     return eager.has(id) || /node_modules\/ionicons\//.test(id) ? 'ionic-core' : null;
+  };
+}
+
+/**
+ * Names a group's modules that the entry reaches through static imports; the others load with
+ * the code that asks for them (the plugins that the native platform imports on first use).
+ */
+function reachedFromEntry(group: string) {
+  return (id: string, ctx: { getModuleInfo(id: string): ModuleInfo | null }): string | null => {
+    const seen = new Set([id]);
+    for (const next of seen) {
+      const info = ctx.getModuleInfo(next);
+      if (info?.isEntry) return group;
+      info?.importers.forEach((importer) => seen.add(importer));
+    }
+    return null;
   };
 }
 
@@ -137,6 +175,9 @@ export default defineConfig({
     rolldownOptions: {
       treeshake: {
         moduleSideEffects: (id: string) => !sideEffectFree.test(id),
+        // The React bindings make their wrappers with these and mark most calls pure, not all:
+        // an unmarked one the app never uses (the nav) kept its component in the first screen.
+        manualPureFunctions: ['createForwardRef', 'createReactComponent'],
       },
       output: {
         // Separate framework files download and compile side by side. A group takes only its own
@@ -144,7 +185,7 @@ export default defineConfig({
         codeSplitting: {
           includeDependenciesRecursively: false,
           groups: [
-            { name: 'capacitor', test: /node_modules\/@capacitor\// },
+            { name: reachedFromEntry('capacitor'), test: /node_modules\/@capacitor\// },
             { name: 'react', test: /node_modules\/(react|react-dom|scheduler)\// },
             { name: eagerIonicCore(), debugName: 'ionic-core', test: ionicCore },
             {

@@ -12,6 +12,7 @@ import { defineCustomElement as defineModal } from '@ionic/core/components/ion-m
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import type { DialogButton } from './effects';
 import { applyAlpha, argbToCss } from './vexo_util';
+import './toolkit_overlays.css';
 import './choice_dialog.css';
 
 defineActionSheet();

@@ -5,7 +5,6 @@ import {
   applyAlpha,
   argbToCss,
   castToType,
-  dateTimeFormat,
   divide,
   enumerate,
   withoutNulls,
@@ -63,11 +62,6 @@ describe('list utilities and formats', () => {
       ['c', 0],
     ]);
     expect(map).toHaveProperty('a', null);
-  });
-
-  it('formats dates as dd/MM/y', () => {
-    expect(dateTimeFormat(new Date(2025, 2, 5, 23, 59))).toBe('05/03/2025');
-    expect(dateTimeFormat(undefined)).toBe('');
   });
 
   it.each([

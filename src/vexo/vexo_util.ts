@@ -1,5 +1,3 @@
-import { format } from 'date-fns';
-
 /** Target kinds of `castToType`: the two numeric conversions, and checked casts for the rest. */
 export type CastTarget = 'int' | 'double' | 'String' | 'bool' | 'List' | 'Map';
 
@@ -53,11 +51,6 @@ export function castToType<T extends CastTarget>(
 // Apart from castToType, so a read of thousands of values makes no function per value.
 function notA(target: CastTarget, value: unknown): never {
   throw new TypeError(`${describe(value)} is not a subtype of ${target}`);
-}
-
-/** "dd/MM/y"; an absent date gives the empty text. */
-export function dateTimeFormat(d: Date | undefined | null): string {
-  return d ? format(d, 'dd/MM/y') : '';
 }
 
 /** The items with the same separator between each pair. */

@@ -11,10 +11,10 @@ import {
 import { MenuLateralModel } from '../../components/menu_lateral/menu_lateral_model';
 import { NavBarModel } from '../../components/nav_bar/nav_bar_model';
 import { formatDateTime, getTurno } from '../../vexo/custom_functions';
+import { dateTimeFormat } from '../../vexo/date_text';
 import type { Effects } from '../../vexo/effects';
 import { FormFieldController } from '../../vexo/form_field_controller';
 import { failureNotice, replyOutcome } from '../../vexo/reply_failure';
-import { dateTimeFormat } from '../../vexo/vexo_util';
 import type { Step } from '../../vexo/screen_scope';
 import { VexoModel } from '../../vexo/vexo_model';
 

@@ -1,5 +1,7 @@
-import { IonIcon, IonToggle } from '@ionic/react';
+import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
+import { IonIcon } from '@ionic/react';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { VexoAppState } from '../../app_state';
 import { NavBarWidget } from '../../components/nav_bar/nav_bar_widget';
 import { useAfterFirstFrame, useModel, wrapWithModel } from '../../vexo/model_hooks';
@@ -11,6 +13,52 @@ import { LoginModel } from './login_model';
 import './login.css';
 
 const LOGO = 'assets/images/dozozave_585x131.png';
+
+// The switch straight from the toolkit's core: through the React bindings it would load with
+// the first screen.
+defineToggle();
+
+declare module 'react' {
+  // eslint-disable-next-line @typescript-eslint/no-namespace
+  namespace JSX {
+    interface IntrinsicElements {
+      'ion-toggle': {
+        ref?: React.Ref<HTMLIonToggleElement>;
+        checked: boolean;
+        'label-placement': 'end';
+        class?: string;
+        children?: ReactNode;
+      };
+    }
+  }
+}
+
+/** The toolkit's switch with its label; `onChange` hears the user's flips. */
+function Toggle({
+  checked,
+  className,
+  onChange,
+  children,
+}: {
+  checked: boolean;
+  className: string;
+  onChange: (checked: boolean) => void;
+  children: ReactNode;
+}) {
+  const toggle = useRef<HTMLIonToggleElement>(null);
+  useEffect(() => {
+    const element = toggle.current;
+    if (!element) return;
+    const flipped = (event: CustomEvent<{ checked: boolean }>) => onChange(event.detail.checked);
+    element.addEventListener('ionChange', flipped);
+    return () => element.removeEventListener('ionChange', flipped);
+  }, [onChange]);
+  return (
+    <ion-toggle ref={toggle} class={className} label-placement="end" checked={checked}>
+      {children}
+    </ion-toggle>
+  );
+}
 
 /** The sign-in screen; it also registers the user on this device. */
 export function LoginWidget() {
@@ -74,14 +122,13 @@ export function LoginWidget() {
         </div>
         <div className="login-switch-row">
           {/* The label is the toggle's own, so a tap on the text flips the switch too. */}
-          <IonToggle
+          <Toggle
             className="login-toggle vexo-body-medium"
-            labelPlacement="end"
             checked={model.salvarSenha}
-            onIonChange={(e) => model.setSalvarSenha(e.detail.checked)}
+            onChange={model.setSalvarSenha}
           >
             Salvar senha
-          </IonToggle>
+          </Toggle>
         </div>
         <VexoPrimaryButton text="Cadastrar e Acessar " onPressed={model.signIn} />
       </div>
