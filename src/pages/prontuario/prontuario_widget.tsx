@@ -141,21 +141,22 @@ export function ProntuarioWidget({ cdPaciente }: ProntuarioWidgetProps) {
   const round = { buttonSize: ROUND_BUTTON, borderRadius: 24, className: 'prontuario-redondo' };
 
   const html = model.htmlProntuario;
+  const dark = useMemo(
+    () =>
+      theme.brightness === 'dark'
+        ? { background: argbToCss(theme.secondaryBackground), text: argbToCss(theme.primaryText) }
+        : undefined,
+    [theme],
+  );
   const documento = useMemo(
     () =>
       recordDocument(html, {
         title: RECORD_TITLE,
         // The buttons, their distance from the bottom and a line's worth of air.
         bottomRoom: `calc(${ROUND_BUTTON}px + 2.5rem)`,
-        dark:
-          theme.brightness === 'dark'
-            ? {
-                background: argbToCss(theme.secondaryBackground),
-                text: argbToCss(theme.primaryText),
-              }
-            : undefined,
+        dark,
       }),
-    [html, theme],
+    [html, dark],
   );
 
   // An address without its patient (typed or cut short): say so rather than ask for nobody.
@@ -202,9 +203,7 @@ export function ProntuarioWidget({ cdPaciente }: ProntuarioWidgetProps) {
           content={documento}
           height="91.7vh"
           title={RECORD_TITLE}
-          background={
-            theme.brightness === 'dark' ? argbToCss(theme.secondaryBackground) : undefined
-          }
+          background={dark?.background}
         />
         <div className="prontuario-botoes">
           <VexoIconButton
