@@ -173,17 +173,29 @@ export function cards(page: Page): Locator {
 export async function cardWithText(page: Page, text: string): Promise<Locator> {
   const card = cards(page).filter({ hasText: text });
   const list = page.getByRole('list', { name: 'Agendamentos' });
-  await list.evaluate((el) => (el.closest('main')!.scrollTop = 0));
-  for (let i = 0; i < 2000 && (await card.count()) === 0; i++) {
-    const moved = await list.evaluate((list) => {
-      const el = list.closest('main')!;
-      const before = el.scrollTop;
-      el.scrollTop += el.clientHeight * 0.8;
-      return el.scrollTop !== before;
-    });
-    if (!moved) break;
-    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
-  }
+  // All in the page, in one call: a round trip per screen made a far card take most of a
+  // minute on a loaded machine.
+  await list.evaluate(async (list, text) => {
+    const main = list.closest('main')!;
+    const frame = () => new Promise((r) => requestAnimationFrame(() => r(null)));
+    const items = () => [...list.querySelectorAll('[role="listitem"]')];
+    const drawn = () => items().some((item) => item.textContent?.includes(text));
+    // The list has drawn what is in view once its items reach the bottom of the scroller.
+    const covered = () => {
+      const last = items().at(-1);
+      if (!last) return false;
+      const end = last.getAttribute('aria-posinset') === last.getAttribute('aria-setsize');
+      return end || last.getBoundingClientRect().bottom >= main.getBoundingClientRect().bottom;
+    };
+    main.scrollTop = 0;
+    await frame();
+    for (let i = 0; i < 2000 && !drawn(); i++) {
+      const before = main.scrollTop;
+      main.scrollTop += main.clientHeight * 0.8;
+      if (main.scrollTop === before) return;
+      for (let f = 0; f < 60 && !covered(); f++) await frame();
+    }
+  }, text);
   await card.first().scrollIntoViewIfNeeded();
   return card.first();
 }
