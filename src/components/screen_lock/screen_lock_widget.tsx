@@ -160,10 +160,10 @@ function LockScreen({ model }: { model: ScreenLockModel }) {
         <p id="screen-lock-about" className="screen-lock__about vexo-body-medium">
           <IonIcon icon={lockClosed} aria-hidden="true" /> Sessão bloqueada
         </p>
-        <div className="screen-lock__password">
+        <div className="vexo-password">
           <input
             ref={setField}
-            className="screen-lock__field vexo-body-medium"
+            className="vexo-text-field vexo-body-medium"
             aria-label="Senha"
             placeholder="Senha"
             type={visible ? 'text' : 'password'}
@@ -173,7 +173,7 @@ function LockScreen({ model }: { model: ScreenLockModel }) {
           />
           <button
             type="button"
-            className="screen-lock__eye"
+            className="vexo-password-eye"
             aria-label={visible ? 'Ocultar senha' : 'Mostrar senha'}
             onClick={() => setVisible((v) => !v)}
           >

@@ -82,7 +82,7 @@ export function LoginWidget() {
           <img className="login-logo" src={LOGO} alt="DozozAve" />
         </div>
         <input
-          className="login-field vexo-body-medium"
+          className="vexo-text-field vexo-body-medium"
           aria-label="Chave"
           aria-required="true"
           placeholder="Chave*"
@@ -91,7 +91,7 @@ export function LoginWidget() {
           onChange={(e) => model.setChave(e.target.value)}
         />
         <input
-          className="login-field vexo-body-medium"
+          className="vexo-text-field vexo-body-medium"
           aria-label="Usuário"
           aria-required="true"
           placeholder="Usuário*"
@@ -99,9 +99,9 @@ export function LoginWidget() {
           value={model.usuarioText}
           onChange={(e) => model.setUsuario(e.target.value)}
         />
-        <div className="login-password">
+        <div className="vexo-password">
           <input
-            className="login-field vexo-body-medium"
+            className="vexo-text-field vexo-body-medium"
             aria-label="Senha"
             aria-required="true"
             placeholder="Senha*"
@@ -112,7 +112,7 @@ export function LoginWidget() {
           />
           <button
             type="button"
-            className="login-eye"
+            className="vexo-password-eye"
             tabIndex={-1}
             aria-label={model.senhaVisibility ? 'Ocultar senha' : 'Mostrar senha'}
             onClick={model.toggleSenhaVisibility}
