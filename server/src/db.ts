@@ -84,6 +84,9 @@ CREATE TABLE IF NOT EXISTS compromissos (
   registro_convenio TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS compromissos_dia ON compromissos (conta_id, agenda_codigo, turno, data);
+-- A day's appointments in the order they are listed, so a long day is read without a sort.
+CREATE INDEX IF NOT EXISTS compromissos_lista
+  ON compromissos (conta_id, agenda_codigo, data, turno, ordem);
 CREATE TABLE IF NOT EXISTS compromisso_procs (
   compromisso_codigo INTEGER NOT NULL REFERENCES compromissos(codigo),
   posicao INTEGER NOT NULL,
