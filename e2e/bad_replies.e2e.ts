@@ -34,6 +34,8 @@ import {
   recordFrame,
   shown,
   signIn,
+  openNewNote,
+  typeAtEnd,
 } from './helpers';
 
 const UNREADABLE = 'a resposta do servidor não pôde ser lida. Tente de novo.';
@@ -420,15 +422,9 @@ test.describe('the record viewer', () => {
 test.describe('the note editor', () => {
   async function openEditor(page: Page) {
     await signIn(page, medica);
-    await openRecordSearch(page);
-    const { viewer } = await openRecordOf(page, TRES);
-    await viewer.getByRole('button', { name: 'Nova evolução' }).click();
-    const editor = await shown(page, EVOLUCAO);
-    const text = editor.getByRole('textbox', { name: 'Evolução' });
-    await text.click();
-    await page.keyboard.press('ControlOrMeta+End');
+    const { editor, text } = await openNewNote(page, TRES);
     const note = `Nota ${Date.now()}`;
-    await page.keyboard.type(note);
+    await typeAtEnd(page, text, note);
     return { editor, text, note };
   }
 

@@ -1,15 +1,6 @@
 // The note's toolbar on a touch screen: taps keep the note focused, and what they set is saved.
 import { expect, test } from '@playwright/test';
-import {
-  EVOLUCAO,
-  PRONTUARIO,
-  medica,
-  openRecordOf,
-  openRecordSearch,
-  recordFrame,
-  shown,
-  signIn,
-} from './helpers';
+import { PRONTUARIO, medica, recordFrame, shown, signIn, openNewNote } from './helpers';
 
 test.use({ hasTouch: true, viewport: { width: 360, height: 640 } });
 
@@ -17,11 +8,7 @@ test('toolbar taps keep the note focused, and a text direction is saved where it
   page,
 }) => {
   await signIn(page, medica);
-  await openRecordSearch(page);
-  const { viewer } = await openRecordOf(page, 'Ana Clara Oliveira');
-  await viewer.getByRole('button', { name: 'Nova evolução' }).click();
-  const editor = await shown(page, EVOLUCAO);
-  const text = editor.getByRole('textbox', { name: 'Evolução' });
+  const { editor, text } = await openNewNote(page, 'Ana Clara Oliveira');
   await text.tap();
   await page.keyboard.press('ControlOrMeta+End');
   await page.keyboard.press('Enter');

@@ -344,6 +344,22 @@ export async function openRecordOf(page: Page, name: string) {
   return { viewer: page, dados };
 }
 
+/** From the record search: the patient's record, then the editor of a new note on it. */
+export async function openNewNote(page: Page, patient: string) {
+  await openRecordSearch(page);
+  const { viewer } = await openRecordOf(page, patient);
+  await viewer.getByRole('button', { name: 'Nova evolução' }).click();
+  const editor = await shown(page, EVOLUCAO);
+  return { editor, text: editor.getByRole('textbox', { name: 'Evolução' }) };
+}
+
+/** Types `words` at the end of the note, as a click into it and Ctrl+End would place them. */
+export async function typeAtEnd(page: Page, text: Locator, words: string): Promise<void> {
+  await text.click();
+  await page.keyboard.press('ControlOrMeta+End');
+  await page.keyboard.type(words);
+}
+
 /** The record's document inside the shown viewer's frame. */
 export function recordFrame(page: Page) {
   return page.locator('iframe[title="Prontuário do paciente"]:visible').contentFrame();

@@ -22,6 +22,8 @@ import {
   shown,
   signIn,
   signInRemembered,
+  openNewNote,
+  typeAtEnd,
 } from './helpers';
 
 /** The body of each record-page request made from now on. */
@@ -118,20 +120,14 @@ test('medica writes and saves a note; Back to the editor cannot store it twice',
   page,
 }) => {
   await signIn(page, medica);
-  await openRecordSearch(page);
-  const { viewer } = await openRecordOf(page, TRES);
-  await viewer.getByRole('button', { name: 'Nova evolução' }).click();
-  const editor = await shown(page, EVOLUCAO);
+  const { editor, text } = await openNewNote(page, TRES);
   await expect(
     editor.getByRole('heading', { name: '(-1) Prontuário - Sessão Evolução' }),
   ).toBeVisible();
-  const text = editor.getByRole('textbox', { name: 'Evolução' });
   const logged: string[] = [];
   page.on('console', (m) => logged.push(m.text()));
-  await text.click();
-  await page.keyboard.press('ControlOrMeta+End');
   const note = `Retorno em 30 dias ${Date.now()}`;
-  await page.keyboard.type(note);
+  await typeAtEnd(page, text, note);
   // The console hears how long the note is, never what it says.
   expect(logged.filter((l) => l.startsWith('Conteúdo alterado: ')).length).toBeGreaterThan(0);
   expect(logged.filter((l) => l.includes('Retorno') || l.includes('<p>'))).toEqual([]);
@@ -256,15 +252,9 @@ test('a draft survives a reload and the sign-out after it, and is restored at th
   page,
 }) => {
   await signIn(page, medica);
-  await openRecordSearch(page);
-  const { viewer } = await openRecordOf(page, TRES);
-  await viewer.getByRole('button', { name: 'Nova evolução' }).click();
-  const editor = await shown(page, EVOLUCAO);
-  const text = editor.getByRole('textbox', { name: 'Evolução' });
-  await text.click();
-  await page.keyboard.press('ControlOrMeta+End');
+  const { text } = await openNewNote(page, TRES);
   const draft = `Rascunho ${Date.now()}`;
-  await page.keyboard.type(draft);
+  await typeAtEnd(page, text, draft);
   await page.waitForTimeout(1200);
 
   await page.reload();

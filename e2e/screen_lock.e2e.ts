@@ -16,6 +16,8 @@ import {
   shown,
   signIn,
   USUARIOS,
+  openNewNote,
+  typeAtEnd,
 } from './helpers';
 
 const PACIENTE = 'Ana Clara Oliveira';
@@ -45,14 +47,8 @@ async function unlockWith(page: Page, senha: string) {
 
 /** The editor of a new note for the patient, with `note` typed at its end. */
 async function typeNote(page: Page, note: string) {
-  await openRecordSearch(page);
-  const { viewer } = await openRecordOf(page, PACIENTE);
-  await viewer.getByRole('button', { name: 'Nova evolução' }).click();
-  const editor = await shown(page, EVOLUCAO);
-  const text = editor.getByRole('textbox', { name: 'Evolução' });
-  await text.click();
-  await page.keyboard.press('ControlOrMeta+End');
-  await page.keyboard.type(note);
+  const { text } = await openNewNote(page, PACIENTE);
+  await typeAtEnd(page, text, note);
   return text;
 }
 
@@ -98,9 +94,7 @@ test('a pause of five minutes locks the note being typed; the password opens it 
   await expect(text).toContainText(note);
   await expect(page).toHaveTitle(EVOLUCAO);
   // Typing goes on where it was.
-  await text.click();
-  await page.keyboard.press('ControlOrMeta+End');
-  await page.keyboard.type(' e exames.');
+  await typeAtEnd(page, text, ' e exames.');
   await expect(text).toContainText(`${note} e exames.`);
 });
 

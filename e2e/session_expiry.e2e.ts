@@ -13,6 +13,8 @@ import {
   shown,
   signIn,
   submitSignIn,
+  openNewNote,
+  typeAtEnd,
 } from './helpers';
 
 /** From now on the server refuses the sign-in's token, as when it has expired. */
@@ -48,14 +50,9 @@ test('an expired sign-in says so wherever the user is, and the note comes back a
   // The notice outlives the screens it spans, for its few seconds only.
   await expect(banner(page, 'Sessão expirada')).toBeHidden({ timeout: 6000 });
 
-  await openRecordSearch(page);
-  const { viewer: again } = await openRecordOf(page, TRES);
-  await again.getByRole('button', { name: 'Nova evolução' }).click();
-  const editor = await shown(page, EVOLUCAO);
-  await editor.getByRole('textbox', { name: 'Evolução' }).click();
-  await page.keyboard.press('ControlOrMeta+End');
+  const { editor, text } = await openNewNote(page, TRES);
   const note = `Nota antes de expirar ${Date.now()}`;
-  await page.keyboard.type(note);
+  await typeAtEnd(page, text, note);
 
   await expireSession(page);
   await editor.getByRole('button', { name: 'Salvar' }).click();
