@@ -83,7 +83,7 @@ export function FiltroAgendaWidget() {
         <div className="filtro-data-row">
           <input
             ref={maskRef}
-            className="filtro-data vexo-body-medium"
+            className="vexo-text-field filtro-data vexo-body-medium"
             aria-label="Data"
             aria-describedby="filtro-data-formato"
             placeholder="Data"
