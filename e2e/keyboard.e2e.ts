@@ -250,3 +250,20 @@ test('search, record, drawer, editor and settings work from the keyboard', async
   await expect(excluidos).toBeChecked({ checked: !before });
   await tabTo(page, page.getByRole('button', { name: 'Salvar' }));
 });
+
+test('an entry chosen while the menu still slides open leaves the focus on the new screen', async ({
+  page,
+}) => {
+  await signIn(page, medica);
+  await tabTo(page, page.getByRole('button', { name: 'Abrir menu' }), 'Shift+Tab');
+  await page.keyboard.press('Enter');
+  // At once, before the menu has finished sliding in.
+  const menu = page.getByRole('navigation', { name: 'Menu lateral' });
+  await menu.getByRole('button', { name: 'Configurações', exact: true }).focus();
+  await page.keyboard.press('Enter');
+  await announced(page, CONFIGURACOES);
+  // The menu left behind closed: nothing holds the page's scrolling, and Tab stays on this screen.
+  await expect(page.locator('body')).not.toHaveClass(/backdrop-no-scroll/);
+  await expect(page.getByRole('heading', { level: 1, name: CONFIGURACOES })).toBeFocused();
+  await tabTo(page, page.getByRole('textbox', { name: 'Qtd.' }));
+});

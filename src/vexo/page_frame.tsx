@@ -57,6 +57,20 @@ function blurFieldOnOutsideTap(event: ReactPointerEvent<HTMLElement>): void {
   if (active instanceof HTMLElement && isField(active)) active.blur();
 }
 
+/** When the focus was lost to the page or to a hidden screen, the shown screen's heading takes it. */
+function focusShownScreen(): void {
+  const active = document.activeElement;
+  const lost =
+    active === null ||
+    active === document.body ||
+    active.closest('.ion-page-hidden, ion-menu:not(.show-menu)') !== null;
+  if (!lost) return;
+  const headings = document.querySelectorAll<HTMLElement>(
+    '.ion-page:not(.ion-page-hidden) h1[tabindex="-1"]',
+  );
+  headings[headings.length - 1]?.focus({ preventScroll: true });
+}
+
 export interface PageFrameProps {
   /** Drawn at the top, outside the scrolling body (the navigation bar). */
   header?: ReactNode;
@@ -120,7 +134,19 @@ export function PageFrame({
   // hidden screen and hold the keyboard's focus there, away from the new one.
   useIonViewWillLeave(() => {
     opener.current = null;
-    void menu.current?.close(false);
+    const element = menu.current;
+    if (!element) return;
+    void element.close(false).then((closed) => {
+      // Still sliding open, the menu refuses to close; once open it takes the focus and keeps it
+      // on the screen being left. So it closes the moment it is open, and the focus goes back to
+      // the screen shown.
+      if (closed || !element.classList.contains('show-menu')) return;
+      element.addEventListener(
+        'ionDidOpen',
+        () => void element.close(false).then(focusShownScreen),
+        { once: true },
+      );
+    });
   });
   const setMenu = useCallback((element: HTMLIonMenuElement | null) => {
     menu.current = element;
