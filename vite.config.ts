@@ -185,7 +185,9 @@ export default defineConfig({
         codeSplitting: {
           includeDependenciesRecursively: false,
           groups: [
-            { name: reachedFromEntry('capacitor'), test: /node_modules\/@capacitor\// },
+            // What the entry imports joins it: split by what later code shares, it made nine files,
+            // and the browser's six connections per server asked for the last of them a wave late.
+            { name: reachedFromEntry('startup'), test: /./ },
             { name: 'react', test: /node_modules\/(react|react-dom|scheduler)\// },
             { name: eagerIonicCore(), debugName: 'ionic-core', test: ionicCore },
             {

@@ -5,7 +5,12 @@
 // A watch waits for all its selectors to match (and, when asked, to be visible in the viewport
 // with no page transition running). It records "<name>.dom" when the first selector is in the DOM
 // and "<name>" after the next frame following the match: requestAnimationFrame, then a message
-// task, which runs once that frame has been handed to the compositor.
+// task, which runs once that frame has been handed to the compositor. It also writes
+// MARK_MESSAGE + "<name>" to the console then, so the driver can wait for a mark without running
+// anything in the page.
+
+export const MARK_MESSAGE = 'bench:mark ';
+
 export const PROBE_SCRIPT = String.raw`(() => {
   if (window.__bench) return;
   const marks = {};
@@ -37,7 +42,10 @@ export const PROBE_SCRIPT = String.raw`(() => {
       if (els.some((e) => !e)) continue;
       if (w.visible && !els.every(shown)) continue;
       w.done = true;
-      afterFrame((t) => (marks[w.name] = t));
+      afterFrame((t) => {
+        marks[w.name] = t;
+        console.debug('${MARK_MESSAGE}' + w.name);
+      });
     }
     if (!polling && watches.some((w) => !w.done)) {
       polling = true;

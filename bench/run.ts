@@ -23,7 +23,7 @@ import {
   runMain,
 } from './harness';
 import { lighthouseRuns, type LighthouseRun } from './lighthouse';
-import { PROBE_SCRIPT, type BenchWindow } from './probe';
+import { MARK_MESSAGE, PROBE_SCRIPT, type BenchWindow } from './probe';
 import { benchRecords } from './records';
 import { benchScale } from './scale';
 
@@ -90,6 +90,18 @@ async function waitForMark(page: Page, name: string): Promise<number> {
   return (await marks(page))[name];
 }
 
+/**
+ * A mark the probe will announce, waited for without running anything in the page. The driver's
+ * own script, which its first wait in the page brings in, took 10-15 ms of the page's main thread
+ * in the middle of start-up, and so counted in the root set-up and the first screen.
+ */
+function announced(page: Page, name: string): Promise<unknown> {
+  return page.waitForEvent('console', {
+    predicate: (message) => message.text() === MARK_MESSAGE + name,
+    timeout: STEP_TIMEOUT,
+  });
+}
+
 interface FirstScreenRun {
   /** The splash period's timer started (the root set up). */
   root: number;
@@ -119,9 +131,9 @@ async function measureFirstScreen(browser: Browser, url: string): Promise<FirstS
     page.on('response', (r: Response) => {
       encodings.set(r.url(), r.headers()['content-encoding'] ?? 'identity');
     });
-    await page.goto(url, { waitUntil: 'commit' });
-    const first = await waitForMark(page, 'first');
+    await Promise.all([announced(page, 'first'), page.goto(url, { waitUntil: 'commit' })]);
     const m = await marks(page);
+    const first = m['first'];
     const entries = await page.evaluate(
       (until) =>
         performance

@@ -6,35 +6,43 @@ import { firstScreenShown, setUpRoot } from './root_set_up';
 import { createPlatform } from './platform/create_platform';
 import { registerServiceWorker } from './platform/service_worker/register_service_worker';
 import { getPlatform, setPlatform } from './platform/platform';
+import { startUp } from './start_up';
 import { installLiveRegion } from './vexo/live_region';
 import { VexoTheme } from './vexo/vexo_theme';
 
 // Start-up phases show in the browser's performance timeline (and in the benchmark).
 const mark = (name: string) => performance.mark(`startup:${name}`);
 
-// Each step waits for the one before; nothing here may stop the app from starting.
+// Nothing here may stop the app from starting.
 async function main(): Promise<void> {
-  installLiveRegion();
-  setPlatform(createPlatform());
-  // Before anything is drawn: the recent-apps picture never shows a patient's data.
-  void getPlatform()
-    .privacyScreen.protect()
-    .catch(() => {});
-  await VexoDevEnvironmentValues.instance.initialize();
-  mark('environment');
-  await VexoTheme.initialize();
-  mark('theme');
-  await authManager().initialize();
-  // A session left locked (a reload, a restart) has no key in memory: it ends here.
-  await endSessionLockedBeforeStart();
-  mark('auth');
-  await VexoAppState.instance.initializePersistedState();
-  mark('state');
-  setUpRoot();
-  // index.html has the user interface's code fetched and compiled by now; it runs only here, so
-  // it never delays the steps above.
-  const { startUserInterface } = await import('./user_interface');
-  startUserInterface();
+  await startUp({
+    environment: async () => {
+      await VexoDevEnvironmentValues.instance.initialize();
+      mark('environment');
+    },
+    prepare: () => {
+      installLiveRegion();
+      setPlatform(createPlatform());
+      // Before anything is drawn: the recent-apps picture never shows a patient's data.
+      void getPlatform()
+        .privacyScreen.protect()
+        .catch(() => {});
+    },
+    restoreStores: async () => {
+      await VexoTheme.initialize();
+      mark('theme');
+      await authManager().initialize();
+      // A session left locked (a reload, a restart) has no key in memory: it ends here.
+      await endSessionLockedBeforeStart();
+      mark('auth');
+      await VexoAppState.instance.initializePersistedState();
+      mark('state');
+    },
+    setUpRoot,
+    // index.html has the user interface's code fetched and compiled by now; it runs only after
+    // the root set-up, so it never delays the steps before.
+    loadUserInterface: async () => (await import('./user_interface')).startUserInterface,
+  });
   // Offline copies of the app's files are fetched only once the first screen is up.
   await firstScreenShown();
   registerServiceWorker();
