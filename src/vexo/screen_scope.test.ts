@@ -41,6 +41,7 @@ describe('a screen scope', () => {
     const calls: string[] = [];
     inner.navigate.prepareAuthEvent = () => calls.push('prepare');
     inner.navigate.clearRedirectLocation = () => calls.push('clear');
+    inner.hideSnackBar = () => calls.push('hide');
     inner.openSheet = async () => (
       calls.push('sheet'),
       { dismissed: Promise.resolve(), dismiss() {} }
@@ -57,6 +58,7 @@ describe('a screen scope', () => {
     await effects.alert('Erro', 'x', 'Ok');
     expect(await effects.choose('Restaurar rascunho?', 'x', [])).toBe('x');
     effects.snackBar('Imagem atualizada!', 4);
+    effects.hideSnackBar();
     await effects.openSheet(anElement(), { cssClass: 'c', label: 'l' });
     expect(await effects.pickCalendarDate([])).toEqual(new Date(0));
     expect(await effects.chooseMediaSource()).toBe('camera');
@@ -70,7 +72,7 @@ describe('a screen scope', () => {
       ['Restaurar rascunho?'],
       ['Imagem atualizada!'],
     ]);
-    expect(calls).toEqual(['prepare', 'clear', 'sheet', 'calendar', 'media']);
+    expect(calls).toEqual(['prepare', 'clear', 'hide', 'sheet', 'calendar', 'media']);
   });
 
   it('ignores navigation, banners and dialogs from a screen that was left; the own work is told', async () => {
@@ -83,6 +85,13 @@ describe('a screen scope', () => {
     inner.chooseMediaSource = async () => 'camera';
     expect(await effects.pickCalendarDate([])).toBeUndefined();
     expect(await effects.chooseMediaSource()).toBeUndefined();
+    let sheets = 0;
+    inner.openSheet = async () => (sheets++, { dismissed: Promise.resolve(), dismiss() {} });
+    // The model may still wait for the sheet or close it: the stand-in allows both.
+    const sheet = await effects.openSheet(anElement(), { cssClass: 'c', label: 'l' });
+    sheet.dismiss();
+    await sheet.dismissed;
+    expect(sheets).toBe(0);
     effects.navigate.push('ProntuarioEvolucao');
     effects.navigate.safePop();
     effects.navigate.goNamedAuth('HomePage', true);
@@ -143,6 +152,7 @@ describe('a screen scope', () => {
     const told: boolean[] = [];
     holds.addListener(() => told.push(holds.held));
     const first = holds.take();
+    expect(told).toEqual([true]);
     const second = holds.take();
     first();
     first();

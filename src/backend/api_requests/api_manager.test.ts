@@ -166,27 +166,38 @@ describe('request bodies', () => {
     expect(request.headers['content-type']).toBe('application/json');
   });
 
-  it('keeps a content type the caller gave in any letter case and adds no second one', async () => {
-    const headers: Record<string, unknown> = { 'CONTENT-type': 'application/vnd.x+json' };
-    await call({ callType: ApiCallType.POST, headers, body: '[]', bodyType: BodyType.JSON });
-    const request = only();
-    expect(request.headers['content-type']).toBe('application/vnd.x+json; charset=utf-8');
-    expect(request.body.toString()).toBe('[]');
-    expect(Object.keys(headers)).toEqual(['CONTENT-type']);
-  });
+  it.each([
+    ['CONTENT-type', 'application/vnd.x+json', 'application/vnd.x+json; charset=utf-8'],
+    ['Content-Type', 'application/json; charset=utf-8', 'application/json; charset=utf-8'],
+    ['content-type', 'text/plain; Charset="ISO-8859-1"', 'text/plain; Charset="ISO-8859-1"'],
+  ])(
+    'keeps the content type %s: %s the caller gave, adding a charset only when it names none',
+    async (name, given, sent) => {
+      const headers: Record<string, unknown> = { [name]: given };
+      await call({ callType: ApiCallType.POST, headers, body: '[]', bodyType: BodyType.JSON });
+      const request = only();
+      expect(request.headers['content-type']).toBe(sent);
+      expect(request.body.toString()).toBe('[]');
+      expect(Object.keys(headers)).toEqual([name]);
+    },
+  );
 
-  it('sends form fields url-encoded', async () => {
-    await call({
-      callType: ApiCallType.POST,
-      params: { a: 'x y&z', b: 2, c: null },
-      bodyType: BodyType.X_WWW_FORM_URL_ENCODED,
-    });
-    const request = only();
-    expect(request.headers['content-type']).toBe(
-      'application/x-www-form-urlencoded; charset=utf-8',
-    );
-    expect(request.body.toString()).toBe('a=x+y%26z&b=2&c=null');
-  });
+  it.each([false, true])(
+    'sends form fields url-encoded (encodeBodyUtf8 %s)',
+    async (encodeBodyUtf8) => {
+      await call({
+        callType: ApiCallType.POST,
+        params: { a: 'x y&z', b: 2, c: null },
+        bodyType: BodyType.X_WWW_FORM_URL_ENCODED,
+        encodeBodyUtf8,
+      });
+      const request = only();
+      expect(request.headers['content-type']).toBe(
+        'application/x-www-form-urlencoded; charset=utf-8',
+      );
+      expect(request.body.toString()).toBe('a=x+y%26z&b=2&c=null');
+    },
+  );
 
   it('sends no body for a DELETE, nor for BodyType.NONE', async () => {
     await call({ callType: ApiCallType.DELETE, body: '{}', bodyType: BodyType.JSON });
@@ -214,8 +225,15 @@ describe('request bodies', () => {
         docs: [
           new VexoUploadedFile({ name: 'a.pdf', bytes: pdf }),
           new VexoUploadedFile({ name: 'b.nosuchext', bytes: odd }),
+          // An empty slot of a list of files sends no part.
+          null,
+          // A name that is only an extension's letters is no extension.
+          new VexoUploadedFile({ name: 'pdf', bytes: pdf }),
         ],
         n: 3,
+        obs: null,
+        // A file may have no name.
+        shot: new VexoUploadedFile({ bytes: png }),
       },
     });
     expect(response.statusCode).toBe(200);
@@ -226,16 +244,23 @@ describe('request bodies', () => {
     expect(parts.map((p) => [p.name, p.filename, p.contentType])).toEqual([
       ['title', undefined, undefined],
       ['n', undefined, undefined],
+      ['obs', undefined, undefined],
       ['photo', 'foto.PNG', 'image/png'],
       ['docs', 'a.pdf', 'application/pdf'],
       ['docs', 'b.nosuchext', 'application/octet-stream'],
+      ['docs', 'pdf', 'application/octet-stream'],
+      // The client leaves out an empty file name.
+      ['shot', undefined, 'application/octet-stream'],
     ]);
     expect(parts.map((p) => [...p.data])).toEqual([
       [...Buffer.from('Olá')],
       [...Buffer.from('3')],
+      [...Buffer.from('null')],
       [...png],
       [...pdf],
       [...odd],
+      [...pdf],
+      [...png],
     ]);
   });
 });
@@ -271,6 +296,20 @@ describe('replies', () => {
     ],
     ['US-ASCII', 'application/json; charset=us-ascii', Buffer.from('"cafe"'), false, 'cafe'],
     [
+      'charset after another parameter',
+      'text/plain; format=flowed; charset=utf-8',
+      word,
+      false,
+      'café',
+    ],
+    [
+      'Latin-1 named before spaces and another parameter',
+      'text/plain; charset=ISO-8859-1 ; format=flowed',
+      Buffer.from([0x22, 0x80, 0x22]),
+      false,
+      '\u0080',
+    ],
+    [
       'a byte above US-ASCII',
       'application/json; charset=us-ascii',
       Buffer.from([0x22, 0xe9, 0x22]),
@@ -295,6 +334,41 @@ describe('replies', () => {
     expect(response.statusCode).toBe(201);
     expect(response.jsonBody).toBe(expected);
   });
+
+  const decoded = (charset: string, bytes: number[]) =>
+    ApiCallResponse.fromHttpResponse(
+      {
+        statusCode: 200,
+        contentType: `text/plain; charset=${charset}`,
+        bodyBytes: new Uint8Array(bytes),
+      },
+      false,
+    ).jsonBody;
+
+  // The decoder would read each of these as windows-1252, whose 0x80-0x9F are other letters.
+  it.each([
+    'iso-8859-1',
+    'iso8859-1',
+    'ISO88591',
+    'iso_8859-1',
+    'iso_8859-1:1987',
+    'iso-ir-100',
+    'latin1',
+    'l1',
+    'cp819',
+    'IBM819',
+    'csisolatin1',
+  ])('reads charset %s as Latin-1', (charset) => {
+    expect(decoded(charset, [0x22, 0x80, 0x9f, 0xe9, 0x22])).toBe('\u0080\u009fé');
+  });
+
+  it.each(['us-ascii', 'ascii', 'iso-ir-6', 'ANSI_X3.4-1968', 'us', 'csASCII'])(
+    'reads charset %s as ASCII, refusing a byte above it',
+    (charset) => {
+      expect(decoded(charset, [0x22, 0x61, 0x7f, 0x22])).toBe('a\x7f');
+      expect(decoded(charset, [0x22, 0x80, 0x22])).toBeUndefined();
+    },
+  );
 
   it.each([
     ['an empty body', 200, ''],
@@ -438,8 +512,11 @@ describe('the reply reader', () => {
     expect(codes(reply(body).readEach(DataStruct, (d) => d.has('qtdData')))).toEqual(expected);
   });
 
-  it('fails with a reason for a body that is not a list', () => {
-    expect(reply({ qtd_data: 1 }).readList(DataStruct)).toEqual({
+  it.each([
+    ['readList', (r: ApiCallResponse) => r.readList(DataStruct)],
+    ['readEach', (r: ApiCallResponse) => r.readEach(DataStruct, () => true)],
+  ])('%s fails with a reason for a body that is not a list', (_label, read) => {
+    expect(read(reply({ qtd_data: 1 }))).toEqual({
       ok: false,
       error: new TypeError('the reply is not a list'),
     });
@@ -568,6 +645,7 @@ describe('isServerBaseUrl', () => {
     ['ftp://clinica.example.com.br', false],
     ['https://user@clinica.example.com.br', false],
     ['https://clinica.example.com.br:/api', false],
+    ['https://clinica exemplo.com.br/api', false],
     ['https://[::1]:8080/api', true],
     ['http://localhost:8080?x=1', true],
   ])('%j gives %s', (apiUrl, expected) => {

@@ -15,7 +15,7 @@ import {
   type ScreenFixture,
   mountScreen,
 } from '../page_test_support';
-import { FiltroAgendaModel, type FiltroAgendaCalls } from './filtro_agenda_model';
+import { FiltroAgendaModel, isCompromisso, type FiltroAgendaCalls } from './filtro_agenda_model';
 
 let fixture: ScreenFixture;
 let effects: FakeEffects;
@@ -70,6 +70,17 @@ async function openLoaded(): Promise<FiltroAgendaModel> {
 }
 
 describe('opening the screen', () => {
+  it('shows no agenda, no dates and a disabled calendar before the first reply', () => {
+    model = new FiltroAgendaModel(effects);
+    const m = model;
+    expect([m.listaAgendas, m.listaDatas, m.calendarioHabilitado, m.dataText]).toEqual([
+      [],
+      [],
+      false,
+      '',
+    ]);
+  });
+
   it('without a sign-in of this run signs out and goes to the remembered users', async () => {
     VexoAppState.instance.sessaoAtiva = false;
     serve();
@@ -143,10 +154,13 @@ describe('opening the screen', () => {
     expect(fixture.seen()[1]).toBe(`GET /api/K1/v1/compromisso/datas/12/${turno}`);
   });
 
-  it('with a default agenda of 0 loads no dates but still ends the loading', async () => {
-    serve([[AGENDAS, { json: { agendas: [{ codigo: 11, agenda: 'Dr. Alves' }] } }]]);
+  it.each([
+    ['a default agenda of 0', { agendas: [{ codigo: 11, agenda: 'Dr. Alves' }] }, 1],
+    ['a default agenda but no agendas', { agenda_padrao: 12, agendas: [] }, 0],
+  ])('with %s loads no dates but still ends the loading', async (_label, json, agendas) => {
+    serve([[AGENDAS, { json }]]);
     const m = await openScreen();
-    expect(m.listaAgendas).toHaveLength(1);
+    expect(m.listaAgendas).toHaveLength(agendas);
     expect(m.calendarioHabilitado).toBe(true);
     expect(VexoAppState.instance.carregando).toBe(false);
     expect(fixture.seen()).toEqual(['GET /api/K1/v1/agenda/usuario/900']);
@@ -198,6 +212,16 @@ describe('changing the shift', () => {
     expect(m.dataText).toBe('08/01/2025');
   });
 
+  it('picking another agenda whose dates fail keeps the earlier dates and the calendar off', async () => {
+    const m = await openLoaded();
+    fixture.routes([[DATAS, { status: 500, json: {} }]]);
+    m.agendaController.value = 11;
+    await vi.waitFor(() => expect(effects.notices).toHaveLength(1));
+    expect(fixture.seen().at(-1)).toBe('GET /api/K1/v1/compromisso/datas/11/1');
+    expect(m.listaDatas.map((d) => d.data)).toEqual(['2025-01-08', '2025-01-09']);
+    expect(m.calendarioHabilitado).toBe(false);
+  });
+
   it('picking another agenda reloads its dates for the chosen shift', async () => {
     const m = await openLoaded();
     fixture.routes([[DATAS, { json: [{ data: '2025-03-03' }] }]]);
@@ -222,6 +246,14 @@ describe('the calendar button', () => {
 });
 
 describe('"Carregar Agenda"', () => {
+  it.each<[string, boolean, Record<string, unknown>]>([
+    ['a code alone, even 0', true, { codigo: 0 }],
+    ['a patient alone', true, { paciente: 'Ana' }],
+    ['neither', false, { status: 2, paciente: '' }],
+  ])('counts an element with %s as an appointment: %s', (_label, expected, map) => {
+    expect(isCompromisso(CompromissoStruct.fromMap(map))).toBe(expected);
+  });
+
   const appointments = [
     {
       codigo: 501,
@@ -382,6 +414,30 @@ describe('"Carregar Agenda"', () => {
 });
 
 describe('the calls and the session handed in', () => {
+  it('each call takes the signal that ends when the screen is disposed', async () => {
+    const signals: (AbortSignal | undefined)[] = [];
+    const answering = (json: unknown) => ({
+      call: (_args: unknown, options?: { signal?: AbortSignal }) => {
+        signals.push(options?.signal);
+        return Promise.resolve(new ApiCallResponse(json, 200));
+      },
+    });
+    const calls: FiltroAgendaCalls = {
+      agendasCall: answering(agendasReply.json),
+      datasCall: answering(datasReply.json),
+      filtrarCompromissoCall: answering([]),
+    };
+    const m = (model = await mountScreen(
+      new FiltroAgendaModel(effects, VexoAppState.instance, { token: 'tok-a' }, calls),
+    ));
+    await vi.waitFor(() => expect(m.listaDatas).toHaveLength(2));
+    m.setDataText('08/01/2025');
+    await m.carregarAgenda();
+    expect(signals.map((signal) => signal?.aborted)).toEqual([false, false, false]);
+    m.dispose();
+    expect(signals.map((signal) => signal?.aborted)).toEqual([true, true, true]);
+  });
+
   it('each call sends the token the session holds when it is made', async () => {
     const session: { token: string | undefined } = { token: 'tok-a' };
     const sent: string[] = [];

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CompromissoStruct } from '../../backend/schema/structs';
 import { fakeEffects } from '../page_test_support';
-import { cardKey, ListaAgendaModel, listaTitle } from './lista_agenda_model';
+import { cardKey, ListaAgendaModel, listaTitle, VIRTUAL_FROM } from './lista_agenda_model';
 
 describe('the appointment list', () => {
   it.each<[string | undefined, string]>([
@@ -15,22 +15,44 @@ describe('the appointment list', () => {
   it('tells a list it does not have from an empty one, and makes up no day for it', () => {
     const effects = fakeEffects();
     const model = new ListaAgendaModel(effects);
+    expect([model.temLista, model.listCompromisso]).toEqual([false, []]);
     model.update({ listCompromisso: [], descricaoMenu: 'Agendamentos - 09/01/2025 : Noite' });
     expect(model.temLista).toBe(true);
-    model.update({ listCompromisso: [new CompromissoStruct({ codigo: 1 })] });
+    const list = [new CompromissoStruct({ codigo: 1 })];
+    model.update({ listCompromisso: list });
     expect([model.temLista, listaTitle(model.descricaoMenu, model.temLista)]).toEqual([
       true,
       'Agendamentos - 08/01/2025 : Manhã',
     ]);
+    expect(model.listCompromisso).toBe(list);
     model.update({});
     expect([model.temLista, listaTitle(model.descricaoMenu, model.temLista)]).toEqual([
       false,
       'Agendamentos',
     ]);
+    expect(model.listCompromisso).toEqual([]);
     model.mounted = true;
     model.abrirAgenda();
     expect(effects.nav).toEqual([{ op: 'goNamedAuth', name: 'FiltroAgenda', mounted: true }]);
     model.dispose();
+  });
+
+  it.each([
+    [VIRTUAL_FROM - 1, false],
+    [VIRTUAL_FROM, true],
+  ])('with %i cards draws only those on screen: %s', (n, virtual) => {
+    const model = new ListaAgendaModel(fakeEffects());
+    model.update({ listCompromisso: Array.from({ length: n }, () => new CompromissoStruct()) });
+    expect(model.virtual).toBe(virtual);
+  });
+
+  it('keeps the focused card until the route hands in a list again', () => {
+    const model = new ListaAgendaModel(fakeEffects());
+    model.update({ listCompromisso: [new CompromissoStruct(), new CompromissoStruct()] });
+    model.cardFocused(1);
+    expect(model.focusedCard).toBe(1);
+    model.update({ listCompromisso: [new CompromissoStruct()] });
+    expect(model.focusedCard).toBeUndefined();
   });
 
   it('keys each card by its position and the list length', () => {

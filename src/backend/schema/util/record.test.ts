@@ -122,6 +122,43 @@ describe('fromMap', () => {
     expect(r.agendas).toEqual([]);
   });
 
+  it.each([
+    [
+      'fromMap',
+      (map: Record<string, unknown>) =>
+        [
+          CompromissoStruct.fromMap(map),
+          UsuarioLogadoStruct.fromMap(map),
+          ConfiguracaoStruct.fromMap(map),
+        ] as const,
+    ],
+    [
+      'fromSerializableMap',
+      (map: Record<string, unknown>) =>
+        [
+          CompromissoStruct.fromSerializableMap(map),
+          UsuarioLogadoStruct.fromSerializableMap(map),
+          ConfiguracaoStruct.fromSerializableMap(map),
+        ] as const,
+    ],
+  ])('%s reads null as absent in a field of every kind', (_, read) => {
+    const [c, u, k] = read({
+      codigo: null,
+      paciente: null,
+      compromisso_proc: null,
+      configuracao: null,
+      isOrder: null,
+    });
+    expect([c.toMap(), u.toMap(), k.toMap()]).toEqual([{}, {}, {}]);
+    expect([c.codigo, c.paciente, c.compromissoProc, u.configuracao.qtdExibir, k.isOrder]).toEqual([
+      0,
+      '',
+      [],
+      5,
+      false,
+    ]);
+  });
+
   it.each([undefined, null, [], 'texto', 3])('maybeFromMap of %j is absent', (value) => {
     expect(DataStruct.maybeFromMap(value)).toBeUndefined();
   });
@@ -184,7 +221,8 @@ describe('map forms and text form', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const r = new AgendasStruct({ agenda: 'A' });
     (r as unknown as { codigo: unknown }).codigo = 1.5;
-    expect(r.toSerializableMap()).toEqual({ agenda: 'A' });
+    // Strict: a key holding undefined is not left out.
+    expect(r.toSerializableMap()).toStrictEqual({ agenda: 'A' });
     expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Error serializing parameter: /));
   });
 });
@@ -389,6 +427,13 @@ describe('equality, hash, copies and diagnostic text', () => {
     ],
   ])('gives records that differ in %s different hashes', (_, a, b) => {
     expect(a.hashCode()).not.toBe(b.hashCode());
+  });
+
+  it('keeps a null given at construction or set later absent, reading the default', () => {
+    const r = new AgendasStruct({ codigo: 4, agenda: null as unknown as string });
+    expect([r.has('agenda'), r.agenda]).toEqual([false, '']);
+    r.codigo = null as unknown as number;
+    expect([r.has('codigo'), r.codigo, r.toMap()]).toEqual([false, 0, {}]);
   });
 
   it('copies deeply and lets fields be unset', () => {
