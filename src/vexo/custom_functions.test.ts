@@ -46,12 +46,13 @@ describe('formatDateTime', () => {
   });
 
   it.each([
-    ['a text that does not fit', '2024-05-10', 'dd/MM/yyyy', 'yyyy'],
+    ['a text that does not fit', 'Maria 2024-05-10', 'dd/MM/yyyy', 'yyyy'],
     ['a bad output pattern', '10/05/2024', 'dd/MM/yyyy', 'yyyy-MM-dd ff'],
-  ])('reports %s', (_, text, from, to) => {
+  ])('reports %s without the text', (_, text, from, to) => {
     expect(formatDateTime(text, from, to)).toBeUndefined();
     expect(log).toHaveBeenCalledTimes(1);
     expect(log.mock.calls[0][0]).toMatch(/^Erro ao formatar data: /);
+    expect(log.mock.calls[0][0]).not.toContain(text.slice(0, 5));
   });
 });
 

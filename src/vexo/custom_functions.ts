@@ -41,7 +41,9 @@ export function formatDateTime(
   try {
     return format(parseLenient(text, from), to);
   } catch (error) {
-    console.log(`Erro ao formatar data: ${String(error)}`);
+    // The error quotes the text, which may be a record's date: only its kind and the patterns.
+    const kind = error instanceof Error ? error.name : 'Error';
+    console.log(`Erro ao formatar data: ${kind} de "${from}" para "${to}"`);
     return undefined;
   }
 }

@@ -42,14 +42,15 @@ describe('serializeParam', () => {
   });
 
   it.each([
-    ['a text as int', 'x', ParamType.int],
+    ['a text as int', 'Maria', ParamType.int],
     ['a fraction as int', 1.5, ParamType.int],
-    ['a number as String', 3, ParamType.String],
+    ['a number as String', 35551234, ParamType.String],
     ['a text as bool', 'true', ParamType.bool],
-  ])('reports %s and gives absent', (_, value, type) => {
+  ])('reports %s and gives absent, without the value', (_, value, type) => {
     expect(serializeParam(value, type)).toBeUndefined();
     expect(log).toHaveBeenCalledTimes(1);
     expect(log.mock.calls[0][0]).toMatch(/^Error serializing parameter: TypeError: /);
+    expect(log.mock.calls[0][0]).not.toContain(String(value));
   });
 
   it('leaves out list elements that fail, reporting each', () => {

@@ -112,7 +112,9 @@ export function serializeParam(
     }
     return serializeOne(value, type);
   } catch (error) {
-    console.log(`Error serializing parameter: ${String(error)}`);
+    // The error quotes the value, which may be a patient's: only its kind and the type.
+    const kind = error instanceof Error ? error.name : 'Error';
+    console.log(`Error serializing parameter: ${kind}: no ${paramTypeText(type)} text`);
     return undefined;
   }
 }
