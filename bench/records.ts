@@ -83,17 +83,7 @@ export async function signedIn(browser: Browser, url: string, probes: string[] =
 export const top = (page: Page, route: string) =>
   page.locator(`[data-route="${route}"]:not(.ion-page-hidden)`);
 
-/**
- * Opens the record of `name` from the screen `from`; with `count`, gives its number of entries.
- * The app reads a long record's list as it streams in, after which the browser may keep no copy
- * of the reply for the driver, so it is only asked for when wanted.
- */
-export async function openRecord(
-  page: Page,
-  from: string,
-  name = SESSENTA,
-  count = false,
-): Promise<number> {
+export async function openRecord(page: Page, from: string, name = SESSENTA): Promise<number> {
   await top(page, from).getByRole('button', { name: 'Abrir menu' }).click();
   await top(page, from).getByRole('button', { name: 'Prontuário' }).click();
   await page.getByRole('navigation', { name: 'Menu lateral' }).first().waitFor({ state: 'hidden' });
@@ -103,7 +93,7 @@ export async function openRecord(
   await box.press('Enter');
   const dados = page.waitForResponse((r) => r.url().endsWith('/v1/prontuario/dados'));
   await search.getByRole('button', { name, exact: true }).click();
-  const entries = count ? ((await (await dados).json()) as unknown[]).length : NaN;
+  const entries = ((await (await dados).json()) as unknown[]).length;
   await page
     .frameLocator('.ion-page:not(.ion-page-hidden) iframe[title="Prontuário do paciente"]')
     .getByText('Registros 1 a')
@@ -116,7 +106,7 @@ export type Drawn = { t0: number; replyEnd: number; drawn: number };
 async function measurePaging(browser: Browser, url: string) {
   const { context, page } = await signedIn(browser, url);
   try {
-    const entries = await openRecord(page, 'FiltroAgenda', SESSENTA, true);
+    const entries = await openRecord(page, 'FiltroAgenda');
     const drawn: Drawn[] = [];
     const next = '.ion-page:not(.ion-page-hidden) [aria-label="Próxima página"]';
     const previous = '.ion-page:not(.ion-page-hidden) [aria-label="Página anterior"]';

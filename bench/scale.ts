@@ -107,15 +107,16 @@ export async function measureList(
     );
     // A short day draws its last card with the first screen; a long one never draws it now.
     await page.waitForTimeout(300);
-    await reply;
+    // Asked for once the cards are drawn: copying 4 MB out of the browser while it draws them
+    // slowed the very step measured.
+    const replyBytes = (await (await reply).body()).length;
     const m = await marks();
     const start = m['list.event'];
-    // The browser's own count: a long day streams in, and its reply is then not kept for the driver.
-    const [replyEnd, replyBytes] = await page.evaluate(() => {
-      const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
-      const last = entries.filter((e) => e.name.includes('/compromisso/filtros')).at(-1);
-      return [last?.responseEnd ?? NaN, last?.decodedBodySize ?? NaN];
-    });
+    const replyEnd =
+      (await page.evaluate(() => {
+        const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+        return entries.filter((e) => e.name.includes('/compromisso/filtros')).at(-1)?.responseEnd;
+      })) ?? NaN;
     const longestTask = await longestTaskSince(page, start);
     const heapGrowth = heap ? (await heapAfterGc(page)) - idleHeap : NaN;
     if (heap) {

@@ -8,16 +8,9 @@ export const LIST_BATCH = 500;
 /** Compressed by request, in pieces of this size: 16 KB pieces made a 4 MB reply take twice as long. */
 const COMPRESSED_PIECE = 64 * 1024;
 
-/**
- * Up to this size a reply is compressed at once and goes out whole, with its length (about a
- * millisecond for the largest); only larger ones stream.
- */
-const WHOLE_UP_TO = 256 * 1024;
-
 /** Compression for every reply. */
 export const compression = {
   encodings: ['br', 'gzip'] as ('br' | 'gzip')[],
-  syncThreshold: WHOLE_UP_TO,
   brotliOptions: {
     chunkSize: COMPRESSED_PIECE,
     params: { [constants.BROTLI_PARAM_QUALITY]: 4 },
@@ -31,7 +24,6 @@ export const compression = {
  */
 export const listCompression = {
   encodings: compression.encodings,
-  syncThreshold: WHOLE_UP_TO,
   brotliOptions: {
     chunkSize: COMPRESSED_PIECE,
     flush: constants.BROTLI_OPERATION_FLUSH,

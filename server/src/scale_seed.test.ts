@@ -44,20 +44,21 @@ describe('the scale data, seeded on request', () => {
     }
   }, 60_000);
 
-  it('sends a long day as it is written and an ordinary one whole, compressed or not, as the same JSON text', async () => {
-    const fetchDay = (agenda: number, encoding: string) => {
-      const body = JSON.stringify({
-        agenda,
-        data_inicial: '2025-01-08T03:00:00',
-        data_final: '2025-01-08T03:00:00',
-        turno: SCALE.turno,
-        status: -1,
-        tipoAgenda: -1,
-      });
-      return new Promise<{
+  it('sends the longest day, compressed or not, as the same JSON text', async () => {
+    const day = SCALE.days.at(-1)!;
+    const body = JSON.stringify({
+      agenda: day.agenda,
+      data_inicial: '2025-01-08T03:00:00',
+      data_final: '2025-01-08T03:00:00',
+      turno: SCALE.turno,
+      status: -1,
+      tipoAgenda: -1,
+    });
+    const fetchDay = (encoding: string) =>
+      new Promise<{
         encoding: string | undefined;
         type: string | undefined;
-        length: string | undefined;
+        pieces: number;
         text: string;
       }>((resolve, reject) => {
         const req = request(
@@ -82,7 +83,7 @@ describe('the scale data, seeded on request', () => {
               resolve({
                 encoding: got,
                 type: res.headers['content-type'],
-                length: res.headers['content-length'],
+                pieces: chunks.length,
                 text,
               });
             });
@@ -91,23 +92,14 @@ describe('the scale data, seeded on request', () => {
         req.on('error', reject);
         req.end(body);
       });
-    };
-    // 200 appointments are about 170 KB of text; 5,000 about 4 MB.
-    for (const [count, whole] of [
-      [200, true],
-      [5000, false],
-    ] as const) {
-      const day = SCALE.days.find((d) => d.count === count)!;
-      const plain = await fetchDay(day.agenda, 'identity');
-      const list = JSON.parse(plain.text) as { codigo: number }[];
-      expect(list).toHaveLength(count);
-      expect(plain.text).toBe(JSON.stringify(list));
-      expect(plain.type).toBe('application/json; charset=utf-8');
-      for (const encoding of ['br', 'gzip']) {
-        const reply = await fetchDay(day.agenda, encoding);
-        expect([reply.encoding, reply.text]).toEqual([encoding, plain.text]);
-        expect(reply.length !== undefined).toBe(whole);
-      }
+    const plain = await fetchDay('identity');
+    const list = JSON.parse(plain.text) as { codigo: number }[];
+    expect(list).toHaveLength(day.count);
+    expect(plain.text).toBe(JSON.stringify(list));
+    expect(plain.type).toBe('application/json; charset=utf-8');
+    for (const encoding of ['br', 'gzip']) {
+      const reply = await fetchDay(encoding);
+      expect([reply.encoding, reply.text]).toEqual([encoding, plain.text]);
     }
   }, 60_000);
 });

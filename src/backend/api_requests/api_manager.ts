@@ -391,11 +391,8 @@ async function send(
     });
     const contentType = response.headers.get('content-type');
     const date = response.headers.get('date');
-    // A reply sent as it is written (no length given) is read as it comes; one the server
-    // had whole is read at once.
-    const streamed = response.headers.has('content-length') ? null : response.body;
-    if (streamed !== null && readsAsUtf8(decodeUtf8, contentType)) {
-      const { json, readAhead } = await readJsonText(streamed, listOf);
+    if (response.body !== null && readsAsUtf8(decodeUtf8, contentType)) {
+      const { json, readAhead } = await readJsonText(response.body, listOf);
       return new ApiCallResponse(json, response.status, serverDateOf(date), readAhead);
     }
     const bodyBytes = new Uint8Array(await response.arrayBuffer());
