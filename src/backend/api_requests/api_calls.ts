@@ -8,9 +8,7 @@ import {
   escapeStringForJson,
   isServerBaseUrl,
   type ParamMap,
-  type ReplyRecordType,
 } from './api_manager';
-import { CompromissoStruct, DadosProntuarioStruct } from '../schema/structs';
 import { tellTokenRefused } from './token_refusals';
 
 type Token = string | null | undefined;
@@ -70,8 +68,6 @@ interface CallDeclaration<A> {
   read?: boolean;
   decodeUtf8?: boolean;
   encodeBodyUtf8?: boolean;
-  /** The reply is a list of these records, read while it comes in (a long day, a long record). */
-  listOf?: ReplyRecordType<unknown>;
   /** The members of a JSON body, in order. */
   json?: (args: A) => JsonMembers;
   /** The parameters of a multipart body. */
@@ -103,7 +99,6 @@ function declareCall<A extends object>(declaration: CallDeclaration<A>): ApiCall
         bodyType: json ? BodyType.JSON : multipart ? BodyType.MULTIPART : undefined,
         encodeBodyUtf8: declaration.encodeBodyUtf8 ?? false,
         decodeUtf8: declaration.decodeUtf8 ?? false,
-        listOf: declaration.listOf,
         // A sign-in, a save or an upload is never stopped half-way.
         signal:
           declaration.method === ApiCallType.GET || declaration.read ? options.signal : undefined,
@@ -199,7 +194,6 @@ export class CompromissosGroup {
     method: ApiCallType.POST,
     address: (a) => `${CompromissosGroup.getBaseUrl(a.chave)}filtros`,
     token: true,
-    listOf: CompromissoStruct,
     json: (a) => [
       ['agenda', jsonNumber(a.agenda)],
       ['data_inicial', jsonText(a.data)],
@@ -266,7 +260,6 @@ export class ProntuariosGroup {
     name: 'Dados',
     method: ApiCallType.POST,
     address: (a) => prontuarios(a.chave, '/dados'),
-    listOf: DadosProntuarioStruct,
     token: true,
     read: true,
     decodeUtf8: true,

@@ -10,7 +10,6 @@ import {
   escapeStringForJson,
   toStringMap,
   isServerBaseUrl,
-  type ReplyRecordType,
   REPLY_TIMEOUT_MS,
   type MakeApiCallArgs,
   type ReplyRead,
@@ -405,48 +404,6 @@ describe('replies', () => {
     expect((await call({})).serverDate).toEqual(expected);
   });
 
-  describe('a reply that comes in pieces', () => {
-    const list = [{ paciente: 'José Conceição', fone1: '[9]' }, { paciente: 'Ana, "Bia"' }, 7];
-    const text = JSON.stringify(list);
-    const bytes = Buffer.from(text, 'utf8');
-    // Inside "é" and inside "ç": the pieces split characters and elements.
-    const splits = [text.indexOf('é') + 1, text.indexOf('ç') + 1, text.indexOf('},') + 1];
-    const cutAt = (at: number[]) =>
-      [0, ...at, bytes.length]
-        .slice(1)
-        .map((end, i, ends) => bytes.subarray(i ? ends[i - 1] : 0, end));
-    const utf8 = { 'content-type': 'application/json; charset=utf-8' };
-
-    it.each([
-      ['a list', utf8, cutAt(splits), list],
-      ['a list, without a charset but read as UTF-8', {}, cutAt(splits), list],
-      ['an object', utf8, [Buffer.from('{"a":'), Buffer.from('[1,2]}')], { a: [1, 2] }],
-      [
-        'a list with a broken element',
-        utf8,
-        [Buffer.from('[{"a":1},'), Buffer.from('{"a"}]')],
-        undefined,
-      ],
-      ['text after the list', utf8, [Buffer.from('[1]'), Buffer.from(' [2]')], undefined],
-      [
-        'a byte that is not UTF-8 in a later piece',
-        utf8,
-        [Buffer.from('[1,'), Buffer.from([0x22, 0xe9, 0x22, 0x5d])],
-        undefined,
-      ],
-    ])('reads %s as the whole would read', async (_label, headers, pieces, expected) => {
-      server.reply({ status: 202, headers, pieces });
-      const response = await call({ decodeUtf8: Object.keys(headers).length === 0 });
-      expect([response.statusCode, response.jsonBody]).toEqual([202, expected]);
-    });
-
-    it('is no reply when the connection ends before the body does', async () => {
-      server.reply({ headers: utf8, pieces: cutAt(splits).slice(0, 2), cutAfterPieces: true });
-      const response = await call({});
-      expect([response.statusCode, response.jsonBody]).toEqual([-1, undefined]);
-    });
-  });
-
   it('returns a non-2xx JSON reply as a normal response', async () => {
     server.reply({ status: 401, json: { detail: 'Senha inválida' } });
     const response = await call({ decodeUtf8: true });
@@ -537,60 +494,6 @@ describe('the reply reader', () => {
     expect(() => reply({}).readOne(broken)).toThrow(RangeError);
     expect(() => reply([{}]).readList(broken)).toThrow(RangeError);
     expect(() => reply([{}]).readEach(broken, () => true)).toThrow(RangeError);
-  });
-});
-
-describe('a list read while it comes in', () => {
-  const codes = (read: ReplyRead<DataStruct[]>) =>
-    read.ok ? read.value.map((d) => d.qtdData) : 'failed';
-  const inPieces = async (body: unknown, listOf: ReplyRecordType<unknown>) => {
-    const text = JSON.stringify(body);
-    const half = Math.floor(text.length / 2);
-    server.reply({
-      headers: { 'content-type': 'application/json; charset=utf-8' },
-      pieces: [text.slice(0, half), text.slice(half)],
-    });
-    return call({ listOf });
-  };
-
-  it.each<[string, unknown]>([
-    [
-      'records, things that are no object and a wrong type',
-      [{ qtd_data: 1 }, 3, null, {}, { qtd_data: '2' }, { qtd_data: 4 }],
-    ],
-    ['records only', [{ qtd_data: 1 }, { qtd_data: 4 }]],
-    ['an empty list', []],
-    ['an object', { qtd_data: 1 }],
-  ])('reads %s as a reply read at the end does', async (_label, body) => {
-    const atEnd = new ApiCallResponse(body, 200);
-    const read = await inPieces(body, DataStruct);
-    expect(read.jsonBody).toEqual(body);
-    expect(codes(read.readList(DataStruct))).toEqual(codes(atEnd.readList(DataStruct)));
-    const usable = (d: DataStruct) => d.has('qtdData');
-    expect(codes(read.readEach(DataStruct, usable))).toEqual(
-      codes(atEnd.readEach(DataStruct, usable)),
-    );
-  });
-
-  it('reads each record once, and another record type when asked', async () => {
-    const read = await inPieces([{ qtd_data: 1 }], DataStruct);
-    const list = read.readList(DataStruct);
-    const each = read.readEach(DataStruct, () => true);
-    expect(list.ok && each.ok && list.value[0] === each.value[0]).toBe(true);
-    const other = { maybeFromMap: (value: unknown) => ({ other: value }) };
-    expect(read.readList(other)).toEqual({ ok: true, value: [{ other: { qtd_data: 1 } }] });
-  });
-
-  it('keeps an error that is not about the reply for the step that reads it', async () => {
-    const broken = {
-      maybeFromMap: () => {
-        throw new RangeError('bug');
-      },
-    };
-    const read = await inPieces([{}], broken);
-    expect(read.statusCode).toBe(200);
-    expect(() => read.readList(broken)).toThrow(RangeError);
-    expect(() => read.readEach(broken, () => true)).toThrow(RangeError);
   });
 });
 

@@ -1,6 +1,5 @@
 import mime from 'mime';
 import { VexoUploadedFile } from '../../vexo/uploaded_file';
-import { JsonTextReader } from './json_text_reader';
 
 export enum ApiCallType {
   GET = 'GET',
@@ -149,28 +148,6 @@ function readReply<T>(read: () => T): ReplyRead<T> {
   }
 }
 
-/** One element's read, kept until it is asked for: a throw that is not a TypeError waits too. */
-type ElementRead = ReplyRead<unknown> | { ok: false; thrown: unknown };
-
-function readElement(type: ReplyRecordType<unknown>, element: unknown): ElementRead {
-  try {
-    return { ok: true, value: type.maybeFromMap(element) };
-  } catch (error) {
-    return error instanceof TypeError ? { ok: false, error } : { ok: false, thrown: error };
-  }
-}
-
-function settled<T>(read: ElementRead): ReplyRead<T | undefined> {
-  if ('thrown' in read) throw read.thrown;
-  return read as ReplyRead<T | undefined>;
-}
-
-/** A list reply's elements read as records while the list came in, in its order. */
-export interface ReadAhead {
-  readonly type: ReplyRecordType<unknown>;
-  readonly reads: readonly ElementRead[];
-}
-
 export class ApiCallResponse {
   constructor(
     /** The decoded JSON body, or undefined when there was none. */
@@ -179,13 +156,7 @@ export class ApiCallResponse {
     readonly statusCode: number,
     /** The server's clock when it replied (its Date header), when readable. */
     readonly serverDate?: Date,
-    private readonly readAhead?: ReadAhead,
   ) {}
-
-  /** The reads of the list's elements as `type`, when they were made as the reply came in. */
-  private readsAhead<R>(type: ReplyRecordType<R>): readonly ElementRead[] | undefined {
-    return this.readAhead?.type === type ? this.readAhead.reads : undefined;
-  }
 
   get succeeded(): boolean {
     return this.statusCode >= 200 && this.statusCode < 300;
@@ -200,16 +171,6 @@ export class ApiCallResponse {
   readList<R>(type: ReplyRecordType<R>): ReplyRead<R[]> {
     const body = this.jsonBody;
     if (!Array.isArray(body)) return { ok: false, error: new TypeError('the reply is not a list') };
-    const ahead = this.readsAhead(type);
-    if (ahead) {
-      const records: R[] = [];
-      for (const read of ahead) {
-        const record = settled<R>(read);
-        if (!record.ok) return record;
-        if (record.value !== undefined) records.push(record.value);
-      }
-      return { ok: true, value: records };
-    }
     return readReply(() =>
       body.map((element) => type.maybeFromMap(element)).filter((r): r is R => r !== undefined),
     );
@@ -222,10 +183,9 @@ export class ApiCallResponse {
   readEach<R>(type: ReplyRecordType<R>, usable: (record: R) => boolean): ReplyRead<R[]> {
     const body = this.jsonBody;
     if (!Array.isArray(body)) return { ok: false, error: new TypeError('the reply is not a list') };
-    const ahead = this.readsAhead(type);
     const records: R[] = [];
-    for (let i = 0; i < body.length; i++) {
-      const read = ahead ? settled<R>(ahead[i]) : readReply(() => type.maybeFromMap(body[i]));
+    for (const element of body) {
+      const read = readReply(() => type.maybeFromMap(element));
       if (read.ok && read.value !== undefined && usable(read.value)) records.push(read.value);
     }
     return { ok: true, value: records };
@@ -262,16 +222,8 @@ export interface MakeApiCallArgs {
   bodyType?: BodyType;
   encodeBodyUtf8?: boolean;
   decodeUtf8?: boolean;
-  /** The reply is a list of these records: they are read while it comes in. */
-  listOf?: ReplyRecordType<unknown>;
   /** Stops the call when it ends; the call then fails as a lost reply (status -1). */
   signal?: AbortSignal;
-}
-
-/** How a reply's body is read. */
-interface ReplyReading {
-  decodeUtf8: boolean;
-  listOf?: ReplyRecordType<unknown>;
 }
 
 type RequestBody = string | Uint8Array | Record<string, string> | ParamMap | undefined;
@@ -312,58 +264,6 @@ export function isServerBaseUrl(apiUrl: string): boolean {
   }
 }
 
-/** Whether the body is read as UTF-8: by the call's choice, or by the charset the reply names. */
-function readsAsUtf8(decodeUtf8: boolean, contentType: string | null): boolean {
-  if (decodeUtf8) return true;
-  const charset = charsetOf(contentType);
-  if (charset === undefined || latin1Labels.has(charset) || asciiLabels.has(charset)) return false;
-  try {
-    return new TextDecoder(charset).encoding === 'utf-8';
-  } catch {
-    return false;
-  }
-}
-
-/**
- * The body's JSON, decoded and parsed as it arrives, so a long list is mostly read by the time
- * its last byte is in; undefined for an empty body or one that is not UTF-8 JSON. A body cut
- * short throws, as a reply that never came.
- */
-async function readJsonText(
-  body: ReadableStream<Uint8Array>,
-  listOf: ReplyRecordType<unknown> | undefined,
-): Promise<{ json: unknown; readAhead?: ReadAhead }> {
-  const decoder = new TextDecoder('utf-8', { fatal: true });
-  const reads: ElementRead[] = [];
-  const json = new JsonTextReader(
-    listOf && ((element) => reads.push(readElement(listOf, element))),
-  );
-  const reader = body.getReader();
-  for (;;) {
-    // A failed read is a reply cut short: it goes on as no reply.
-    const { done, value } = await reader.read();
-    try {
-      json.push(done ? decoder.decode() : decoder.decode(value, { stream: true }));
-    } catch {
-      // Not UTF-8: no JSON either, whatever the rest holds.
-      await reader.cancel().catch(() => {});
-      return { json: undefined };
-    }
-    if (done) break;
-  }
-  if (json.isEmpty) return { json: undefined };
-  let value: unknown;
-  try {
-    value = json.end() ?? undefined;
-  } catch {
-    return { json: undefined };
-  }
-  return {
-    json: value,
-    readAhead: listOf && Array.isArray(value) ? { type: listOf, reads } : undefined,
-  };
-}
-
 /** How long a call waits for its whole reply before it counts as no reply. */
 export const REPLY_TIMEOUT_MS = 60_000;
 
@@ -372,7 +272,7 @@ async function send(
   url: string,
   headers: Record<string, string>,
   body: BodyInit | undefined,
-  { decodeUtf8, listOf }: ReplyReading,
+  decodeUtf8: boolean,
   timeoutMs: number,
   stop: AbortSignal | undefined,
 ): Promise<ApiCallResponse> {
@@ -382,22 +282,15 @@ async function send(
   try {
     stop?.throwIfAborted();
     // Replies hold patient data: the browser's disk cache may keep none of them.
-    const response = await fetch(new URL(url), {
-      method,
-      headers,
-      body,
-      signal,
-      cache: 'no-store',
-    });
-    const contentType = response.headers.get('content-type');
-    const date = response.headers.get('date');
-    if (response.body !== null && readsAsUtf8(decodeUtf8, contentType)) {
-      const { json, readAhead } = await readJsonText(response.body, listOf);
-      return new ApiCallResponse(json, response.status, serverDateOf(date), readAhead);
-    }
+    const response = await fetch(new URL(url), { method, headers, body, signal, cache: 'no-store' });
     const bodyBytes = new Uint8Array(await response.arrayBuffer());
     return ApiCallResponse.fromHttpResponse(
-      { statusCode: response.status, contentType, bodyBytes, date },
+      {
+        statusCode: response.status,
+        contentType: response.headers.get('content-type'),
+        bodyBytes,
+        date: response.headers.get('date'),
+      },
       decodeUtf8,
     );
   } finally {
@@ -427,16 +320,14 @@ export class ApiManager {
     bodyType,
     encodeBodyUtf8 = false,
     decodeUtf8 = false,
-    listOf,
     signal,
   }: MakeApiCallArgs): Promise<ApiCallResponse> {
-    const reading: ReplyReading = { decodeUtf8, listOf };
     try {
       const url = withScheme(apiUrl);
       switch (callType) {
         case ApiCallType.GET:
         case ApiCallType.DELETE:
-          return await this.urlRequest(callType, url, headers, params, reading, signal);
+          return await this.urlRequest(callType, url, headers, params, decodeUtf8, signal);
         case ApiCallType.POST:
         case ApiCallType.PUT:
         case ApiCallType.PATCH:
@@ -448,7 +339,7 @@ export class ApiManager {
             body,
             bodyType,
             encodeBodyUtf8,
-            reading,
+            decodeUtf8,
             signal,
           );
       }
@@ -462,7 +353,7 @@ export class ApiManager {
     apiUrl: string,
     headers: HeaderMap,
     params: ParamMap,
-    reading: ReplyReading,
+    decodeUtf8: boolean,
     signal?: AbortSignal,
   ): Promise<ApiCallResponse> {
     let url = apiUrl;
@@ -474,7 +365,7 @@ export class ApiManager {
       url,
       toStringMap(headers),
       undefined,
-      reading,
+      decodeUtf8,
       this.replyTimeoutMs,
       signal,
     );
@@ -488,12 +379,12 @@ export class ApiManager {
     body: string | undefined,
     bodyType: BodyType | undefined,
     encodeBodyUtf8: boolean,
-    reading: ReplyReading,
+    decodeUtf8: boolean,
     signal?: AbortSignal,
   ): Promise<ApiCallResponse> {
     const postBody = this.createBody(headers, params, body, bodyType, encodeBodyUtf8);
     if (bodyType === BodyType.MULTIPART) {
-      return this.multipartRequest(callType, apiUrl, headers, params, reading, signal);
+      return this.multipartRequest(callType, apiUrl, headers, params, decodeUtf8, signal);
     }
     const sentHeaders = toStringMap(headers);
     let wireBody: BodyInit | undefined;
@@ -510,7 +401,7 @@ export class ApiManager {
       if (key === undefined) sentHeaders['Content-Type'] = 'text/plain; charset=utf-8';
       else if (charsetOf(sentHeaders[key]) === undefined) sentHeaders[key] += '; charset=utf-8';
     }
-    return send(callType, apiUrl, sentHeaders, wireBody, reading, this.replyTimeoutMs, signal);
+    return send(callType, apiUrl, sentHeaders, wireBody, decodeUtf8, this.replyTimeoutMs, signal);
   }
 
   async multipartRequest(
@@ -518,7 +409,7 @@ export class ApiManager {
     apiUrl: string,
     headers: HeaderMap,
     params: ParamMap,
-    reading: ReplyReading,
+    decodeUtf8: boolean,
     signal?: AbortSignal,
   ): Promise<ApiCallResponse> {
     const fields: Record<string, unknown> = {};
@@ -545,7 +436,7 @@ export class ApiManager {
     for (const key of Object.keys(sentHeaders)) {
       if (key.toLowerCase() === 'content-type') delete sentHeaders[key];
     }
-    return send(callType, apiUrl, sentHeaders, form, reading, this.replyTimeoutMs, signal);
+    return send(callType, apiUrl, sentHeaders, form, decodeUtf8, this.replyTimeoutMs, signal);
   }
 
   createBody(

@@ -1,4 +1,4 @@
-import { createServer, type IncomingHttpHeaders, type ServerResponse } from 'node:http';
+import { createServer, type IncomingHttpHeaders } from 'node:http';
 import { createServer as createNetServer, type AddressInfo, type Socket } from 'node:net';
 
 // Usage: const server = await startTestHttpServer(); server.reply({ status: 201, json: {...} });
@@ -21,10 +21,6 @@ export interface ScriptedReply {
   json?: unknown;
   /** Closes the connection instead of answering, as a server that goes away mid-call. */
   hangUp?: boolean;
-  /** The body written a piece at a time, a few milliseconds apart, as a long reply comes in. */
-  pieces?: (string | Uint8Array)[];
-  /** With `pieces`: the connection is closed after them, the reply never ended. */
-  cutAfterPieces?: boolean;
 }
 
 /** A function may answer later (a promise), to hold a reply back. */
@@ -38,19 +34,6 @@ export interface TestHttpServer {
   /** Sets the reply for every following request (default: 200 with "{}"). */
   reply(responder: Responder): void;
   close(): Promise<void>;
-}
-
-async function writePieces(
-  res: ServerResponse,
-  pieces: (string | Uint8Array)[],
-  cut: boolean,
-): Promise<void> {
-  for (const piece of pieces) {
-    res.write(Buffer.from(piece));
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
-  if (cut) res.socket?.destroy();
-  else res.end();
 }
 
 export async function startTestHttpServer(
@@ -82,10 +65,6 @@ export async function startTestHttpServer(
             headers['content-type'] ??= 'application/json; charset=utf-8';
           }
           res.writeHead(reply.status ?? 200, headers);
-          if (reply.pieces) {
-            void writePieces(res, reply.pieces, reply.cutAfterPieces === true);
-            return;
-          }
           res.end(body === undefined ? undefined : Buffer.from(body));
         },
       );
