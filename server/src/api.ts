@@ -5,7 +5,6 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { asObject, bool, datePart, int, intParam, text, textParam } from './body';
 import { localDateTime, searchKey, type Db } from './db';
 import { ApiError, forbidden, invalid, notFound, unauthorized } from './errors';
-import { jsonListStream, LIST_BATCH, listCompression } from './json_list';
 import { RateLimiter } from './limits';
 import { hashPassword, needsRehash, verifyPassword } from './passwords';
 import { AUTH_BASE, CLINIC_BASE, PHOTO_BASE } from './paths';
@@ -350,8 +349,7 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
     return rows.map((r) => ({ qtd_data: r.qtd, data: `${r.data}T00:00:00` }));
   });
 
-  const longList = { compress: listCompression };
-  app.post(`${CLINIC_BASE}/compromisso/filtros`, longList, async (req, reply) => {
+  app.post(`${CLINIC_BASE}/compromisso/filtros`, async (req) => {
     const user = clinicUser(req);
     const body = asObject(req.body);
     const agenda = int(body, 'agenda');
@@ -394,9 +392,7 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
       else procs.set(compromisso_codigo, [proc]);
     }
     for (const c of rows) c.compromisso_proc = procs.get(c.codigo) ?? [];
-    if (rows.length <= LIST_BATCH) return rows;
-    // A long day leaves in batches, the first of them long before the last is written.
-    return reply.type('application/json; charset=utf-8').send(jsonListStream(rows));
+    return rows;
   });
 
   // ---- Prontuário

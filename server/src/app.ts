@@ -12,7 +12,6 @@ import { contentPolicyHeader } from '../../scripts/content_policy';
 import { registerApi } from './api';
 import { DB_FILE, isSeeded, openDb } from './db';
 import { ApiError } from './errors';
-import { compression } from './json_list';
 import { capConnectionsPerAddress, nestsDeeperThan } from './guards';
 import { defaultHashSlots, RateLimiter } from './limits';
 import { DEFAULT_SCRYPT_COST } from './passwords';
@@ -246,7 +245,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     exposedHeaders: ['Date'],
     maxAge: 600,
   });
-  await app.register(fastifyCompress, { global: true, ...compression });
+  await app.register(fastifyCompress, { global: true, encodings: ['br', 'gzip'] });
   await app.register(fastifyMultipart, {
     limits: { fileSize: MAX_PHOTO_BYTES, files: 1, fields: 10, parts: 12 },
   });
