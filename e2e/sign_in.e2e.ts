@@ -29,6 +29,31 @@ test('a fresh device has no remembered users', async ({ page }) => {
   expect(layer?.height).toBe(0);
 });
 
+test('the first screen is drawn once: what a person sees first stays in place', async ({
+  page,
+}) => {
+  // Collects every element that has held the empty list's text (one moved keeps its identity).
+  await page.addInitScript(() => {
+    const held = new Set<Node>();
+    (window as unknown as { drawnTimes: () => number }).drawnTimes = () => held.size;
+    new MutationObserver(() => {
+      const walker = document.createTreeWalker(document.body ?? document, NodeFilter.SHOW_TEXT);
+      for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+        if (n.textContent?.includes('Sem usuários cadastrados')) held.add(n);
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await page.goto('/');
+  await expect(page.getByText('Sem usuários cadastrados')).toBeVisible();
+  await expect(page).toHaveURL(/\/homePage$/);
+  // Opening this screen ends the stored sign-in and goes to it; neither may draw it again. No
+  // event says "nothing more happens", so the check waits out the steps that used to redraw it.
+  await page.waitForTimeout(1500);
+  expect(
+    await page.evaluate(() => (window as unknown as { drawnTimes: () => number }).drawnTimes()),
+  ).toBe(1);
+});
+
 test('an unknown address shows the remembered users when signed out', async ({ page }) => {
   await page.goto('/nada/por/aqui');
   const home = await shown(page, USUARIOS);

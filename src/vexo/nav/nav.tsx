@@ -155,7 +155,13 @@ function RoutePage({
   }, [loading, table]);
 
   const decl = screenRoute(table, name, notifier.loggedIn);
-  const Screen = decl.screen?.Screen;
+  // The start address moves to the address of the screen it shows before drawing it: drawn here,
+  // the screen would be drawn again when it moved there itself.
+  const moveTo = name === START && active && !loading && decl !== table[START] ? decl.path : '';
+  useLayoutEffect(() => {
+    if (moveTo) router.navigateRoot(moveTo);
+  }, [moveTo, router]);
+  const Screen = moveTo ? undefined : decl.screen?.Screen;
   const props = useMemo(
     () => new VexoParameters(build.search).read(decl.params ?? {}, notifier.recordParams),
     // Read once per build: the records of a later sign-in must not reach an older page.
