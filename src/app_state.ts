@@ -2,6 +2,7 @@ import { UsuarioLogadoStruct } from './backend/schema/structs';
 import { getPlatform, type KeyValueStore } from './platform/platform';
 import { ChangeNotifier } from './vexo/change_notifier';
 import { Holds } from './vexo/screen_scope';
+import { errorKind } from './vexo/vexo_util';
 
 const LIST_USUARIO_KEY = 'vexo_listUsuario';
 
@@ -12,7 +13,7 @@ const SAFE_ERROR_TEXT: Record<string, string> = {
 };
 
 function describeDecodeError(error: unknown): string {
-  const name = error instanceof Error ? error.name : 'Error';
+  const name = errorKind(error);
   return `${name}: ${SAFE_ERROR_TEXT[name] ?? 'the stored user cannot be read'}`;
 }
 

@@ -3,6 +3,7 @@ import { ConfiguracaoStruct } from '../backend/schema/structs/configuracao_struc
 import type { CompromissoProcStruct } from '../backend/schema/structs/compromisso_proc_struct';
 import type { UsuarioLogadoStruct } from '../backend/schema/structs/usuario_logado_struct';
 import { Turno } from '../backend/schema/enums/enums';
+import { errorKind } from './vexo_util';
 
 /** The shift of the hour: 6–11 morning, 12–17 afternoon, otherwise night. */
 export function getTurno(now: Date = new Date()): number {
@@ -42,8 +43,7 @@ export function formatDateTime(
     return format(parseLenient(text, from), to);
   } catch (error) {
     // The error quotes the text, which may be a record's date: only its kind and the patterns.
-    const kind = error instanceof Error ? error.name : 'Error';
-    console.log(`Erro ao formatar data: ${kind} de "${from}" para "${to}"`);
+    console.log(`Erro ao formatar data: ${errorKind(error)} de "${from}" para "${to}"`);
     return undefined;
   }
 }

@@ -1,3 +1,11 @@
+/**
+ * An error's kind (its name), for logs: its message may quote the text it could not read, which
+ * may be a patient's.
+ */
+export function errorKind(error: unknown): string {
+  return error instanceof Error ? error.name : 'Error';
+}
+
 /** Target kinds of `castToType`: the two numeric conversions, and checked casts for the rest. */
 export type CastTarget = 'int' | 'double' | 'String' | 'bool' | 'List' | 'Map';
 

@@ -1,3 +1,5 @@
+import { errorKind } from '../vexo_util';
+
 /** The parameter types the router knows; the string value is the member's name. */
 export enum ParamType {
   int = 'int',
@@ -55,7 +57,7 @@ function parseJson(text: string): unknown {
 function describeFailure(error: unknown): string {
   if (error instanceof UnreadableParameter) return `${error.kind}: ${error.message}`;
   // A builder's own message may quote the value; its kind is enough.
-  return `${error instanceof Error ? error.name : 'Error'}: the record builder rejected it`;
+  return `${errorKind(error)}: the record builder rejected it`;
 }
 
 function unsupported(type: ParamType): never {
@@ -113,8 +115,7 @@ export function serializeParam(
     return serializeOne(value, type);
   } catch (error) {
     // The error quotes the value, which may be a patient's: only its kind and the type.
-    const kind = error instanceof Error ? error.name : 'Error';
-    console.log(`Error serializing parameter: ${kind}: no ${paramTypeText(type)} text`);
+    console.log(`Error serializing parameter: ${errorKind(error)}: no ${paramTypeText(type)} text`);
     return undefined;
   }
 }
