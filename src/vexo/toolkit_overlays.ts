@@ -133,19 +133,21 @@ export function hideToast(): void {
 }
 
 /**
- * A modal dialog holding `content` (an element the caller draws into); resolves with what it was
- * dismissed with. `abort` closes it without a result.
+ * A modal dialog holding `content` (an element the caller draws into); `result` resolves with what
+ * it was dismissed with. The modal is given as soon as it exists, before its opening animation
+ * ends: a key pressed on its buttons meanwhile must still reach it (the toolkit holds a dismiss
+ * until the opening is done).
  */
 export async function presentModal(
   content: HTMLElement,
   options: { cssClass: string; label: string },
-): Promise<{ modal: HTMLIonModalElement; result: Promise<unknown> }> {
+): Promise<{ modal: HTMLIonModalElement; shown: Promise<void>; result: Promise<unknown> }> {
   const modal = await modalController.create({
     component: content,
     cssClass: options.cssClass,
     htmlAttributes: { 'aria-label': options.label },
   });
+  const result = modal.onDidDismiss().then((d) => d.data as unknown);
   // The content places the focus itself (the calendar on its day).
-  await presentFocused(modal);
-  return { modal, result: modal.onDidDismiss().then((d) => d.data as unknown) };
+  return { modal, shown: presentFocused(modal), result };
 }

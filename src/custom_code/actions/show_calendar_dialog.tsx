@@ -28,6 +28,7 @@ function CalendarDialog({
         label: 'Calendário',
       });
       modal.current = shown.modal;
+      await shown.shown;
       if (gone) {
         void shown.modal.dismiss();
         return;
