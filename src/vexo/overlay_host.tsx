@@ -111,7 +111,9 @@ export function createOverlayEffects(
     choose: async (title, message, buttons, dismissible) =>
       (await toolkitOverlays()).presentChoice(title, message, buttons, dismissible),
     openSheet: async (content, options) => {
-      const { modal, shown, result } = await (await toolkitOverlays()).presentModal(content, options);
+      const { modal, shown, result } = await (
+        await toolkitOverlays()
+      ).presentModal(content, options);
       await shown;
       return { dismissed: result.then(() => undefined), dismiss: () => void modal.dismiss() };
     },
