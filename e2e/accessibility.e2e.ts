@@ -22,13 +22,6 @@ const axeSource = readFileSync(
   'utf8',
 );
 
-/**
- * Texts whose colours the app's definition fixes (white on the primary green of the bars and
- * buttons, white on the banners' green and red): in the default palette their contrast is left
- * out, and the high-contrast palette is checked for them instead.
- */
-const FIXED_COLOURS = ['.nav-bar__title', '.vexo-primary-button', '.vexo-banner'];
-
 interface Screen {
   name: string;
   /** Goes to the screen from the one before it in the list. */
@@ -54,6 +47,8 @@ function fromMenu(entry: string, title: string) {
     await openMenu(page);
     await page.getByRole('button', { name: entry, exact: true }).click();
     await heading(page, title);
+    // Axe looks at a still screen: a menu still closing changes the page under it.
+    await expect(page.getByRole('button', { name: 'Sair' })).toBeHidden();
   };
 }
 
@@ -202,6 +197,15 @@ const SCREENS: Screen[] = [
     },
   },
   {
+    name: 'display settings with the green banner',
+    open: async (page) => {
+      await page.getByRole('button', { name: 'Salvar', exact: true }).click();
+      await expect(page.getByRole('status')).toContainText(
+        'Configurações atualizadas com sucesso.',
+      );
+    },
+  },
+  {
     name: 'screen lock',
     open: async (page) => {
       await fromMenu('Bloquear', medica.name)(page);
@@ -271,35 +275,16 @@ function undecidedFor(rule: string, target: unknown[]): boolean {
 const ALWAYS_FAILS = /^landmark-/;
 
 /** Runs axe on the document it is given to, in that document's own window. */
-async function runAxe(
-  target: Page,
-  fullContrast: boolean,
-): Promise<{ violations: Result[]; incomplete: Result[] }> {
+async function runAxe(target: Page): Promise<{ violations: Result[]; incomplete: Result[] }> {
   if (!(await target.evaluate(() => 'axe' in window))) {
     await target.evaluate(axeSource);
   }
-  return target.evaluate(
-    async ({ fullContrast, fixed }) => {
-      type Run = { violations: Result[]; incomplete: Result[] };
-      const axe = (window as unknown as { axe: { run: (...args: unknown[]) => Promise<Run> } }).axe;
-      // A frame is checked as its own document.
-      const options = { resultTypes: ['violations', 'incomplete'], iframes: false };
-      const all = await axe.run(document, {
-        ...options,
-        rules: { 'color-contrast': { enabled: fullContrast } },
-      });
-      if (fullContrast) return all;
-      const contrast = await axe.run(
-        { exclude: fixed.map((selector) => [selector]) },
-        { ...options, runOnly: ['color-contrast'] },
-      );
-      return {
-        violations: [...all.violations, ...contrast.violations],
-        incomplete: [...all.incomplete, ...contrast.incomplete],
-      };
-    },
-    { fullContrast, fixed: FIXED_COLOURS },
-  );
+  return target.evaluate(async () => {
+    type Run = { violations: Result[]; incomplete: Result[] };
+    const axe = (window as unknown as { axe: { run: (...args: unknown[]) => Promise<Run> } }).axe;
+    // A frame is checked as its own document.
+    return axe.run(document, { resultTypes: ['violations', 'incomplete'], iframes: false });
+  });
 }
 
 const lines = (kind: string, results: Result[]) =>
@@ -313,17 +298,17 @@ const lines = (kind: string, results: Result[]) =>
  * What fails on the page and in the record's frame when it shows, as readable lines. The frame
  * runs no script, so its document is checked on a page of its own, `framePage`.
  */
-async function problems(page: Page, framePage: Page, fullContrast: boolean): Promise<string[]> {
+async function problems(page: Page, framePage: Page, highContrast: boolean): Promise<string[]> {
   const documents: [string, Page][] = [['', page]];
   const frame = page.locator('iframe[title="Prontuário do paciente"]:visible');
   if ((await frame.count()) > 0) {
     await framePage.setContent((await frame.getAttribute('srcdoc')) ?? '');
-    await framePage.emulateMedia({ contrast: fullContrast ? 'more' : 'no-preference' });
+    await framePage.emulateMedia({ contrast: highContrast ? 'more' : 'no-preference' });
     documents.push(['frame: ', framePage]);
   }
   const found: string[] = [];
   for (const [where, doc] of documents) {
-    const { violations, incomplete } = await runAxe(doc, fullContrast);
+    const { violations, incomplete } = await runAxe(doc);
     found.push(
       ...lines(
         `${where}violation`,

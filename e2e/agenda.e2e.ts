@@ -136,7 +136,7 @@ test('a pre-patient\'s "Abrir Prontuário" says there is no record', async ({ pa
   const atencao = banner(page, 'Atenção');
   await expect(atencao).toBeVisible();
   await expect(atencao).toContainText('Pré-paciente não possui prontuário.');
-  await expect(bannerShown(page, 'Atenção')).toHaveCSS('background-color', 'rgb(244, 67, 54)');
+  await expect(bannerShown(page, 'Atenção')).toHaveCSS('background-color', 'rgb(211, 47, 47)');
   await shown(page, DETALHES);
   await expect(page).toHaveURL(/\/detailagenda/);
 

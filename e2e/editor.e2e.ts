@@ -31,3 +31,35 @@ test('toolbar taps keep the note focused, and a text direction is saved where it
   const again = await shown(page, PRONTUARIO);
   await expect(recordFrame(again).locator('p[dir="rtl"]', { hasText: word })).toBeVisible();
 });
+
+test('text after a bold label of the starting text is plain, and "Negrito" shows the state at the caret', async ({
+  page,
+}) => {
+  await signIn(page, medica);
+  const { editor, text } = await openNewNote(page, 'Ana Clara Oliveira');
+  const negrito = editor.getByRole('button', { name: 'Negrito', exact: true });
+  // The editor opens with the caret after "Conduta:".
+  await expect(text).toBeFocused();
+  await expect(negrito).toHaveAttribute('aria-pressed', 'false');
+  const conduta = `Repouso${Date.now()}`;
+  await page.keyboard.type(` ${conduta}`);
+  await expect(negrito).toHaveAttribute('aria-pressed', 'false');
+
+  await text.getByText('Queixa principal:', { exact: true }).tap();
+  await page.keyboard.press('End');
+  await expect(negrito).toHaveAttribute('aria-pressed', 'false');
+  const queixa = `Cefaleia${Date.now()}`;
+  await page.keyboard.type(` ${queixa} `);
+  await negrito.tap();
+  await expect(negrito).toHaveAttribute('aria-pressed', 'true');
+  const forte = `Intensa${Date.now()}`;
+  await page.keyboard.type(forte);
+  await expect(text.locator('strong', { hasText: forte })).toHaveText(forte);
+
+  await editor.getByRole('button', { name: 'Salvar' }).tap();
+  const saved = recordFrame(await shown(page, PRONTUARIO));
+  const entry = saved.locator('p', { hasText: conduta });
+  await expect(entry.locator('strong')).toHaveText('Conduta:');
+  const complaint = saved.locator('p', { hasText: queixa });
+  await expect(complaint.locator('strong')).toHaveText(['Queixa principal:', forte]);
+});

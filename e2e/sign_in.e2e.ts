@@ -77,7 +77,7 @@ test('a refused sign-in shows the server\'s reason in the red "Erro:" banner', a
   await expect(erro).toBeVisible();
   await expect(erro).toContainText(refusal.body.detail as string);
   // The banner is red and the screen stays; nobody was remembered.
-  await expect(bannerShown(page, 'Erro:')).toHaveCSS('background-color', 'rgb(244, 67, 54)');
+  await expect(bannerShown(page, 'Erro:')).toHaveCSS('background-color', 'rgb(211, 47, 47)');
   await shown(page, CADASTRO);
   const home = await openHome(page);
   await expect(home.getByText('Sem usuários cadastrados')).toBeVisible();

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { contrastRatio } from './contrast';
 import {
   argbToHex,
+  BANNERS,
   HIGH_CONTRAST,
   installThemeStyleSheet,
   kebabCase,
@@ -57,6 +58,7 @@ describe('theme custom properties', () => {
     ['light', palette(new LightModeTheme()), '#14181b'],
     ['high-contrast light', HIGH_CONTRAST.light, '#ffffff'],
     ['dark', palette(new DarkModeTheme()), '#ffffff'],
+    ['high-contrast dark', HIGH_CONTRAST.dark, '#ffffff'],
   ])('gives text on the primary colour of the %s palette 4.5:1', (_n, p, ink) => {
     const props = themeCustomProperties(p);
     expect(props['--vexo-ink-on-primary']).toBe(ink);
@@ -115,5 +117,48 @@ describe('high-contrast palettes', () => {
     expect(contrastRatio(0xffffffff, new LightModeTheme().primary)).toBeLessThan(4.5);
     expect(HIGH_CONTRAST.light.primaryText).toBe(new LightModeTheme().primaryText);
     expect(HIGH_CONTRAST.dark.primary).toBe(new DarkModeTheme().primary);
+  });
+});
+
+describe('default palettes', () => {
+  const light = palette(new LightModeTheme());
+  const dark = palette(new DarkModeTheme());
+  const ink = (hex: string) => (hex === '#ffffff' ? 0xffffffff : 0xff14181b);
+  const onPrimary = (p: Record<ColorRole, number>) =>
+    ink(themeCustomProperties(p)['--vexo-ink-on-primary']);
+  // [where, text, surface]: what the screens draw in each variant, as ARGB.
+  it.each([
+    ['light: bar titles and main buttons', onPrimary(light), light.primary],
+    ['light: text on the page', light.primaryText, light.primaryBackground],
+    ['light: text on a card', light.primaryText, light.secondaryBackground],
+    ['light: labels on the page', light.secondaryText, light.primaryBackground],
+    ['light: labels on a card', light.secondaryText, light.secondaryBackground],
+    ['light: the chosen shift', light.textAlternative, light.alternate],
+    ['light: the side menu header', light.info, light.secondary],
+    ['dark: bar titles and main buttons', onPrimary(dark), dark.primary],
+    ['dark: text on the page', dark.primaryText, dark.primaryBackground],
+    ['dark: text on a card', dark.primaryText, dark.secondaryBackground],
+    ['dark: labels on the page', dark.secondaryText, dark.primaryBackground],
+    ['dark: labels on a card', dark.secondaryText, dark.secondaryBackground],
+    ['dark: the side menu header', dark.info, dark.primary],
+  ])('%s meet 4.5:1', (_where, text, surface) => {
+    expect(contrastRatio(text, surface)).toBeGreaterThanOrEqual(4.5);
+  });
+
+  it('keeps the light green of the bars and main buttons, under dark text', () => {
+    const props = themeCustomProperties(light);
+    expect(props['--vexo-primary']).toBe('#30d840');
+    expect(props['--vexo-ink-on-primary']).toBe('#14181b');
+  });
+
+  it.each([
+    ['standard', BANNERS.standard, '#14181b', '#ffffff'],
+    ['high-contrast', BANNERS.highContrast, '#ffffff', '#ffffff'],
+  ])('gives the %s banners text that meets 4.5:1', (_n, banners, successInk, failureInk) => {
+    const props = themeCustomProperties(light, banners);
+    expect(props['--vexo-banner-success-ink']).toBe(successInk);
+    expect(props['--vexo-banner-failure-ink']).toBe(failureInk);
+    expect(contrastRatio(ink(successInk), banners.success)).toBeGreaterThanOrEqual(4.5);
+    expect(contrastRatio(ink(failureInk), banners.failure)).toBeGreaterThanOrEqual(4.5);
   });
 });

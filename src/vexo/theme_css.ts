@@ -51,6 +51,22 @@ export const HIGH_CONTRAST: Readonly<Record<'light' | 'dark', Palette>> = {
   },
 };
 
+export interface Banners {
+  success: number;
+  failure: number;
+}
+
+/**
+ * The banners' fills. By default the green keeps its colour and carries dark text, and the red is
+ * deepened enough for white; the high-contrast ones are deeper still, both with white.
+ */
+export const BANNERS: Readonly<Record<'standard' | 'highContrast', Banners>> = {
+  standard: { success: 0xff4caf50, failure: 0xffd32f2f },
+  highContrast: { success: 0xff1b5e20, failure: 0xffb71c1c },
+};
+
+const inkHex = (background: number) => (inkOn(background) === 'dark' ? '#14181b' : '#ffffff');
+
 const rgbOf = (argb: number) => [16, 8, 0].map((shift) => (argb >>> shift) & 0xff).join(', ');
 
 /** Ionic's colours, which its own controls (switch, alerts, menus) are drawn in. */
@@ -73,7 +89,10 @@ function ionicColours(palette: Palette): Record<string, string> {
  * Every colour role and every text style's parts as custom properties: `--vexo-` + the kebab
  * case of the name, e.g. `--vexo-secondary-background`, `--vexo-title-large-font-size`.
  */
-export function themeCustomProperties(palette: Palette): Record<string, string> {
+export function themeCustomProperties(
+  palette: Palette,
+  banners: Banners = BANNERS.standard,
+): Record<string, string> {
   const props: Record<string, string> = {};
   for (const role of COLOR_ROLES) props[colorVar(role)] = argbToHex(palette[role]);
   for (const name of TEXT_STYLE_NAMES) {
@@ -86,7 +105,13 @@ export function themeCustomProperties(palette: Palette): Record<string, string> 
     props[`${prefix}-color`] = `var(${colorVar(style.colorRole)})`;
   }
   // Text on the primary colour (a hovered card), whichever palette is in force.
-  props['--vexo-ink-on-primary'] = inkOn(palette.primary) === 'dark' ? '#14181b' : '#ffffff';
+  // Text on the primary colour (the bars, the main buttons, a hovered card): dark on the light
+  // palette's bright green, white on the darker ones.
+  props['--vexo-ink-on-primary'] = inkHex(palette.primary);
+  props['--vexo-banner-success'] = argbToHex(banners.success);
+  props['--vexo-banner-success-ink'] = inkHex(banners.success);
+  props['--vexo-banner-failure'] = argbToHex(banners.failure);
+  props['--vexo-banner-failure-ink'] = inkHex(banners.failure);
   return { ...props, ...ionicColours(palette) };
 }
 
@@ -103,8 +128,8 @@ function block(selector: string, props: Record<string, string>, scheme: 'light' 
 export function themeStyleSheet(): string {
   const light = themeCustomProperties(paletteOf(new LightModeTheme()));
   const dark = themeCustomProperties(paletteOf(new DarkModeTheme()));
-  const hcLight = themeCustomProperties(HIGH_CONTRAST.light);
-  const hcDark = themeCustomProperties(HIGH_CONTRAST.dark);
+  const hcLight = themeCustomProperties(HIGH_CONTRAST.light, BANNERS.highContrast);
+  const hcDark = themeCustomProperties(HIGH_CONTRAST.dark, BANNERS.highContrast);
   return [
     block(':root', light, 'light'),
     block(':root.vexo-dark', dark, 'dark'),

@@ -77,12 +77,8 @@ export function VexoIconButton({
       }}
     >
       {busy ? (
-        // In the icon colour, which the button's own colour carries; white when there is none.
-        <VexoSpinner
-          size={iconSize}
-          stroke={4}
-          color={foreground === undefined ? '#ffffff' : undefined}
-        />
+        // In the icon colour, which the button's own colour carries.
+        <VexoSpinner size={iconSize} stroke={4} />
       ) : (
         <IonIcon icon={icon} aria-hidden="true" style={{ fontSize: iconSize }} />
       )}

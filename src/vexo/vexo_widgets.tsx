@@ -208,7 +208,7 @@ export function VexoButtonWidget({
   );
 }
 
-/** The app's main action button: the theme's primary with white text, as wide as its place allows. */
+/** The app's main action button: the theme's primary with the text that reads on it, as wide as its place allows. */
 export function VexoPrimaryButton(props: Omit<VexoButtonWidgetProps, 'options' | 'className'>) {
   return <VexoButtonWidget {...props} className="vexo-primary-button" options={{}} />;
 }

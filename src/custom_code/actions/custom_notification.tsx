@@ -108,7 +108,7 @@ function Banner({ entry }: { entry: BannerEntry }) {
   }, [entry]);
   return (
     <div
-      // Green 0xFF4CAF50 or red 0xFFF44336, from the style sheet (darker in high contrast).
+      // Green 0xFF4CAF50 with dark text or a deepened red with white, from the style sheet.
       className={
         entry.success ? 'vexo-banner vexo-banner--success' : 'vexo-banner vexo-banner--failure'
       }

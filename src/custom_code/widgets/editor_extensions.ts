@@ -1,4 +1,6 @@
 import { Extension, type CommandProps } from '@tiptap/core';
+import type { MarkType } from '@tiptap/pm/model';
+import { Plugin, PluginKey, TextSelection } from '@tiptap/pm/state';
 
 const MAX_INDENT = 8;
 const STEP_REM = 2;
@@ -111,5 +113,36 @@ export const TextDirectionAttribute = Extension.create({
         },
       },
     ];
+  },
+});
+
+/** A bold run that ends with a colon, as "Queixa principal:" of the starting text. */
+const LABEL_END = /:\s*$/;
+
+/**
+ * The caret right after a bold label types plain text: a label names what follows it, so the
+ * bold stays on the label. "Negrito" then shows off at the caret, and turns bold on.
+ */
+export function labelsStayLabelsPlugin(bold: MarkType): Plugin {
+  return new Plugin({
+    key: new PluginKey('labelsStayLabels'),
+    appendTransaction: (_transactions, _old, state) => {
+      // Marks the user asked for at the caret win.
+      if (state.storedMarks !== null) return null;
+      const { selection } = state;
+      if (!(selection instanceof TextSelection) || !selection.empty) return null;
+      const before = selection.$from.nodeBefore;
+      if (!before?.isText || !bold.isInSet(before.marks)) return null;
+      if (!LABEL_END.test(before.text ?? '')) return null;
+      return state.tr.setStoredMarks(bold.removeFromSet(selection.$from.marks()));
+    },
+  });
+}
+
+export const LabelsStayLabels = Extension.create({
+  name: 'labelsStayLabels',
+  addProseMirrorPlugins() {
+    const bold = this.editor.schema.marks.bold as MarkType | undefined;
+    return bold ? [labelsStayLabelsPlugin(bold)] : [];
   },
 });

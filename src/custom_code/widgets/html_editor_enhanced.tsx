@@ -11,7 +11,12 @@ import { arrowRedoOutline, swapHorizontalOutline } from 'ionicons/icons';
 import { useState, type ReactNode } from 'react';
 import { VexoAppState } from '../../app_state';
 import { KEEPS_FOCUS } from '../../vexo/page_frame';
-import { Indent, LetterCase, TextDirectionAttribute } from './editor_extensions';
+import {
+  Indent,
+  LabelsStayLabels,
+  LetterCase,
+  TextDirectionAttribute,
+} from './editor_extensions';
 import './html_editor_enhanced.css';
 
 export interface HtmlEditorEnhancedProps {
@@ -394,6 +399,7 @@ export function HtmlEditorEnhanced({
       Indent,
       LetterCase,
       TextDirectionAttribute,
+      LabelsStayLabels,
     ],
     // Read once: the control owns the text from here on.
     content: VexoAppState.instance.htmlEvolucao || undefined,
