@@ -1,0 +1,29 @@
+import { identidade, identidadeTexto, type PacienteIdentificavel } from './paciente_identidade';
+import './paciente_banner.css';
+
+export interface PacienteBannerWidgetProps {
+  /** The patient shown: name, birth date as the server writes it, record code. */
+  paciente: PacienteIdentificavel;
+}
+
+/**
+ * The patient a screen acts on, fixed under the bar: name, birth date with age and record code.
+ * A long name is cut on screen; the whole identity is the banner's accessible name.
+ */
+export function PacienteBannerWidget({ paciente }: PacienteBannerWidgetProps) {
+  const id = identidade(paciente);
+  const texto = identidadeTexto(id);
+  return (
+    <section className="paciente-banner" aria-label={texto} title={texto}>
+      <div className="paciente-banner__linha" aria-hidden="true">
+        <span className="paciente-banner__nome">{id.nome || 'Paciente'}</span>
+        {(id.nascimento || id.prontuario) && (
+          <span className="paciente-banner__ids">
+            {id.nascimento && <span className="paciente-banner__id">{id.nascimento}</span>}
+            {id.prontuario && <span className="paciente-banner__id">{id.prontuario}</span>}
+          </span>
+        )}
+      </div>
+    </section>
+  );
+}
