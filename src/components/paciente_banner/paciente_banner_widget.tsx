@@ -1,4 +1,9 @@
-import { identidade, identidadeTexto, type PacienteIdentificavel } from './paciente_identidade';
+import {
+  identidade,
+  identidadeTexto,
+  nascimentoTexto,
+  type PacienteIdentificavel,
+} from './paciente_identidade';
 import './paciente_banner.css';
 
 export interface PacienteBannerWidgetProps {
@@ -13,14 +18,25 @@ export interface PacienteBannerWidgetProps {
 export function PacienteBannerWidget({ paciente }: PacienteBannerWidgetProps) {
   const id = identidade(paciente);
   const texto = identidadeTexto(id);
+  // A phone's line holds the name only without the label: a date with an age reads as a birth.
+  const nascimento = nascimentoTexto(paciente.dtNascimento);
   return (
     <section className="paciente-banner" aria-label={texto} title={texto}>
       <div className="paciente-banner__linha" aria-hidden="true">
         <span className="paciente-banner__nome">{id.nome || 'Paciente'}</span>
         {(id.nascimento || id.prontuario) && (
           <span className="paciente-banner__ids">
-            {id.nascimento && <span className="paciente-banner__id">{id.nascimento}</span>}
-            {id.prontuario && <span className="paciente-banner__id">{id.prontuario}</span>}
+            {nascimento && (
+              <span className="paciente-banner__id paciente-banner__id--nascimento">
+                <span className="paciente-banner__rotulo">Nasc. </span>
+                {nascimento}
+              </span>
+            )}
+            {id.prontuario && (
+              <span className="paciente-banner__id paciente-banner__id--prontuario">
+                {id.prontuario}
+              </span>
+            )}
           </span>
         )}
       </div>

@@ -94,24 +94,26 @@ export function ProntuarioPesquisaWidget() {
               const aviso = repetido ? `${avisoId}-${i}` : undefined;
               return (
                 <li key={i} className="pesquisa-linha">
-                  <button
-                    type="button"
-                    className="pesquisa-nome"
-                    aria-label={identidadeTexto(id)}
-                    aria-describedby={aviso}
-                    onClick={() => model.abrirProntuario(paciente)}
-                  >
-                    <span className="pesquisa-nome__nome">{paciente.paciente}</span>
-                    <span className="pesquisa-nome__ids">
-                      {id.nascimento && <span>{id.nascimento}</span>}
-                      {id.prontuario && <span>{id.prontuario}</span>}
-                    </span>
+                  <div className="pesquisa-paciente">
+                    {/* The name and both identifiers are the button's name, as they read. */}
+                    <button
+                      type="button"
+                      className="pesquisa-nome"
+                      aria-describedby={aviso}
+                      onClick={() => model.abrirProntuario(paciente)}
+                    >
+                      <span className="pesquisa-nome__nome">{paciente.paciente}</span>{' '}
+                      <span className="pesquisa-nome__ids">
+                        {id.nascimento && <span>{id.nascimento}</span>}{' '}
+                        {id.prontuario && <span>{id.prontuario}</span>}
+                      </span>
+                    </button>
                     {repetido && (
                       <span id={aviso} className="pesquisa-nome__aviso">
                         {MESMO_NOME}
                       </span>
                     )}
-                  </button>
+                  </div>
                   <button
                     type="button"
                     className="pesquisa-info"
