@@ -128,4 +128,11 @@ test("the cards show each appointment's time, and the detail its time and record
     `Horário: ${rows[i].data_agendamento.slice(11, 16)}`,
   );
   await expect(detail.getByText(`Prontuário: ${rows[i].cod_paciente}`)).toBeVisible();
+
+  // The record opened from here names the patient with the birth date the server read.
+  await page.getByRole('button', { name: 'Abrir Prontuário' }).click();
+  await shown(page, PRONTUARIO);
+  await expect(page.getByRole('region', { name: /Nasc\. / })).toHaveAccessibleName(
+    new RegExp(`, Pront\\. ${rows[i].cod_paciente}$`),
+  );
 });
