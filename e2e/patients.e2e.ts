@@ -136,3 +136,46 @@ test("the cards show each appointment's time, and the detail its time and record
     new RegExp(`, Pront\\. ${rows[i].cod_paciente}$`),
   );
 });
+
+/** How many lines the banner's text takes, and whether the name is cut. */
+function bannerLines(page: Page) {
+  return patientBanner(page)
+    .locator('.paciente-banner__linha')
+    .evaluate((line) => {
+      const lineHeight = parseFloat(getComputedStyle(line).lineHeight);
+      const nome = line.querySelector('.paciente-banner__nome')!;
+      return {
+        lines: Math.round(line.getBoundingClientRect().height / lineHeight),
+        nameCut: nome.scrollWidth > nome.clientWidth,
+      };
+    });
+}
+
+test('the banner is one line on a phone, two at 200 % text, and stays under the bar', async ({
+  page,
+}) => {
+  await page.setViewportSize({ width: 360, height: 640 });
+  await signIn(page, medica);
+  await openRecordSearch(page);
+  await searchJose(page);
+  await patientRows(page, JOSE).first().click();
+  await shown(page, PRONTUARIO);
+  await expect(recordFrame(page).locator('body')).toContainText('Registros 1 a');
+  expect(await bannerLines(page)).toEqual({ lines: 1, nameCut: false });
+  const top = async () => (await patientBanner(page).boundingBox())?.y;
+  const before = await top();
+  // Scrolling the record moves the record only.
+  await recordFrame(page).locator('body').hover();
+  await page.mouse.wheel(0, 600);
+  await expect.poll(top).toBe(before);
+
+  await page.addStyleTag({ content: 'html { font-size: 200% !important; }' });
+  await expect.poll(async () => (await bannerLines(page)).lines).toBe(2);
+  await page.setViewportSize({ width: 915, height: 412 });
+  await expect.poll(async () => (await bannerLines(page)).lines).toBe(1);
+  await page.getByRole('button', { name: 'Nova evolução' }).click();
+  await shown(page, EVOLUCAO);
+  await expect.poll(async () => (await bannerLines(page)).lines).toBe(1);
+  await page.setViewportSize({ width: 360, height: 640 });
+  await expect.poll(async () => (await bannerLines(page)).lines).toBe(2);
+});

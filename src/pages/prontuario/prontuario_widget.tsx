@@ -4,6 +4,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { VexoAppState } from '../../app_state';
+import type { PacienteStruct, ProntuarioEvolucaoStruct } from '../../backend/schema/structs';
 import { NavBarWidget } from '../../components/nav_bar/nav_bar_widget';
 import { PacienteBannerWidget } from '../../components/paciente_banner/paciente_banner_widget';
 import { CustomLoadingIndicator } from '../../custom_code/widgets/custom_loading_indicator';
@@ -18,7 +19,6 @@ import { useListenable } from '../../vexo/use_listenable';
 import { VexoIconButton } from '../../vexo/vexo_icon_button';
 import { VexoWebView } from '../../vexo/vexo_web_view';
 import { EVOLUCAO_SALVA, ProntuarioModel } from './prontuario_model';
-import type { PacienteStruct, ProntuarioEvolucaoStruct } from '../../backend/schema/structs';
 import { recordDocument } from './record_document';
 import './prontuario.css';
 
