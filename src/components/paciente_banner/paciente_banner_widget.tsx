@@ -20,10 +20,13 @@ export function PacienteBannerWidget({ paciente }: PacienteBannerWidgetProps) {
   const texto = identidadeTexto(id);
   // A phone's line holds the name only without the label: a date with an age reads as a birth.
   const nascimento = nascimentoTexto(paciente.dtNascimento);
+  // Nothing to tell a patient by: no banner rather than an empty one.
+  if (!texto) return null;
   return (
     <section className="paciente-banner" aria-label={texto} title={texto}>
       <div className="paciente-banner__linha" aria-hidden="true">
-        <span className="paciente-banner__nome">{id.nome || 'Paciente'}</span>
+        {/* Before the server has read a patient opened by its address alone, the code stands alone. */}
+        {id.nome && <span className="paciente-banner__nome">{id.nome}</span>}
         {(id.nascimento || id.prontuario) && (
           <span className="paciente-banner__ids">
             {nascimento && (
