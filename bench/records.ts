@@ -92,7 +92,8 @@ export async function openRecord(page: Page, from: string, name = SESSENTA): Pro
   await box.fill(name);
   await box.press('Enter');
   const dados = page.waitForResponse((r) => r.url().endsWith('/v1/prontuario/dados'));
-  await search.getByRole('button', { name, exact: true }).click();
+  // A row reads as the name, then the birth date and the record code.
+  await search.getByRole('button', { name: new RegExp(`^${name} (Nasc|Pront)\\. `) }).click();
   const entries = ((await (await dados).json()) as unknown[]).length;
   await page
     .frameLocator('.ion-page:not(.ion-page-hidden) iframe[title="Prontuário do paciente"]')

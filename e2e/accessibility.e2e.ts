@@ -12,6 +12,7 @@ import {
   EVOLUCAO,
   medica,
   openRecordOf,
+  patientRows,
   PESQUISA,
   PRONTUARIO,
   recordFrame,
@@ -137,7 +138,7 @@ const SCREENS: Screen[] = [
       const box = page.getByRole('searchbox', { name: 'Pesquise o paciente' });
       await box.fill(PACIENTE);
       await box.press('Enter');
-      await expect(page.getByRole('button', { name: PACIENTE, exact: true })).toBeVisible();
+      await expect(patientRows(page, PACIENTE)).toBeVisible();
     },
   },
   {

@@ -29,6 +29,7 @@ import {
   TURNOS,
   turnoAt,
   openRecordOf,
+  patientRows,
   openRecordSearch,
   PRONTUARIO,
   recordFrame,
@@ -278,7 +279,7 @@ test.describe('the record viewer', () => {
     const box = page.getByRole('searchbox', { name: 'Pesquise o paciente' });
     await box.fill(name);
     await box.press('Enter');
-    await page.getByRole('button', { name, exact: true }).first().click();
+    await patientRows(page, name).first().click();
     return shown(page, PRONTUARIO);
   }
 
@@ -315,7 +316,7 @@ test.describe('the record viewer', () => {
     const box = page.getByRole('searchbox', { name: 'Pesquise o paciente' });
     await box.fill(TRES);
     await box.press('Enter');
-    const found = page.getByRole('button', { name: TRES, exact: true });
+    const found = patientRows(page, TRES);
     await expect(found).toBeVisible();
     for (const [reply, why] of [
       [{ status: 500, body: '' }, serverError(500)],

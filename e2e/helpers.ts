@@ -325,6 +325,15 @@ export async function openFromMenu(page: Page, entry: string, title: string): Pr
   return page;
 }
 
+/**
+ * The search rows of the patients called `name`: each row's name is the patient's name, then
+ * its birth date and record code as they read ("Ana Nasc. 07/05/2009 (17 anos) Pront. 1003").
+ */
+export function patientRows(page: Page, name: string): Locator {
+  const escaped = name.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return page.getByRole('button', { name: new RegExp(`^${escaped}( Nasc\\. | Pront\\. |$)`) });
+}
+
 /** Searches `name` with the keyboard's search key and opens the first patient found. */
 export async function openRecordOf(page: Page, name: string) {
   const box = page.getByRole('searchbox', { name: 'Pesquise o paciente' });
@@ -334,7 +343,7 @@ export async function openRecordOf(page: Page, name: string) {
     (r) => r.url().endsWith('/v1/prontuario/') && r.request().method() === 'POST',
   );
   const entries = page.waitForResponse((r) => r.url().endsWith('/v1/prontuario/dados'));
-  await page.getByRole('button', { name, exact: true }).first().click();
+  await patientRows(page, name).first().click();
   await shown(page, PRONTUARIO);
   await firstPage;
   const dados = (await (await entries).json()) as {

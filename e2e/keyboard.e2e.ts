@@ -18,6 +18,7 @@ import {
   dayName,
   fieldDate,
   medica,
+  patientRows,
   recordFrame,
   shown,
   signIn,
@@ -156,7 +157,7 @@ test('search, record, drawer, editor and settings work from the keyboard', async
   const paciente = 'Maria Aparecida da Silva';
   await typeInto(page, page.getByRole('searchbox', { name: 'Pesquise o paciente' }), paciente);
   await page.keyboard.press('Enter');
-  await tabTo(page, page.getByRole('button', { name: paciente, exact: true }));
+  await tabTo(page, patientRows(page, paciente));
   await page.keyboard.press('Enter');
   await announced(page, PRONTUARIO);
   const record = recordFrame(page).locator('body');

@@ -10,6 +10,7 @@ import {
   medica,
   openRecordOf,
   openRecordSearch,
+  patientRows,
   PESQUISA,
   PRONTUARIO,
   recordFrame,
@@ -44,7 +45,7 @@ function searchBox(page: Page) {
 async function startRecordOf(page: Page, name: string) {
   await searchBox(page).fill(name);
   await searchBox(page).press('Enter');
-  await page.getByRole('button', { name, exact: true }).first().click();
+  await patientRows(page, name).first().click();
   return shown(page, PRONTUARIO);
 }
 
@@ -220,5 +221,5 @@ test('back on the search, the patient row that opened the record has the focus',
   await openRecordOf(page, TRES);
   await page.goBack();
   await shown(page, PESQUISA);
-  await expect(page.getByRole('button', { name: TRES, exact: true }).first()).toBeFocused();
+  await expect(patientRows(page, TRES).first()).toBeFocused();
 });

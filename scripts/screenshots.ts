@@ -133,6 +133,53 @@ async function walkThemesAndSizes(browser: Browser, url: string): Promise<void> 
 }
 
 const SESSENTA = 'Maria Aparecida da Silva';
+const HOMONIMO = 'José Carlos Pereira';
+
+/**
+ * Two patients of one name on a 360×640 phone: the search rows, then the banner of the record and
+ * of the note editor of the one born in 1948 (light), or of the one born in 1981 (dark).
+ */
+async function walkSameName(browser: Browser, url: string, dark: boolean): Promise<void> {
+  const small = { width: 360, height: 640 };
+  const context = await shotContext(browser, small);
+  const suffix = dark ? '_escuro' : '';
+  try {
+    const page = await context.newPage();
+    if (dark) await page.emulateMedia({ colorScheme: 'dark' });
+    await page.goto(url);
+    await page.getByText('Sem usuários cadastrados').waitFor();
+    await fillSignIn(page);
+    await submitSignIn(page);
+    const filtro = top(page, 'FiltroAgenda');
+    await filtro.getByRole('button', { name: 'Abrir menu' }).click();
+    await filtro.getByRole('button', { name: 'Prontuário' }).click();
+    await page
+      .getByRole('navigation', { name: 'Menu lateral' })
+      .first()
+      .waitFor({ state: 'hidden' });
+    const search = top(page, 'ProntuarioPesquisa');
+    const box = search.getByRole('searchbox', { name: 'Pesquise o paciente' });
+    await box.fill(HOMONIMO);
+    await box.press('Enter');
+    const rows = search.getByRole('button', { name: new RegExp(`^${HOMONIMO} `) });
+    await rows.nth(1).waitFor();
+    await shoot(page, `20_mesmo_nome${suffix}`, small);
+    await rows.nth(dark ? 1 : 0).click();
+    const viewer = top(page, 'Prontuario');
+    await page
+      .frameLocator('[data-route="Prontuario"]:not(.ion-page-hidden) iframe')
+      .getByText('Registros 1 a')
+      .waitFor();
+    await viewer.getByRole('region', { name: /Nasc\. / }).waitFor();
+    await shoot(page, `21_prontuario_banner${suffix}`, small);
+    await viewer.getByRole('button', { name: 'Nova evolução' }).click();
+    const editor = top(page, 'ProntuarioEvolucao');
+    await editor.getByRole('textbox', { name: 'Evolução' }).waitFor();
+    await shoot(page, `22_evolucao_banner${suffix}`, small);
+  } finally {
+    await context.close();
+  }
+}
 
 /**
  * The record area: patient search, record and its end, its dates, the note editor (also at 360 px),
@@ -160,7 +207,7 @@ async function walkRecords(browser: Browser, url: string, dark: boolean): Promis
     await box.press('Enter');
     await search.getByText('Detalhes').waitFor();
     if (dark) {
-      await search.getByRole('button', { name: 'Ana Clara Oliveira', exact: true }).click();
+      await search.getByRole('button', { name: /^Ana Clara Oliveira / }).click();
       await page
         .frameLocator('[data-route="Prontuario"]:not(.ion-page-hidden) iframe')
         .getByText('Registros 1 a')
@@ -169,7 +216,7 @@ async function walkRecords(browser: Browser, url: string, dark: boolean): Promis
       return;
     }
     await shoot(page, '11_busca_paciente');
-    await search.getByRole('button', { name: 'Detalhes de Ana Clara Oliveira' }).click();
+    await search.getByRole('button', { name: /^Detalhes de Ana Clara Oliveira, / }).click();
     await page.getByRole('alertdialog').waitFor();
     await shoot(page, '12_detalhes_paciente');
     await page.getByRole('button', { name: 'Ok' }).click();
@@ -177,7 +224,7 @@ async function walkRecords(browser: Browser, url: string, dark: boolean): Promis
 
     await box.fill(SESSENTA);
     await box.press('Enter');
-    await search.getByRole('button', { name: SESSENTA, exact: true }).click();
+    await search.getByRole('button', { name: new RegExp(`^${SESSENTA} `) }).click();
     const viewer = top(page, 'Prontuario');
     await page
       .frameLocator('[data-route="Prontuario"]:not(.ion-page-hidden) iframe')
@@ -239,6 +286,8 @@ async function main(): Promise<void> {
     await walkThemesAndSizes(browser, clinic.server.url);
     await walkRecords(browser, clinic.server.url, false);
     await walkRecords(browser, clinic.server.url, true);
+    await walkSameName(browser, clinic.server.url, false);
+    await walkSameName(browser, clinic.server.url, true);
   } finally {
     await browser?.close().catch(() => {});
     await clinic?.stop().catch(() => {});

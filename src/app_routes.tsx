@@ -1,4 +1,8 @@
-import { CompromissoStruct, ProntuarioEvolucaoStruct } from './backend/schema/structs';
+import {
+  CompromissoStruct,
+  PacienteStruct,
+  ProntuarioEvolucaoStruct,
+} from './backend/schema/structs';
 import { HomePageWidget } from './pages/home_page/home_page_widget';
 import {
   eagerScreen,
@@ -45,7 +49,11 @@ export const appRoutes = {
   }),
   Prontuario: route({
     path: '/prontuario',
-    params: { cdPaciente: param.int },
+    params: {
+      cdPaciente: param.int,
+      paciente: param.record(PacienteStruct),
+      salva: param.record(ProntuarioEvolucaoStruct),
+    },
     screen: lazyScreen(() =>
       import('./pages/prontuario/prontuario_widget').then((m) => m.ProntuarioWidget),
     ),
@@ -60,7 +68,11 @@ export const appRoutes = {
   }),
   ProntuarioEvolucao: route({
     path: '/prontuarioEvolucao',
-    params: { prontuario: param.record(ProntuarioEvolucaoStruct) },
+    params: {
+      prontuario: param.record(ProntuarioEvolucaoStruct),
+      cdPaciente: param.int,
+      paciente: param.record(PacienteStruct),
+    },
     screen: notPrefetched(
       lazyScreen(() =>
         import('./pages/prontuario_evolucao/prontuario_evolucao_widget').then(
@@ -74,6 +86,7 @@ export const appRoutes = {
     params: {
       listCompromisso: param.recordList(CompromissoStruct),
       descricaoMenu: param.string,
+      dia: param.string,
     },
     screen: lazyScreen(() =>
       import('./pages/lista_agenda/lista_agenda_widget').then((m) => m.ListaAgendaWidget),
@@ -81,7 +94,7 @@ export const appRoutes = {
   }),
   Detailagenda: route({
     path: '/detailagenda',
-    params: { itemCompromisso: param.record(CompromissoStruct) },
+    params: { itemCompromisso: param.record(CompromissoStruct), dia: param.string },
     screen: lazyScreen(() =>
       import('./pages/detailagenda/detailagenda_widget').then((m) => m.DetailagendaWidget),
     ),

@@ -279,6 +279,7 @@ describe('patients', () => {
     ['conceição', ['Francisca Conceição Souza']],
     ['OLIVEIRA', ['Ana Clara Oliveira', 'João Pedro Oliveira', 'Luiz Fernando Oliveira']],
     ['100%', []],
+    ['jose carlos', ['José Carlos Pereira', 'José Carlos Pereira']],
   ])('finds %s without regard to case or accents', async (nome, expected) => {
     const r = await call(`/${DEMO}/v1/paciente/nome/${encodeURIComponent(nome)}`, {
       token: medica,
@@ -295,6 +296,18 @@ describe('patients', () => {
   ])('finds nobody for %s', async (_case, nome) => {
     const r = await call(`/${DEMO}/v1/paciente/nome/${nome}`, { token: medica });
     expect(r).toMatchObject({ status: 200, body: [] });
+  });
+
+  it('tells the two patients of one name apart by birth date and code', async () => {
+    const r = await call(`/${DEMO}/v1/paciente/nome/pereira`, { token: medica });
+    const jose = (r.body as { paciente: string; codigo: number; dt_nascimento: string }[])
+      .filter((p) => p.paciente === 'José Carlos Pereira')
+      .map((p) => [p.codigo, p.dt_nascimento])
+      .sort();
+    expect(jose).toEqual([
+      [1021, '1948-03-12'],
+      [1022, '1981-09-25'],
+    ]);
   });
 
   it('reads a patient by id', async () => {

@@ -52,7 +52,14 @@ export const DEMO = {
   pacienteDozeRegistros: 1002,
   pacienteSessentaRegistros: 1001,
   pacienteSul: 2001,
+  /** Two patients of the same name, told apart by birth date and code. */
+  homonimos: [
+    { codigo: 1021, nascimento: '1948-03-12' },
+    { codigo: 1022, nascimento: '1981-09-25' },
+  ],
 } as const;
+
+export const HOMONIMO = 'José Carlos Pereira';
 
 /**
  * The scale benchmark's data, seeded only on request: one agenda per day size (today's
@@ -551,6 +558,35 @@ export async function seedDemoData(
     }
     addCompromissos(1, mutirao, 0, 0, 200, ['Dra. Ana Beatriz Costa', 'Dra. Helena Martins']);
     addCompromissos(1, mutirao, 1, 0, 20, ['Dra. Ana Beatriz Costa', 'Dra. Helena Martins']);
+
+    // Added last, so the rest of the demo data stays as it was.
+    DEMO.homonimos.forEach(({ codigo, nascimento }, i) => {
+      const convenio = CONVENIOS[1 + i];
+      const p: Paciente = {
+        codigo,
+        nome: HOMONIMO,
+        fone1: phone(),
+        fone2: '',
+        email: `jose.${codigo}@email.example`,
+        convenio,
+        registro: `${convenio.nome} ${digits(4)} ${digits(6)} ${digits(2)}`,
+      };
+      insert.paciente.run(
+        codigo,
+        1,
+        p.nome,
+        searchKey(p.nome),
+        p.fone1,
+        p.fone2,
+        `${digits(2)}.${digits(3)}.${digits(3)}-${digits(1)}`,
+        `${digits(3)}.${digits(3)}.${digits(3)}-${digits(2)}`,
+        nascimento,
+        p.email,
+        0,
+        p.registro,
+      );
+      addRecord(1, p, 3 + i, i === 0 ? [301] : [302, 303], () => false);
+    });
 
     if (scale) {
       SCALE.days.forEach(({ agenda, nome, count }, i) => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CompromissoProcStruct, CompromissoStruct } from '../../backend/schema/structs';
 import type { Effects, QueryParams, RouteName } from '../../vexo/effects';
-import { cardColor, ItemAgendaModel } from './item_agenda_model';
+import { cardColor, horaAgendamento, ItemAgendaModel } from './item_agenda_model';
 
 const theme = { primary: 0xff000001, secondaryBackground: 0xff000002 };
 
@@ -45,12 +45,37 @@ describe('a card', () => {
       ],
     });
     const model = new ItemAgendaModel({ navigate } as unknown as Pick<Effects, 'navigate'>);
-    model.update({ agendamento });
+    model.update({ agendamento, dia: '2027-01-03' });
     model.open();
     expect(pushes).toHaveLength(1);
     const [name, params] = pushes[0];
     expect(name).toBe('Detailagenda');
     expect(params?.itemCompromisso).toBe(agendamento);
+    expect(params?.dia).toBe('2027-01-03');
     model.dispose();
+  });
+});
+
+describe("the appointment's time", () => {
+  const DIA = '2027-01-03';
+  const local = new Date(2027, 0, 3, 7, 5);
+  it.each<[string, string | undefined, string | undefined]>([
+    ['a date-time of the day', '2027-01-03T07:00:00', '07:00'],
+    ['without seconds', '2027-01-03T13:40', '13:40'],
+    ['with fractions', '2027-01-03T18:05:00.000', '18:05'],
+    ['a space for the T', '2027-01-03 07:00:00', '07:00'],
+    ['a zone, read in the device', local.toISOString(), '07:05'],
+    ['another day: a booking, no time', '2026-12-20T10:00:00', undefined],
+    ['a date alone', '2027-01-03', undefined],
+    ['no such hour', '2027-01-03T25:00:00', undefined],
+    ['no such minute', '2027-01-03T07:60:00', undefined],
+    ['free text', 'amanhã cedo', undefined],
+    ['absent', undefined, undefined],
+  ])('%s: %j → %j', (_label, dataAgendamento, hora) => {
+    expect(horaAgendamento(dataAgendamento, DIA)).toBe(hora);
+  });
+
+  it('is never shown without the day loaded', () => {
+    expect(horaAgendamento('2027-01-03T07:00:00', undefined)).toBeUndefined();
   });
 });

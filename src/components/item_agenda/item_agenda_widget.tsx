@@ -12,18 +12,22 @@ import './item_agenda.css';
 
 export interface ItemAgendaWidgetProps {
   agendamento: CompromissoStruct;
+  /** The day the list was loaded for (yyyy-MM-dd): only a time on that day is shown. */
+  dia?: string;
 }
 
 /** One appointment of the day: patient, services and status, coloured by status. */
-export function ItemAgendaWidget({ agendamento: input }: ItemAgendaWidgetProps) {
+export function ItemAgendaWidget({ agendamento: input, dia }: ItemAgendaWidgetProps) {
   const effects = usePageEffects();
   const model = useModel(() => new ItemAgendaModel(effects), ItemAgendaModel, {
     agendamento: input,
+    dia,
   });
   const agendamento = model.agendamento;
   useListenable(model);
   const theme = useVexoTheme();
 
+  const hora = model.hora;
   const servicos = getDescServico([...agendamento.compromissoProc]);
   // The hover colour is the style sheet's (`:hover`), so a pointer over the list redraws nothing.
   const background = cardColor(agendamento, 0, theme);
@@ -46,7 +50,10 @@ export function ItemAgendaWidget({ agendamento: input }: ItemAgendaWidgetProps) 
       }}
     >
       <div className="item-agenda__top">
-        <span className="item-agenda__paciente">{agendamento.paciente || 'Paciente'}</span>
+        <span className="item-agenda__paciente">
+          {hora && <span className="item-agenda__hora">{hora}</span>}
+          {agendamento.paciente || 'Paciente'}
+        </span>
         <span className="item-agenda__status">{agendamento.statusDesc || 'Status'}</span>
       </div>
       <span className="item-agenda__servicos">{servicos || 'Serviço'}</span>

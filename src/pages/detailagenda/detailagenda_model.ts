@@ -1,4 +1,5 @@
-import type { CompromissoStruct } from '../../backend/schema/structs';
+import { PacienteStruct, type CompromissoStruct } from '../../backend/schema/structs';
+import { horaAgendamento } from '../../components/item_agenda/item_agenda_model';
 import { NavBarModel } from '../../components/nav_bar/nav_bar_model';
 import type { Effects } from '../../vexo/effects';
 import { VexoModel } from '../../vexo/vexo_model';
@@ -8,14 +9,29 @@ export class DetailagendaModel extends VexoModel {
 
   /** The appointment of the route; absent when the address had none or an unknown one. */
   itemCompromisso?: CompromissoStruct;
+  /** The day the appointment's list was loaded for (yyyy-MM-dd). */
+  dia?: string;
 
   constructor(private readonly effects: Pick<Effects, 'navigate' | 'notify'>) {
     super();
     this.navBarModel = this.own(new NavBarModel());
   }
 
-  override update(inputs: { itemCompromisso?: CompromissoStruct }): void {
+  override update(inputs: { itemCompromisso?: CompromissoStruct; dia?: string }): void {
     this.itemCompromisso = inputs.itemCompromisso;
+    this.dia = inputs.dia;
+  }
+
+  /** "07:00", only for an appointment of the day loaded. */
+  get horario(): string | undefined {
+    return horaAgendamento(this.itemCompromisso?.dataAgendamento, this.dia);
+  }
+
+  /** A registered patient's record code; a pre-patient has none. */
+  get prontuario(): number | undefined {
+    const item = this.itemCompromisso;
+    if (item?.tipoPaciente !== 'PACIENTE' || item.codPaciente <= 0) return undefined;
+    return item.codPaciente;
   }
 
   readonly afterFirstFrame = (): void => this.redraw();
@@ -28,8 +44,11 @@ export class DetailagendaModel extends VexoModel {
   readonly abrirProntuario = async (): Promise<void> => {
     const item = this.itemCompromisso;
     if ((item?.tipoPaciente ?? '') === 'PACIENTE') {
+      const cdPaciente = item?.codPaciente ?? 0;
+      // The name tapped names the record until the server has read the patient.
       this.effects.navigate.push('Prontuario', {
-        cdPaciente: item?.codPaciente ?? 0,
+        cdPaciente,
+        paciente: new PacienteStruct({ codigo: cdPaciente, paciente: item?.paciente }),
       });
       return;
     }

@@ -12,6 +12,7 @@ import './detailagenda.css';
 
 export interface DetailagendaWidgetProps {
   itemCompromisso?: CompromissoStruct;
+  dia?: string;
 }
 
 /** One line that shrinks its text, down to 12 px, until it fits. */
@@ -35,10 +36,11 @@ function FitText({ children }: { children: ReactNode }) {
 }
 
 /** An appointment in full; "Abrir Prontuário" leads to the patient's record. */
-export function DetailagendaWidget({ itemCompromisso }: DetailagendaWidgetProps) {
+export function DetailagendaWidget({ itemCompromisso, dia }: DetailagendaWidgetProps) {
   const effects = usePageEffects();
   const model = useModel(() => new DetailagendaModel(effects), DetailagendaModel, {
     itemCompromisso,
+    dia,
   });
   useListenable(model);
 
@@ -62,6 +64,18 @@ export function DetailagendaWidget({ itemCompromisso }: DetailagendaWidgetProps)
     <PageFrame header={header}>
       <div className="detail-column vexo-body-medium">
         <h2 className="detail-paciente vexo-title-large">{item?.paciente || 'Paciente'}</h2>
+        {model.horario && (
+          <div>
+            <span className="vexo-bold">Horário: </span>
+            {model.horario}
+          </div>
+        )}
+        {model.prontuario !== undefined && (
+          <div>
+            <span className="vexo-bold">Prontuário: </span>
+            {model.prontuario}
+          </div>
+        )}
         <div>
           <span className="vexo-bold">Fones: </span>
           {`${item?.fone1 ?? ''} | ${item?.fone2 ?? ''}`}

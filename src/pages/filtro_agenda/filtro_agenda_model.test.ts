@@ -347,6 +347,7 @@ describe('"Carregar Agenda"', () => {
     if (push.op !== 'push') throw new Error('expected a push');
     expect(push.name).toBe('ListaAgenda');
     expect(push.params?.descricaoMenu).toBe('Agendamentos - 08/01/2025 : Tarde');
+    expect(push.params?.dia).toBe('2025-01-08');
     const list = push.params?.listCompromisso as CompromissoStruct[];
     expect(list.map((c) => c.toMap())).toEqual([
       CompromissoStruct.fromMap(appointments[0] as Record<string, unknown>).toMap(),

@@ -264,6 +264,7 @@ export class FiltroAgendaModel extends VexoModel {
       this.effects.navigate.push('ListaAgenda', {
         listCompromisso: compromissos,
         descricaoMenu: `Agendamentos - ${dataText} : ${turnoDescricao(turno)}`,
+        dia: formatDateTime(dataText, 'dd/MM/yyyy', 'yyyy-MM-dd'),
       });
     } else {
       void this.effects.notify({

@@ -29,6 +29,8 @@ export class ListaAgendaModel extends VexoModel {
   /** The day's appointments and the agenda's name, from the route. */
   listCompromisso: CompromissoStruct[] = [];
   descricaoMenu?: string;
+  /** The day loaded (yyyy-MM-dd); the cards show only times of that day. */
+  dia?: string;
   /** False when the route's list is unknown here (a reload, a bookmark, a pasted link). */
   temLista = false;
   /**
@@ -42,7 +44,12 @@ export class ListaAgendaModel extends VexoModel {
     this.navBarModel = this.own(new NavBarModel());
   }
 
-  override update(inputs: { listCompromisso?: CompromissoStruct[]; descricaoMenu?: string }): void {
+  override update(inputs: {
+    listCompromisso?: CompromissoStruct[];
+    descricaoMenu?: string;
+    dia?: string;
+  }): void {
+    this.dia = inputs.dia;
     this.temLista = inputs.listCompromisso !== undefined;
     this.listCompromisso = inputs.listCompromisso ?? [];
     this.descricaoMenu = inputs.descricaoMenu;

@@ -15,6 +15,8 @@ import './lista_agenda.css';
 export interface ListaAgendaWidgetProps {
   listCompromisso?: CompromissoStruct[];
   descricaoMenu?: string;
+  /** The day loaded (yyyy-MM-dd). */
+  dia?: string;
 }
 
 /** A card's height before it is measured: 5.25rem and the gap, at the default text size. */
@@ -47,7 +49,7 @@ function AllCards({ model, list, listRef }: CardsProps) {
           aria-posinset={i + 1}
           onFocus={() => model.cardFocused(i)}
         >
-          <ItemAgendaWidget agendamento={agendamento} />
+          <ItemAgendaWidget agendamento={agendamento} dia={model.dia} />
         </div>
       ))}
     </div>
@@ -114,7 +116,7 @@ function VirtualCards({ model, list, listRef, scrollTo }: CardsProps) {
           style={{ transform: `translateY(${row.start - margin}px)` }}
           onFocus={() => model.cardFocused(row.index)}
         >
-          <ItemAgendaWidget agendamento={list[row.index]} />
+          <ItemAgendaWidget agendamento={list[row.index]} dia={model.dia} />
         </div>
       ))}
     </div>
@@ -122,11 +124,12 @@ function VirtualCards({ model, list, listRef, scrollTo }: CardsProps) {
 }
 
 /** The day's appointments as cards; everything shown came in the route's parameters. */
-export function ListaAgendaWidget({ listCompromisso, descricaoMenu }: ListaAgendaWidgetProps) {
+export function ListaAgendaWidget({ listCompromisso, descricaoMenu, dia }: ListaAgendaWidgetProps) {
   const effects = usePageEffects();
   const model = useModel(() => new ListaAgendaModel(effects), ListaAgendaModel, {
     listCompromisso,
     descricaoMenu,
+    dia,
   });
   useListenable(model);
 
@@ -153,7 +156,6 @@ export function ListaAgendaWidget({ listCompromisso, descricaoMenu }: ListaAgend
       card.scrollIntoView({ block: 'nearest' });
     });
   });
-
 
   const header = wrapWithModel(
     model.navBarModel,

@@ -6,6 +6,7 @@ import {
   AutenticacaoStruct,
   ConfiguracaoStruct,
   DadosProntuarioStruct,
+  PacienteStruct,
   ProntuarioEvolucaoStruct,
   UsuarioLogadoStruct,
 } from '../../backend/schema/structs';
@@ -66,10 +67,87 @@ function serve(n: number, extra: Routes = []) {
   ]);
 }
 
-async function open(cdPaciente: number | undefined = 1001): Promise<ProntuarioModel> {
-  model = await mountScreen(new ProntuarioModel(effects), { cdPaciente });
+async function open(
+  cdPaciente: number | undefined = 1001,
+  more: { paciente?: PacienteStruct; salva?: ProntuarioEvolucaoStruct } = {},
+): Promise<ProntuarioModel> {
+  model = await mountScreen(new ProntuarioModel(effects), { cdPaciente, ...more });
   return model;
 }
+
+describe("the banner's patient", () => {
+  const tocado = new PacienteStruct({ codigo: 1001, paciente: 'José Carlos Pereira' });
+  const lido = { codigo: 1001, paciente: 'José Carlos Pereira', dt_nascimento: '1948-03-12' };
+  it.each<[string, ScriptedReply, PacienteStruct | undefined, Record<string, unknown>]>([
+    ["the server's reading", { json: [lido] }, tocado, { ...lido }],
+    [
+      'the one tapped while the reading failed',
+      { status: 500, json: {} },
+      tocado,
+      { codigo: 1001, paciente: 'José Carlos Pereira' },
+    ],
+    [
+      'the one tapped when the reply is no list',
+      { json: lido },
+      tocado,
+      { codigo: 1001, paciente: 'José Carlos Pereira' },
+    ],
+    [
+      'the one tapped when the reply names another code',
+      { json: [{ ...lido, codigo: 7 }] },
+      tocado,
+      { codigo: 1001, paciente: 'José Carlos Pereira' },
+    ],
+    [
+      'the code alone without a tap or a reading',
+      { status: 404, json: {} },
+      undefined,
+      { codigo: 1001 },
+    ],
+    [
+      'the code alone when the tap was of another code',
+      { hangUp: true },
+      new PacienteStruct({ codigo: 7, paciente: 'Outro' }),
+      { codigo: 1001 },
+    ],
+  ])('is %s', async (_, reply, paciente, esperado) => {
+    serve(3, [[POR_ID, reply]]);
+    const m = await open(1001, { paciente });
+    expect(m.paciente.toMap()).toEqual(PacienteStruct.fromMap(esperado).toMap());
+  });
+
+  it('is the one tapped before the reply is in', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    serve(3, [
+      [
+        POR_ID,
+        async () => {
+          await held;
+          return { json: [lido] };
+        },
+      ],
+    ]);
+    const m = new ProntuarioModel(effects);
+    model = m;
+    m.update({ cdPaciente: 1001, paciente: tocado });
+    const loading = m.afterFirstFrame();
+    expect(m.paciente).toBe(tocado);
+    release();
+    await loading;
+    expect(m.paciente.dtNascimento).toBe('1948-03-12');
+  });
+
+  it('says a note was saved only when a save opened the screen, until closed', async () => {
+    serve(3);
+    const m = await open(1001, { salva: new ProntuarioEvolucaoStruct({ codPaciente: 1001 }) });
+    expect(m.evolucaoSalva).toBe(true);
+    m.fecharAvisoSalvo();
+    expect(m.evolucaoSalva).toBe(false);
+    model?.dispose();
+    expect((await open(1001)).evolucaoSalva).toBe(false);
+  });
+});
 
 describe('opening the record', () => {
   it('asks for the patient, the first page at the present moment, then the entries', async () => {
@@ -437,9 +515,17 @@ describe('a new evolution', () => {
     expect(effects.nav).toHaveLength(1);
     const nav = effects.nav[0] as unknown as {
       name: string;
-      params: { prontuario: ProntuarioEvolucaoStruct };
+      params: {
+        prontuario: ProntuarioEvolucaoStruct;
+        cdPaciente: number;
+        paciente: PacienteStruct;
+      };
     };
     expect(nav.name).toBe('ProntuarioEvolucao');
+    // The viewer's patient goes along, so the editor names it without a call of its own.
+    expect(nav.params.cdPaciente).toBe(1001);
+    expect(nav.params.paciente).toBe(m.paciente);
+    expect(nav.params.paciente.codigo).toBe(1001);
     const param = nav.params.prontuario;
     expect([param.codMedico, param.codPaciente, param.evolucao]).toEqual([
       7,

@@ -6,7 +6,11 @@ import {
   type RecordQueryArgs,
 } from '../../backend/api_requests/api_calls';
 import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
-import { DadosProntuarioStruct, ProntuarioEvolucaoStruct } from '../../backend/schema/structs';
+import {
+  DadosProntuarioStruct,
+  PacienteStruct,
+  ProntuarioEvolucaoStruct,
+} from '../../backend/schema/structs';
 import { photoUrl } from '../../components/menu_lateral/photo_url';
 import { NavBarModel } from '../../components/nav_bar/nav_bar_model';
 import type { ReportImageSource } from '../../custom_code/actions/report_images';
@@ -117,6 +121,9 @@ function pageOf(response: ApiCallResponse): ReplyOutcome<string> {
 
 const GERANDO_PDF = 'Gerando PDF…';
 
+/** Shown on the record that a save has just opened. */
+export const EVOLUCAO_SALVA = 'Evolução salva no prontuário.';
+
 export class ProntuarioModel extends VexoModel {
   readonly navBarModel: NavBarModel;
   htmlProntuario = ' ';
@@ -140,6 +147,12 @@ export class ProntuarioModel extends VexoModel {
 
   /** The patient of the route; absent when the address had none or an unreadable one. */
   cdPaciente?: number;
+  /** The patient as tapped (a search row, an appointment), until the server's reply is in. */
+  private pacienteTocado?: PacienteStruct;
+  /** The patient as the server read it for this record. */
+  private pacienteLido?: PacienteStruct;
+  /** Opened by the save of a note: the screen says it is saved until the user closes that. */
+  evolucaoSalva = false;
 
   constructor(
     private readonly effects: ProntuarioEffects,
@@ -151,9 +164,29 @@ export class ProntuarioModel extends VexoModel {
     this.navBarModel = this.own(new NavBarModel());
   }
 
-  override update(inputs: { cdPaciente?: number }): void {
+  override update(inputs: {
+    cdPaciente?: number;
+    paciente?: PacienteStruct;
+    salva?: ProntuarioEvolucaoStruct;
+  }): void {
     this.cdPaciente = inputs.cdPaciente;
+    const tocado = inputs.paciente;
+    // A patient of another code than the address's would name someone else's record.
+    this.pacienteTocado = tocado && tocado.codigo === inputs.cdPaciente ? tocado : undefined;
+    this.evolucaoSalva = inputs.salva !== undefined;
   }
+
+  /** Whom the banner names: the server's reading, else the patient tapped, else the code alone. */
+  get paciente(): PacienteStruct {
+    return (
+      this.pacienteLido ?? this.pacienteTocado ?? new PacienteStruct({ codigo: this.cdPaciente })
+    );
+  }
+
+  readonly fecharAvisoSalvo = (): void => {
+    this.evolucaoSalva = false;
+    this.redraw();
+  };
 
   /** An address without a readable patient opens no record: asking for one would ask for "null". */
   get temPaciente(): boolean {
@@ -230,6 +263,7 @@ export class ProntuarioModel extends VexoModel {
       { chave: app.itemUsuario.chave, id: this.cdPaciente, token: this.session.token },
       { signal: step.signal },
     );
+    this.lerPaciente(this.porIdResponse);
     const agora = agoraUtc(inicioProntuario(this.porIdResponse.serverDate));
     const response = await this.requestPage(step, agora, 0);
     loaded();
@@ -256,6 +290,19 @@ export class ProntuarioModel extends VexoModel {
     }
     this.listaDados = lista.value;
     this.rotulos = lista.value.map(rotuloEntrada);
+    this.redraw();
+  }
+
+  /**
+   * The banner's patient from the reply: only a patient of this code counts. A failed or
+   * unreadable reply leaves the patient tapped; the record's own reading tells what failed.
+   */
+  private lerPaciente(response: ApiCallResponse): void {
+    const lidos = replyOutcome(response, (r) => r.readList(PacienteStruct));
+    if (!lidos.ok) return;
+    const lido = lidos.value.find((p) => p.codigo === this.cdPaciente);
+    if (!lido) return;
+    this.pacienteLido = lido;
     this.redraw();
   }
 
@@ -343,6 +390,8 @@ export class ProntuarioModel extends VexoModel {
     this.redraw();
     this.effects.navigate.push('ProntuarioEvolucao', {
       prontuario: evolucao,
+      cdPaciente: this.cdPaciente,
+      paciente: this.paciente,
     });
     this.redraw();
   }

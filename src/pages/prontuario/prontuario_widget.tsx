@@ -1,10 +1,12 @@
 import { IonIcon } from '@ionic/react';
-import { arrowBack, arrowForward, pencil } from 'ionicons/icons';
+import { arrowBack, arrowForward, checkmarkCircle, close, pencil } from 'ionicons/icons';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { VexoAppState } from '../../app_state';
+import type { PacienteStruct, ProntuarioEvolucaoStruct } from '../../backend/schema/structs';
 import { NavBarWidget } from '../../components/nav_bar/nav_bar_widget';
+import { PacienteBannerWidget } from '../../components/paciente_banner/paciente_banner_widget';
 import { CustomLoadingIndicator } from '../../custom_code/widgets/custom_loading_indicator';
 import { PaginaIndisponivel } from '../../custom_code/widgets/pagina_indisponivel';
 import type { Effects, OpenSheet } from '../../vexo/effects';
@@ -16,12 +18,33 @@ import { argbToCss } from '../../vexo/vexo_util';
 import { useListenable } from '../../vexo/use_listenable';
 import { VexoIconButton } from '../../vexo/vexo_icon_button';
 import { VexoWebView } from '../../vexo/vexo_web_view';
-import { ProntuarioModel } from './prontuario_model';
+import { EVOLUCAO_SALVA, ProntuarioModel } from './prontuario_model';
 import { recordDocument } from './record_document';
 import './prontuario.css';
 
 export interface ProntuarioWidgetProps {
   cdPaciente?: number;
+  paciente?: PacienteStruct;
+  /** The note just saved, when the save opened this screen. */
+  salva?: ProntuarioEvolucaoStruct;
+}
+
+/** The visible word that the note is in the record; the editor has said it to screen readers. */
+function AvisoSalvo({ onClose }: { onClose: () => void }) {
+  return (
+    <div className="prontuario-salvo">
+      <IonIcon icon={checkmarkCircle} aria-hidden="true" className="prontuario-salvo__icone" />
+      <p className="prontuario-salvo__texto">{EVOLUCAO_SALVA}</p>
+      <button
+        type="button"
+        className="prontuario-salvo__fechar"
+        aria-label="Fechar aviso"
+        onClick={onClose}
+      >
+        <IonIcon icon={close} aria-hidden="true" />
+      </button>
+    </div>
+  );
 }
 
 /** A drawer line's height before it is measured: 3rem and its divider. */
@@ -128,9 +151,13 @@ const ROUND_BUTTON = 48;
 const RECORD_TITLE = 'Prontuário do paciente';
 
 /** A patient's record a page of entries at a time, with paging, the entries by date and a new note. */
-export function ProntuarioWidget({ cdPaciente }: ProntuarioWidgetProps) {
+export function ProntuarioWidget({ cdPaciente, paciente, salva }: ProntuarioWidgetProps) {
   const effects = usePageEffects();
-  const model = useModel(() => new ProntuarioModel(effects), ProntuarioModel, { cdPaciente });
+  const model = useModel(() => new ProntuarioModel(effects), ProntuarioModel, {
+    cdPaciente,
+    paciente,
+    salva,
+  });
   useListenable(model);
   const app = VexoAppState.instance;
   useListenable(app.loading);
@@ -172,15 +199,21 @@ export function ProntuarioWidget({ cdPaciente }: ProntuarioWidgetProps) {
 
   return (
     <PageFrame
-      header={wrapWithModel(
-        model.navBarModel,
-        <NavBarWidget
-          title="Prontuário"
-          pageId={6}
-          onPrint={model.imprimir}
-          onMore={() => model.setDrawerOpen(true)}
-        />,
-      )}
+      header={
+        <>
+          {wrapWithModel(
+            model.navBarModel,
+            <NavBarWidget
+              title="Prontuário"
+              pageId={6}
+              onPrint={model.imprimir}
+              onMore={() => model.setDrawerOpen(true)}
+            />,
+          )}
+          <PacienteBannerWidget paciente={model.paciente} />
+          {model.evolucaoSalva && <AvisoSalvo onClose={model.fecharAvisoSalvo} />}
+        </>
+      }
       loading={
         app.carregando && (
           <div className="prontuario-loading">

@@ -4,6 +4,7 @@ import { authManager } from '../../auth/custom_auth/auth_util';
 import type { ScriptedReply } from '../../backend/api_requests/test_http_server';
 import {
   AutenticacaoStruct,
+  PacienteStruct,
   ProntuarioEvolucaoStruct,
   UsuarioLogadoStruct,
 } from '../../backend/schema/structs';
@@ -48,11 +49,28 @@ const evolucao = new ProntuarioEvolucaoStruct({
   codProntuarioResultado: 4,
 });
 
-async function open(prontuario: ProntuarioEvolucaoStruct | 'none' = evolucao) {
+async function open(
+  prontuario: ProntuarioEvolucaoStruct | 'none' = evolucao,
+  more: { cdPaciente?: number; paciente?: PacienteStruct } = {},
+) {
   model = await mountScreen(new ProntuarioEvolucaoModel(effects, drafts), {
     prontuario: prontuario === 'none' ? undefined : prontuario,
+    ...more,
   });
   return model;
+}
+
+/** The record a save opens: its patient, who is named, and the word that the note is saved. */
+function savedRecord(paciente: PacienteStruct) {
+  return {
+    op: 'push',
+    name: 'Prontuario',
+    params: {
+      cdPaciente: paciente.codigo,
+      paciente,
+      salva: new ProntuarioEvolucaoStruct({ codPaciente: paciente.codigo }),
+    },
+  };
 }
 
 /** What the editor does on each keystroke: the text in the state, then the change told. */
@@ -66,10 +84,42 @@ const sent = () =>
     .filter((r) => SALVAR.test(`${r.method} ${r.path}`))
     .map((r) => JSON.parse(r.body.toString()) as Record<string, unknown>);
 
+describe('the patient named over the note', () => {
+  const inicio = '<h3>Evolução</h3><p><strong>Paciente:</strong> José Carlos Pereira</p>';
+  const jose = new PacienteStruct({ codigo: 1001, paciente: 'José', dtNascimento: '1981-09-25' });
+  it.each<
+    [
+      string,
+      ProntuarioEvolucaoStruct | 'none',
+      { cdPaciente?: number; paciente?: PacienteStruct },
+      PacienteStruct | undefined,
+    ]
+  >([
+    ["the record viewer's patient", evolucao, { cdPaciente: 1001, paciente: jose }, jose],
+    [
+      'a patient of another code is not taken',
+      new ProntuarioEvolucaoStruct({ codPaciente: 1001, evolucao: inicio }),
+      { paciente: new PacienteStruct({ codigo: 9, paciente: 'Outro' }) },
+      new PacienteStruct({ codigo: 1001, paciente: 'José Carlos Pereira' }),
+    ],
+    [
+      "without the viewer: the address's code, the starting text's name",
+      new ProntuarioEvolucaoStruct({ evolucao: inicio }),
+      { cdPaciente: 1001 },
+      new PacienteStruct({ codigo: 1001, paciente: 'José Carlos Pereira' }),
+    ],
+    ['no evolution and no code: nobody', 'none', {}, undefined],
+  ])('%s', async (_, prontuario, more, esperado) => {
+    const m = await open(prontuario, more);
+    expect(m.identificado).toEqual(esperado);
+  });
+});
+
 describe('saving', () => {
   it('sends the codes (0 for an absent one) and the note, then opens the saved record once', async () => {
     fixture.routes([[SALVAR, { json: { cod_paciente: 1001, evolucao: 'x' } }]]);
-    const m = await open();
+    const jose = new PacienteStruct({ codigo: 1001, paciente: 'José', dtNascimento: '1948-03-12' });
+    const m = await open(evolucao, { cdPaciente: 1001, paciente: jose });
     type(m, '<p>Dor lombar</p>');
     await m.salvar();
     expect(sent()).toEqual([
@@ -83,7 +133,7 @@ describe('saving', () => {
       },
     ]);
     expect(fixture.server.requests[0].headers.authorization).toBe('Bearer tok-e');
-    expect(effects.nav).toEqual([{ op: 'push', name: 'Prontuario', params: { cdPaciente: 1001 } }]);
+    expect(effects.nav).toEqual([savedRecord(jose)]);
     expect(await drafts.get(author, 1001)).toBeUndefined();
     // Back on this editor after the save: nothing is sent again.
     expect(m.phase).toBe('saved');
@@ -107,9 +157,7 @@ describe('saving', () => {
       fixture.routes([[SALVAR, reply]]);
       const m = await open();
       await m.salvar();
-      expect(effects.nav).toEqual([
-        { op: 'push', name: 'Prontuario', params: { cdPaciente: 1001 } },
-      ]);
+      expect(effects.nav).toEqual([savedRecord(new PacienteStruct({ codigo: 1001 }))]);
       expect(effects.notices).toEqual([]);
       expect(m.phase).toBe('saved');
     },

@@ -2,8 +2,9 @@ import { VexoAppState } from '../../app_state';
 import { liveSession, type Session } from '../../auth/custom_auth/auth_util';
 import { ProntuariosGroup } from '../../backend/api_requests/api_calls';
 import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
-import { ProntuarioEvolucaoStruct } from '../../backend/schema/structs';
+import { PacienteStruct, ProntuarioEvolucaoStruct } from '../../backend/schema/structs';
 import { NavBarModel } from '../../components/nav_bar/nav_bar_model';
+import { nomeNaEvolucao } from '../../components/paciente_banner/paciente_identidade';
 import { NoteDrafts, type DraftAuthor } from '../../note_drafts';
 import type { Effects } from '../../vexo/effects';
 import { announce } from '../../vexo/live_region';
@@ -63,6 +64,10 @@ export class ProntuarioEvolucaoModel extends VexoModel {
   private readonly author: DraftAuthor;
   /** The evolution of the route; absent when the address had none or an expired one. */
   prontuario?: ProntuarioEvolucaoStruct;
+  /** The patient's code in the address. */
+  private cdPaciente?: number;
+  /** The record viewer's patient, when the viewer opened this editor. */
+  private pacienteDoProntuario?: PacienteStruct;
 
   constructor(
     private readonly effects: ProntuarioEvolucaoEffects,
@@ -84,8 +89,27 @@ export class ProntuarioEvolucaoModel extends VexoModel {
     return this.prontuario?.codPaciente ?? 0;
   }
 
-  override update(inputs: { prontuario?: ProntuarioEvolucaoStruct }): void {
+  override update(inputs: {
+    prontuario?: ProntuarioEvolucaoStruct;
+    cdPaciente?: number;
+    paciente?: PacienteStruct;
+  }): void {
     this.prontuario = inputs.prontuario;
+    this.cdPaciente = inputs.cdPaciente;
+    this.pacienteDoProntuario = inputs.paciente;
+  }
+
+  /**
+   * Whom the note is for, as the banner names it: the record viewer's patient; without it (a
+   * reload) the code of the address or the evolution and the name its starting text gives.
+   */
+  get identificado(): PacienteStruct | undefined {
+    const doServidor = this.prontuario?.codPaciente ?? 0;
+    const codigo = doServidor > 0 ? doServidor : this.cdPaciente;
+    if (codigo === undefined) return undefined;
+    const doProntuario = this.pacienteDoProntuario;
+    if (doProntuario?.codigo === codigo) return doProntuario;
+    return new PacienteStruct({ codigo, paciente: nomeNaEvolucao(this.prontuario?.evolucao) });
   }
 
   /** Android's Back: the same as "Cancelar", the note and its draft kept. */
@@ -293,6 +317,8 @@ export class ProntuarioEvolucaoModel extends VexoModel {
     // The note is saved whatever the reply holds; its patient is the one this editor was opened for.
     this.effects.navigate.push('Prontuario', {
       cdPaciente: this.paciente,
+      paciente: this.identificado,
+      salva: new ProntuarioEvolucaoStruct({ codPaciente: this.paciente }),
     });
     this.redraw();
   }

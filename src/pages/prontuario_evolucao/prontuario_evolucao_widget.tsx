@@ -1,5 +1,6 @@
-import type { ProntuarioEvolucaoStruct } from '../../backend/schema/structs';
+import type { PacienteStruct, ProntuarioEvolucaoStruct } from '../../backend/schema/structs';
 import { NavBarWidget } from '../../components/nav_bar/nav_bar_widget';
+import { PacienteBannerWidget } from '../../components/paciente_banner/paciente_banner_widget';
 import { HtmlEditorEnhanced } from '../../custom_code/widgets/html_editor_enhanced';
 import { PaginaIndisponivel } from '../../custom_code/widgets/pagina_indisponivel';
 import { useAfterFirstFrame, useModel, wrapWithModel } from '../../vexo/model_hooks';
@@ -19,26 +20,42 @@ import './prontuario_evolucao.css';
 
 export interface ProntuarioEvolucaoWidgetProps {
   prontuario?: ProntuarioEvolucaoStruct;
+  cdPaciente?: number;
+  /** The record viewer's patient. */
+  paciente?: PacienteStruct;
 }
 
 /** Writing a new evolution note and saving it to the patient's record. */
-export function ProntuarioEvolucaoWidget({ prontuario }: ProntuarioEvolucaoWidgetProps) {
+export function ProntuarioEvolucaoWidget({
+  prontuario,
+  cdPaciente,
+  paciente,
+}: ProntuarioEvolucaoWidgetProps) {
   const effects = usePageEffects();
   const model = useModel(() => new ProntuarioEvolucaoModel(effects), ProntuarioEvolucaoModel, {
     prontuario,
+    cdPaciente,
+    paciente,
   });
   useListenable(model);
   useBackHandler(model.onBack);
   useAfterFirstFrame(model);
 
   const keyboard = useKeyboardInset();
-  const header = wrapWithModel(
+  const bar = wrapWithModel(
     model.navBarModel,
     <NavBarWidget title="(-1) Prontuário - Sessão Evolução" pageId={7} />,
   );
+  const identificado = model.identificado;
+  const header = (
+    <>
+      {bar}
+      {identificado && <PacienteBannerWidget paciente={identificado} />}
+    </>
+  );
   if (!model.prontuario) {
     return (
-      <PageFrame header={header}>
+      <PageFrame header={bar}>
         <PaginaIndisponivel origem="prontuario" onPressed={model.buscarProntuario} />
       </PageFrame>
     );

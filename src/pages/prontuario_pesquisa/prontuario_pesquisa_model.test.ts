@@ -56,6 +56,18 @@ describe('searching by name', () => {
     expect(model.listaPacientes.map((p) => p.paciente)).toEqual(['Ana Lima', 'Bruno']);
   });
 
+  it('marks the patients of one result that share a name, and only them', async () => {
+    const jose = (codigo: number, paciente: string) => ({ codigo, paciente });
+    fixture.routes([
+      [NOME, { json: [jose(1, 'José Pereira'), jose(2, 'Ana'), jose(3, 'JOSE  PEREIRA')] }],
+    ]);
+    await model.pesquisar();
+    expect(model.nomesRepetidos).toEqual([true, false, true]);
+    fixture.routes([[NOME, { json: [jose(1, 'José Pereira'), jose(2, 'Ana')] }]]);
+    await model.pesquisar();
+    expect(model.nomesRepetidos).toEqual([false, false]);
+  });
+
   it.each<[string, ScriptedReply, string]>([
     ['a server error', { status: 500, json: { detail: 'x' } }, 'respondeu com erro (500)'],
     ['no reply', { hangUp: true }, 'o servidor não respondeu'],
@@ -84,20 +96,24 @@ describe('searching by name', () => {
 
 describe('a patient row', () => {
   it('opens the record with the code, 0 when absent', () => {
-    model.abrirProntuario(new PacienteStruct(ana));
-    model.abrirProntuario(new PacienteStruct({ paciente: 'Sem código' }));
+    const p = new PacienteStruct(ana);
+    const semCodigo = new PacienteStruct({ paciente: 'Sem código' });
+    model.abrirProntuario(p);
+    model.abrirProntuario(semCodigo);
     expect(effects.nav).toEqual([
-      { op: 'push', name: 'Prontuario', params: { cdPaciente: 7 } },
-      { op: 'push', name: 'Prontuario', params: { cdPaciente: 0 } },
+      { op: 'push', name: 'Prontuario', params: { cdPaciente: 7, paciente: p } },
+      { op: 'push', name: 'Prontuario', params: { cdPaciente: 0, paciente: semCodigo } },
     ]);
   });
 
-  it('shows phone and identity in the dialog, blank when absent', () => {
-    const p = new PacienteStruct(ana);
+  it('shows phone, identity and birth date in the dialog, blank when absent', () => {
+    const p = new PacienteStruct({ ...ana, dtNascimento: '1948-03-12' });
     model.mostrarDetalhes(p);
     expect(model.detalhes).toBe(p);
-    expect(detalhesPaciente(p)).toBe('Telefone: (11) 5555-0101\nRG: 12.345.678-9');
-    expect(detalhesPaciente(new PacienteStruct({}))).toBe('Telefone: \nRG: ');
+    expect(detalhesPaciente(p, new Date(2027, 0, 3))).toBe(
+      'Telefone: (11) 5555-0101\nRG: 12.345.678-9\nNascimento: 12/03/1948 (78 anos)',
+    );
+    expect(detalhesPaciente(new PacienteStruct({}))).toBe('Telefone: \nRG: \nNascimento: ');
     model.fecharDetalhes();
     expect(model.detalhes).toBeUndefined();
   });

@@ -8,6 +8,10 @@ import {
   type MenuLateralEffects,
 } from '../../components/menu_lateral/menu_lateral_model';
 import { NavBarModel } from '../../components/nav_bar/nav_bar_model';
+import {
+  nascimentoTexto,
+  nomesRepetidos,
+} from '../../components/paciente_banner/paciente_identidade';
 import type { Effects } from '../../vexo/effects';
 import { failureNotice, replyOutcome } from '../../vexo/reply_failure';
 import type { Step } from '../../vexo/screen_scope';
@@ -18,8 +22,9 @@ export type ProntuarioPesquisaEffects = MenuLateralEffects & Pick<Effects, 'navi
 export type ProntuarioPesquisaCalls = Pick<typeof PacientesGroup, 'porNomeCall'>;
 
 /** The text of a patient's detail dialog. */
-export function detalhesPaciente(paciente: PacienteStruct): string {
-  return `Telefone: ${paciente.fone1}\nRG: ${paciente.rg}`;
+export function detalhesPaciente(paciente: PacienteStruct, agora: Date = new Date()): string {
+  const nascimento = nascimentoTexto(paciente.dtNascimento, agora) ?? '';
+  return `Telefone: ${paciente.fone1}\nRG: ${paciente.rg}\nNascimento: ${nascimento}`;
 }
 
 export class ProntuarioPesquisaModel extends VexoModel {
@@ -28,6 +33,8 @@ export class ProntuarioPesquisaModel extends VexoModel {
   /** The text of the search field. */
   pesquisa = '';
   listaPacientes: PacienteStruct[] = [];
+  /** For each patient found, whether another one found has the same name. */
+  nomesRepetidos: boolean[] = [];
   porNomeResponse?: ApiCallResponse;
   /** The patient whose detail dialog is open. */
   detalhes?: PacienteStruct;
@@ -76,12 +83,15 @@ export class ProntuarioPesquisaModel extends VexoModel {
       return;
     }
     this.listaPacientes = pacientes.value;
+    this.nomesRepetidos = nomesRepetidos(pacientes.value);
     this.redraw();
   }
 
   readonly abrirProntuario = (paciente: PacienteStruct): void => {
+    // The row tapped travels in memory, so the record names its patient before it is read.
     this.effects.navigate.push('Prontuario', {
       cdPaciente: paciente.codigo,
+      paciente,
     });
   };
 

@@ -1,9 +1,14 @@
 import { IonIcon } from '@ionic/react';
-import { useEffect } from 'react';
+import { useEffect, useId } from 'react';
 import { informationCircleOutline, search } from 'ionicons/icons';
 import { VexoAppState } from '../../app_state';
 import { MenuLateralWidget } from '../../components/menu_lateral/menu_lateral_widget';
 import { NavBarWidget } from '../../components/nav_bar/nav_bar_widget';
+import {
+  identidade,
+  identidadeTexto,
+  MESMO_NOME,
+} from '../../components/paciente_banner/paciente_identidade';
 import { CustomLoadingIndicator } from '../../custom_code/widgets/custom_loading_indicator';
 import { leaveAppAtBottom } from '../../vexo/back_handler';
 import type { Effects } from '../../vexo/effects';
@@ -37,6 +42,9 @@ export function ProntuarioPesquisaWidget() {
   useDetalhesPaciente(model, effects);
   // Android's Back: like the agenda filter, a search with nothing under it leaves the app.
   useBackHandler(leaveAppAtBottom);
+
+  const repetidos = model.nomesRepetidos;
+  const avisoId = useId();
 
   return (
     <PageFrame
@@ -80,25 +88,43 @@ export function ProntuarioPesquisaWidget() {
               <span>Paciente</span>
               <span>Detalhes</span>
             </li>
-            {model.listaPacientes.map((paciente, i) => (
-              <li key={i} className="pesquisa-linha">
-                <button
-                  type="button"
-                  className="pesquisa-nome"
-                  onClick={() => model.abrirProntuario(paciente)}
-                >
-                  {paciente.paciente}
-                </button>
-                <button
-                  type="button"
-                  className="pesquisa-info"
-                  aria-label={`Detalhes de ${paciente.paciente}`}
-                  onClick={() => model.mostrarDetalhes(paciente)}
-                >
-                  <IonIcon icon={informationCircleOutline} aria-hidden="true" />
-                </button>
-              </li>
-            ))}
+            {model.listaPacientes.map((paciente, i) => {
+              const id = identidade(paciente);
+              const repetido = repetidos[i];
+              const aviso = repetido ? `${avisoId}-${i}` : undefined;
+              return (
+                <li key={i} className="pesquisa-linha">
+                  <div className="pesquisa-paciente">
+                    {/* The name and both identifiers are the button's name, as they read. */}
+                    <button
+                      type="button"
+                      className="pesquisa-nome"
+                      aria-describedby={aviso}
+                      onClick={() => model.abrirProntuario(paciente)}
+                    >
+                      <span className="pesquisa-nome__nome">{paciente.paciente}</span>{' '}
+                      <span className="pesquisa-nome__ids">
+                        {id.nascimento && <span>{id.nascimento}</span>}{' '}
+                        {id.prontuario && <span>{id.prontuario}</span>}
+                      </span>
+                    </button>
+                    {repetido && (
+                      <span id={aviso} className="pesquisa-nome__aviso">
+                        {MESMO_NOME}
+                      </span>
+                    )}
+                  </div>
+                  <button
+                    type="button"
+                    className="pesquisa-info"
+                    aria-label={`Detalhes de ${identidadeTexto({ nome: id.nome, prontuario: id.prontuario })}`}
+                    onClick={() => model.mostrarDetalhes(paciente)}
+                  >
+                    <IonIcon icon={informationCircleOutline} aria-hidden="true" />
+                  </button>
+                </li>
+              );
+            })}
           </ul>
         )}
       </div>
