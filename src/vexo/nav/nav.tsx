@@ -1,10 +1,4 @@
-import {
-  IonPage,
-  IonRouterOutlet,
-  useIonRouter,
-  useIonViewWillEnter,
-  useIonViewWillLeave,
-} from '@ionic/react';
+import { IonPage, IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import {
   Fragment,
@@ -19,6 +13,7 @@ import {
 import { Route } from 'react-router-dom';
 import type { Effects, Navigator, RouteName } from '../effects';
 import { PageEffectsContext, PageShownContext, ScreenScopeContext } from '../page_effects';
+import { PageElementContext, usePageElementEvent } from '../page_lifecycle';
 import { ScreenScope, scopedEffects } from '../screen_scope';
 import { ChangeNotifier } from '../change_notifier';
 import { useListenable } from '../use_listenable';
@@ -138,8 +133,9 @@ function RoutePage({
   useEffect(() => {
     shownScope.current = scope;
   }, [scope]);
-  useIonViewWillLeave(() => shownScope.current.leave());
-  useIonViewWillEnter(() => shownScope.current.enter());
+  const pageElement = useRef<HTMLDivElement | null>(null);
+  usePageElementEvent(pageElement, 'ionViewWillLeave', () => shownScope.current.leave());
+  usePageElementEvent(pageElement, 'ionViewWillEnter', () => shownScope.current.enter());
 
   const effects = useMemo<Effects>(
     () => scopedEffects(scope, { ...overlay, navigate: makeNavigator(router, notifier, table) }),
@@ -169,24 +165,26 @@ function RoutePage({
     [build.serial, decl],
   );
   return (
-    <IonPage data-route={name ?? 'error'}>
-      <ScreenScopeContext.Provider value={scope}>
-        <PageEffectsContext.Provider value={effects}>
-          <BackPageScope navigation={backNavigation}>
-            <PageShownContext.Provider value={build.shownAgain}>
-              {loading || !Screen ? (
-                <SplashIndicator />
-              ) : (
-                <Suspense fallback={<SplashIndicator />}>
-                  <Fragment key={build.serial}>
-                    <Screen {...props} />
-                  </Fragment>
-                </Suspense>
-              )}
-            </PageShownContext.Provider>
-          </BackPageScope>
-        </PageEffectsContext.Provider>
-      </ScreenScopeContext.Provider>
+    <IonPage ref={pageElement} data-route={name ?? 'error'}>
+      <PageElementContext.Provider value={pageElement}>
+        <ScreenScopeContext.Provider value={scope}>
+          <PageEffectsContext.Provider value={effects}>
+            <BackPageScope navigation={backNavigation}>
+              <PageShownContext.Provider value={build.shownAgain}>
+                {loading || !Screen ? (
+                  <SplashIndicator />
+                ) : (
+                  <Suspense fallback={<SplashIndicator />}>
+                    <Fragment key={build.serial}>
+                      <Screen {...props} />
+                    </Fragment>
+                  </Suspense>
+                )}
+              </PageShownContext.Provider>
+            </BackPageScope>
+          </PageEffectsContext.Provider>
+        </ScreenScopeContext.Provider>
+      </PageElementContext.Provider>
     </IonPage>
   );
 }
