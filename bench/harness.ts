@@ -2,7 +2,7 @@
 // data on loopback, drive Debian's Chromium.
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { execFileSync, spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { CHROMIUM_ARGS, findChromium } from '../scripts/chromium';
@@ -30,9 +30,8 @@ export async function buildApp({
 }
 
 /**
- * The build of git ref `ref`, made in a temporary clone that borrows this tree's node_modules (the
- * same dependencies, or the comparison would be of those too). Gives the directory to serve and
- * the step that removes the clone and the build.
+ * The build of git ref `ref`, made in a temporary clone with the ref's own locked dependencies.
+ * Gives the directory to serve and the step that removes the clone and the build.
  */
 export async function buildRef(ref: string): Promise<{ dir: string; sha: string; remove(): void }> {
   const sha = execFileSync('git', ['rev-parse', '--verify', `${ref}^{commit}`], {
@@ -49,7 +48,13 @@ export async function buildRef(ref: string): Promise<{ dir: string; sha: string;
       cwd: clone,
       stdio: 'ignore',
     });
-    symlinkSync(join(REPO_ROOT, 'node_modules'), join(clone, 'node_modules'), 'dir');
+    // Its own install: borrowed through a link, the modules resolve to this tree's paths, which
+    // the build's chunk rules do not match, and the ref would be split differently.
+    execFileSync('npm', ['ci', '--no-audit', '--no-fund', '--prefer-offline', '--loglevel=error'], {
+      cwd: clone,
+      stdio: 'ignore',
+      timeout: 300_000,
+    });
     const dir = join(clone, 'dist');
     await viteBuild(clone, dir);
     return { dir, sha, remove };

@@ -14,6 +14,39 @@ interface Reading {
   listeners: number;
 }
 
+/**
+ * The heap's objects from a snapshot, less compiled code and bytecode (the engine keeps and drops
+ * those by its own rules, and the driver's own evaluations add some each trip) and less what
+ * DevTools keeps of the network for the driver. What is left is what the app holds.
+ */
+async function heldObjects(cdp: CDPSession): Promise<number> {
+  let text = '';
+  const chunk = (e: { chunk: string }) => (text += e.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', chunk);
+  try {
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', chunk);
+  }
+  const snapshot = JSON.parse(text) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+    strings: string[];
+  };
+  const fields = snapshot.snapshot.meta.node_fields;
+  const types = snapshot.snapshot.meta.node_types[0];
+  const [type, name, size] = ['type', 'name', 'self_size'].map((f) => fields.indexOf(f));
+  let total = 0;
+  for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
+    if (types[snapshot.nodes[i + type]] === 'code') continue;
+    if (snapshot.strings[snapshot.nodes[i + name]].startsWith('blink::NetworkResourcesData')) {
+      continue;
+    }
+    total += snapshot.nodes[i + size];
+  }
+  return total;
+}
+
 async function reading(cdp: CDPSession): Promise<Reading> {
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
@@ -125,6 +158,7 @@ export interface SoakLine {
   trips: number;
   at5: Reading;
   atEnd: Reading;
+  heldPerTrip: number;
   pageWorth: number;
 }
 
@@ -142,11 +176,13 @@ export async function benchSoak(browser: Browser, url: string, trips: number): P
       console.log(`   ${flow.name}`);
       let pageWorth = 0;
       let at5: Reading | undefined;
+      let held5 = 0;
       const started = Date.now();
       for (let trip = 1; trip <= trips; trip++) {
         pageWorth = Math.max(pageWorth, await flow.trip(page));
         if (trip === WARM_TRIPS) {
           at5 = await reading(cdp);
+          held5 = await heldObjects(cdp);
           console.log(
             `     after ${trip}: heap ${kbText(at5.heap)}, DOM nodes ${at5.nodes}, listeners ${at5.listeners}`,
           );
@@ -159,19 +195,25 @@ export async function benchSoak(browser: Browser, url: string, trips: number): P
       }
       const atEnd = await reading(cdp);
       if (!at5) at5 = atEnd;
+      const heldAtEnd = await heldObjects(cdp);
       const span = Math.max(1, trips - WARM_TRIPS);
       const heapPerTrip = (atEnd.heap - at5.heap) / span;
+      const heldPerTrip = (heldAtEnd - (held5 || heldAtEnd)) / span;
       const nodesOver = atEnd.nodes - at5.nodes;
       console.log(
         `     after ${trips} (${((Date.now() - started) / 1000).toFixed(0)} s): heap ${kbText(atEnd.heap)}, DOM nodes ${atEnd.nodes}, listeners ${atEnd.listeners}`,
       );
       console.log(
         `     per trip: heap ${(heapPerTrip / 1024).toFixed(2)} KB (target ≤ ${TARGET.heapPerTripBytes / 1024} KB), ` +
+          `objects held ${(heldPerTrip / 1024).toFixed(2)} KB (${kbText(held5)} → ${kbText(heldAtEnd)}), ` +
           `DOM nodes ${(nodesOver / span).toFixed(1)}, listeners ${((atEnd.listeners - at5.listeners) / span).toFixed(1)}; ` +
           `nodes over the count after ${WARM_TRIPS}: ${nodesOver} (target ≤ one page, ${pageWorth}) ` +
           (nodesOver <= pageWorth && heapPerTrip <= TARGET.heapPerTripBytes ? 'ok' : 'OVER'),
       );
-      lines.push({ flow: flow.name, trips, at5, atEnd, pageWorth });
+      console.log(
+        `     (heap = the engine's used heap; objects held = a snapshot's, less compiled code and DevTools' network buffers)`,
+      );
+      lines.push({ flow: flow.name, trips, at5, atEnd, heldPerTrip, pageWorth });
     }
     console.log('');
     return lines;
