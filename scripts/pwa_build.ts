@@ -41,9 +41,6 @@ export function firstScreenFiles(bundle: OutputBundle): { scripts: string[]; sty
  * imports it and styles apply when the shell does, so none of it holds up the first paint or
  * the start-up steps.
  */
-/** The chunk of React itself (the build names it "react"). */
-const isReact = (file: string) => /(^|\/)react-[\w-]+\.js$/.test(file);
-
 export function preloadFirstScreen(): Plugin {
   return {
     name: 'preload-first-screen',
@@ -66,18 +63,15 @@ export function preloadFirstScreen(): Plugin {
             { rel: 'preload', as: 'fetch', crossorigin: true, href: ENVIRONMENT_FILE },
             'head-prepend',
           ),
-          // React first and at high priority: every later step of the first screen runs on it.
-          ...[...scripts]
-            .sort((a, b) => Number(isReact(b)) - Number(isReact(a)))
-            .map((f) =>
-              link({
-                rel: 'preload',
-                as: 'script',
-                crossorigin: true,
-                fetchpriority: isReact(f) ? 'high' : 'low',
-                href: `/${f}`,
-              }),
-            ),
+          ...scripts.map((f) =>
+            link({
+              rel: 'preload',
+              as: 'script',
+              crossorigin: true,
+              fetchpriority: 'low',
+              href: `/${f}`,
+            }),
+          ),
           ...styles.map((f) =>
             link({
               rel: 'preload',
