@@ -11,35 +11,6 @@ import { precacheList, splitPrecache, WORKER_FILE } from '../src/service_worker/
 const FIRST_SCREEN_MODULES = ['/src/user_interface.tsx', '/src/app_shell.tsx'];
 const ENVIRONMENT_FILE = '/assets/environment_values/environment.json';
 
-/**
- * What the toolkit's app and page outlet import of their own as soon as they are up in a browser
- * (tap and focus styles, input and keyboard helpers, the swipe back), by the step each file starts.
- * Asked for only then, each came a round trip after the toolkit's code, on the first screen's path.
- */
-const TOOLKIT_START_STEPS = new Set([
-  'startTapClick',
-  'startInputShims',
-  'startKeyboardAssist',
-  'startFocusVisible',
-  'createSwipeBackGesture',
-]);
-const TOOLKIT_STARTERS = ['ion-app.js', 'ion-router-outlet.js'];
-
-/** The toolkit's own modules behind TOOLKIT_START_STEPS, as "p-….js". */
-function toolkitStartModules(): string[] {
-  const dir = resolve(import.meta.dirname, '../node_modules/@ionic/core/components');
-  const found: string[] = [];
-  for (const file of TOOLKIT_STARTERS) {
-    const code = readFileSync(join(dir, file), 'utf8');
-    for (const m of code.matchAll(
-      /import\("\.\/(p-[\w-]+\.js)"\)(?:\)|\.then\(\(\w+=>(?:[\w.]+=)?\w+)\.(\w+)\(/g,
-    )) {
-      if (TOOLKIT_START_STEPS.has(m[2])) found.push(m[1]);
-    }
-  }
-  return found;
-}
-
 /** The chunks and style sheets that FIRST_SCREEN_MODULES pull in, minus what the entry has. */
 export function firstScreenFiles(bundle: OutputBundle): { scripts: string[]; styles: string[] } {
   const chunks = Object.values(bundle).flatMap((c) => (c.type === 'chunk' ? [c] : []));
@@ -54,14 +25,6 @@ export function firstScreenFiles(bundle: OutputBundle): { scripts: string[]; sty
   const scripts = new Set<string>();
   for (const module of FIRST_SCREEN_MODULES) {
     const chunk = chunks.find((c) => c.facadeModuleId?.split(sep).join('/').endsWith(module));
-    if (chunk) visit(chunk.fileName, scripts);
-  }
-  for (const module of toolkitStartModules()) {
-    const chunk = chunks.find((c) =>
-      c.moduleIds.some((id) =>
-        id.split(sep).join('/').endsWith(`@ionic/core/components/${module}`),
-      ),
-    );
     if (chunk) visit(chunk.fileName, scripts);
   }
   const styles = new Set<string>();
