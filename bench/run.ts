@@ -654,7 +654,8 @@ async function main(): Promise<void> {
     ];
     if (lighthouse.length > 0) {
       const l = TARGET.lighthouse;
-      const of = (key: 'performance' | 'fcp' | 'lcp' | 'tbt') => median(lighthouse.map((r) => r[key]));
+      const of = (key: 'performance' | 'fcp' | 'lcp' | 'tbt') =>
+        median(lighthouse.map((r) => r[key]));
       table.push(
         [
           'Lighthouse performance',
