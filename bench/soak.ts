@@ -151,6 +151,7 @@ async function startOf(page: Page, index: number): Promise<void> {
   }
 }
 
+const verdict = (bytesPerTrip: number) => (bytesPerTrip <= TARGET.heapPerTripBytes ? 'ok' : 'OVER');
 const kbText = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
 export interface SoakLine {
@@ -207,8 +208,8 @@ export async function benchSoak(browser: Browser, url: string, trips: number): P
         `     per trip: heap ${(heapPerTrip / 1024).toFixed(2)} KB (target ≤ ${TARGET.heapPerTripBytes / 1024} KB), ` +
           `objects held ${(heldPerTrip / 1024).toFixed(2)} KB (${kbText(held5)} → ${kbText(heldAtEnd)}), ` +
           `DOM nodes ${(nodesOver / span).toFixed(1)}, listeners ${((atEnd.listeners - at5.listeners) / span).toFixed(1)}; ` +
-          `nodes over the count after ${WARM_TRIPS}: ${nodesOver} (target ≤ one page, ${pageWorth}) ` +
-          (nodesOver <= pageWorth && heapPerTrip <= TARGET.heapPerTripBytes ? 'ok' : 'OVER'),
+          `nodes over the count after ${WARM_TRIPS}: ${nodesOver} (one page: ${pageWorth}). ` +
+          `Nodes ${nodesOver <= pageWorth ? 'ok' : 'OVER'}, heap ${verdict(heapPerTrip)}, objects held ${verdict(heldPerTrip)}`,
       );
       console.log(
         `     (heap = the engine's used heap; objects held = a snapshot's, less compiled code and DevTools' network buffers)`,
