@@ -1,7 +1,7 @@
 // Shared by the benchmark and the screenshot script: build the app, serve it with fresh demo
 // data on loopback, drive Debian's Chromium.
 import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import { spawn } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -25,9 +25,49 @@ export async function buildApp({
   const dist = join(REPO_ROOT, 'dist');
   if (reuseDist && existsSync(join(dist, 'index.html'))) return { dir: dist, temp: false };
   const dir = reuseDist ? dist : mkdtempSync(join(tmpdir(), 'dozozave-build-'));
+  await viteBuild(REPO_ROOT, dir);
+  return { dir, temp: !reuseDist };
+}
+
+/**
+ * The build of git ref `ref`, made in a temporary clone with the ref's own locked dependencies.
+ * Gives the directory to serve and the step that removes the clone and the build.
+ */
+export async function buildRef(ref: string): Promise<{ dir: string; sha: string; remove(): void }> {
+  const sha = execFileSync('git', ['rev-parse', '--verify', `${ref}^{commit}`], {
+    cwd: REPO_ROOT,
+    encoding: 'utf8',
+  }).trim();
+  const clone = mkdtempSync(join(tmpdir(), 'dozozave-ref-'));
+  const remove = () => rmSync(clone, { recursive: true, force: true });
+  try {
+    execFileSync('git', ['clone', '--quiet', '--no-checkout', REPO_ROOT, clone], {
+      stdio: 'ignore',
+    });
+    execFileSync('git', ['-c', 'advice.detachedHead=false', 'checkout', '--quiet', sha], {
+      cwd: clone,
+      stdio: 'ignore',
+    });
+    // Its own install: borrowed through a link, the modules resolve to this tree's paths, which
+    // the build's chunk rules do not match, and the ref would be split differently.
+    execFileSync('npm', ['ci', '--no-audit', '--no-fund', '--prefer-offline', '--loglevel=error'], {
+      cwd: clone,
+      stdio: 'ignore',
+      timeout: 300_000,
+    });
+    const dir = join(clone, 'dist');
+    await viteBuild(clone, dir);
+    return { dir, sha, remove };
+  } catch (error) {
+    remove();
+    throw error;
+  }
+}
+
+function viteBuild(cwd: string, dir: string): Promise<void> {
   const args = ['vite', 'build', '--outDir', dir, '--emptyOutDir', '--logLevel', 'error'];
-  await new Promise<void>((resolve, reject) => {
-    const child = spawn('npx', args, { cwd: REPO_ROOT, stdio: ['ignore', 'pipe', 'pipe'] });
+  return new Promise<void>((resolve, reject) => {
+    const child = spawn('npx', args, { cwd, stdio: ['ignore', 'pipe', 'pipe'] });
     let output = '';
     child.stdout.on('data', (d: Buffer) => (output += d.toString()));
     child.stderr.on('data', (d: Buffer) => (output += d.toString()));
@@ -35,12 +75,10 @@ export async function buildApp({
     child.on('error', reject);
     child.on('close', (code) => {
       clearTimeout(timer);
-      if (code === 0) resolve();
-      else reject(new Error(`vite build failed (exit ${code}):\n${output}`));
+      if (code === 0 && existsSync(join(dir, 'index.html'))) resolve();
+      else reject(new Error(`vite build in ${cwd} failed (exit ${code}):\n${output}`));
     });
   });
-  if (!existsSync(join(dir, 'index.html'))) throw new Error(`vite build left no ${dir}/index.html`);
-  return { dir, temp: !reuseDist };
 }
 
 export interface Clinic {

@@ -12,6 +12,34 @@ export interface LighthouseRun {
   tbt: number;
   cls: number;
   speedIndex: number;
+  /** Lighthouse's own split of the LCP: TTFB, load delay, load time, render delay (ms). */
+  lcpPhases: Record<string, number>;
+  /** The element it counted as the largest paint. */
+  lcpElement: string;
+}
+
+interface DetailsTable {
+  type?: string;
+  items?: Record<string, unknown>[];
+}
+
+/** The phases and the element from the LCP element audit's tables. */
+function lcpDetails(details: unknown): { phases: Record<string, number>; element: string } {
+  const phases: Record<string, number> = {};
+  let element = '?';
+  const tables = ((details as { items?: DetailsTable[] } | undefined)?.items ?? []).filter(
+    (t) => t?.type === 'table',
+  );
+  for (const table of tables) {
+    for (const item of table.items ?? []) {
+      if (typeof item.phase === 'string' && typeof item.timing === 'number') {
+        phases[item.phase] = item.timing;
+      }
+      const node = item.node as { nodeLabel?: string; selector?: string } | undefined;
+      if (node) element = node.selector ?? node.nodeLabel ?? element;
+    }
+  }
+  return { phases, element };
 }
 
 const RUN_TIMEOUT_MS = 120_000;
@@ -51,7 +79,10 @@ async function oneRun(url: string): Promise<LighthouseRun> {
       if (typeof v !== 'number') throw new Error(`Lighthouse measured no ${id}`);
       return v;
     };
+    const lcp = lcpDetails(lhr.audits['largest-contentful-paint-element']?.details);
     return {
+      lcpPhases: lcp.phases,
+      lcpElement: lcp.element,
       performance: Math.round((lhr.categories.performance?.score ?? 0) * 100),
       fcp: value('first-contentful-paint'),
       lcp: value('largest-contentful-paint'),

@@ -1,5 +1,10 @@
 // npm run bench [-- --runs 5] [-- --reuse-dist] [-- --no-lighthouse] [-- --scale] [-- --port N]
+//   [-- --soak [--trips 100]] [-- --against REF] [-- --lighthouse-runs 5] [-- --lighthouse-only]
 // --scale prints only the scale table, against the server seeded with the large days and records.
+// --soak prints only the soak: round trips of three flows in one tab, with heap and DOM nodes.
+// --against REF also builds the git ref REF in a temporary clone and serves it beside this build:
+// Lighthouse (and the soak) alternate between the two, so each figure has its twin from the same
+// minutes of the machine. --lighthouse-only skips everything but Lighthouse and the first load's size.
 // Builds the app (into a temporary directory unless --reuse-dist), serves it with fresh demo data
 // on 127.0.0.1 and prints start-up, first-load size and appointment-list figures from headless
 // Chromium, then Lighthouse on the first screen. It only reports; nothing here passes or fails on
@@ -10,6 +15,7 @@ import { rmSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import {
   buildApp,
+  buildRef,
   chooseAgenda,
   confirmCalendarDay,
   dayTexts,
@@ -26,6 +32,7 @@ import { lighthouseRuns, type LighthouseRun } from './lighthouse';
 import { MARK_MESSAGE, PROBE_SCRIPT, type BenchWindow } from './probe';
 import { benchRecords } from './records';
 import { benchScale } from './scale';
+import { benchSoak } from './soak';
 
 const TARGET = {
   firstScreenMs: 1100,
@@ -35,7 +42,6 @@ const TARGET = {
   listMs: 300,
   lighthouse: { performance: 97, fcpMs: 1300, lcpMs: 2500, tbtMs: 50 },
 };
-const LIGHTHOUSE_RUNS = 3;
 /** Chromium refuses to handle addresses longer than this (2 MiB). */
 const CHROMIUM_MAX_URL = 2 * 1024 * 1024;
 /** Node's default limit on a request's header block, the request line included. */
@@ -54,7 +60,12 @@ function argValue(name: string): string | undefined {
 const runs = Math.max(1, Number(argValue('--runs') ?? 5) || 5);
 const reuseDist = process.argv.includes('--reuse-dist');
 const withLighthouse = !process.argv.includes('--no-lighthouse');
+const lighthouseOnly = process.argv.includes('--lighthouse-only');
+const lighthouseCount = Math.max(1, Number(argValue('--lighthouse-runs') ?? 5) || 5);
+const against = argValue('--against');
 const scale = process.argv.includes('--scale');
+const soak = process.argv.includes('--soak');
+const trips = Math.max(6, Number(argValue('--trips') ?? 100) || 100);
 /** The server's port; 0 picks a free one. */
 const port = Number(argValue('--port') ?? 0) || 0;
 
@@ -360,19 +371,105 @@ function row(cells: string[], widths: number[]): string {
   return cells.map((c, i) => c.padEnd(widths[i])).join('  ');
 }
 
+const lighthouseLine = (r: LighthouseRun) =>
+  `performance ${r.performance}, FCP ${ms(r.fcp)}, LCP ${ms(r.lcp)}, TBT ${ms(r.tbt)}, ` +
+  `CLS ${r.cls.toFixed(3)}, speed index ${ms(r.speedIndex)}`;
+
+/** Lighthouse's medians, and its split of the LCP, of `results`. */
+function lighthouseMedians(label: string, results: LighthouseRun[]): void {
+  const of = (key: 'performance' | 'fcp' | 'lcp' | 'tbt' | 'cls' | 'speedIndex') =>
+    median(results.map((r) => r[key]));
+  console.log(
+    `   ${label} medians: performance ${of('performance')}, FCP ${ms(of('fcp'))}, ` +
+      `LCP ${ms(of('lcp'))}, TBT ${ms(of('tbt'))}, CLS ${of('cls').toFixed(3)}, speed index ${ms(of('speedIndex'))}`,
+  );
+  const phases = [...new Set(results.flatMap((r) => Object.keys(r.lcpPhases)))];
+  if (phases.length > 0) {
+    const split = phases.map(
+      (p) => `${p} ${ms(median(results.map((r) => r.lcpPhases[p] ?? NaN)))}`,
+    );
+    console.log(`     LCP (${results[0].lcpElement}): ${split.join(', ')}`);
+  }
+}
+
+/**
+ * Lighthouse on the first screen; with `refUrl`, runs alternate between the build before and this
+ * one, so both meet the same moments of the machine. Gives this build's runs.
+ */
+async function lighthouseSection(url: string, refUrl?: string): Promise<LighthouseRun[]> {
+  const mine: LighthouseRun[] = [];
+  const theirs: LighthouseRun[] = [];
+  console.log(
+    `4. Lighthouse ${lighthouseCount} runs on the first screen (mobile settings)` +
+      (refUrl ? `, alternating with ${against}` : ''),
+  );
+  for (let i = 0; i < lighthouseCount; i++) {
+    if (refUrl) {
+      const [r] = await lighthouseRuns(refUrl, 1);
+      theirs.push(r);
+      console.log(`   run ${i + 1}, ${against}: ${lighthouseLine(r)}`);
+    }
+    const [r] = await lighthouseRuns(url, 1);
+    mine.push(r);
+    console.log(`   run ${i + 1}${refUrl ? ', this build' : ''}: ${lighthouseLine(r)}`);
+  }
+  if (refUrl) {
+    lighthouseMedians(against ?? 'before', theirs);
+    lighthouseMedians('this build', mine);
+    const ratio = (key: 'lcp' | 'fcp' | 'tbt') =>
+      (median(mine.map((r) => r[key])) / median(theirs.map((r) => r[key]))).toFixed(2);
+    console.log(
+      `   this build / ${against}: LCP ${ratio('lcp')}×, FCP ${ratio('fcp')}×, TBT ${ratio('tbt')}×`,
+    );
+  } else lighthouseMedians('this build', mine);
+  console.log();
+  return mine;
+}
+
 async function main(): Promise<void> {
   const started = Date.now();
   console.log(reuseDist ? 'Using dist/ (built only if missing)…' : 'Building the app…');
   const build = await buildApp({ reuseDist });
   let clinic: Clinic | undefined;
+  let refClinic: Clinic | undefined;
+  let ref: Awaited<ReturnType<typeof buildRef>> | undefined;
   let browser: Browser | undefined;
   try {
+    if (against) {
+      console.log(`Building ${against} in a temporary clone…`);
+      ref = await buildRef(against);
+    }
     clinic = await startClinic(build.dir, port, scale);
     const url = clinic.server.url;
+    if (ref) refClinic = await startClinic(ref.dir, 0, scale);
+    const refUrl = refClinic?.server.url;
     browser = await launchChromium();
-    console.log(`Server ${url}, Chromium ${browser.version()}, ${runs} measured runs each.\n`);
+    console.log(`Server ${url}, Chromium ${browser.version()}, ${runs} measured runs each.`);
+    if (ref) console.log(`${against} (${ref.sha.slice(0, 10)}) served at ${refUrl}.`);
+    console.log();
     if (scale) {
       await benchScale(browser, url, runs);
+      return;
+    }
+    if (soak) {
+      if (refUrl) {
+        console.log(`Soak of ${against}:`);
+        await benchSoak(browser, refUrl, trips);
+        console.log('Soak of this build:');
+      }
+      await benchSoak(browser, url, trips);
+      return;
+    }
+    if (lighthouseOnly) {
+      const sizes: [string, string][] = [['this build', url]];
+      if (refUrl) sizes.unshift([against ?? '', refUrl]);
+      for (const [name, at] of sizes) {
+        const files = (await measureFirstScreen(browser, at)).resources;
+        const wire = files.reduce((sum, f) => sum + f.encoded, 0);
+        console.log(`JS + CSS before the first screen, ${name}: ${kb(wire)} as Chromium got it`);
+      }
+      console.log();
+      await lighthouseSection(url, refUrl);
       return;
     }
 
@@ -506,16 +603,7 @@ async function main(): Promise<void> {
 
     await benchRecords(browser, url, runs);
 
-    let lighthouse: LighthouseRun[] = [];
-    if (withLighthouse) {
-      lighthouse = await lighthouseRuns(url, LIGHTHOUSE_RUNS);
-      console.log(`4. Lighthouse ${LIGHTHOUSE_RUNS} runs on the first screen (mobile settings)`);
-      const fmt = (r: LighthouseRun) =>
-        `performance ${r.performance}, FCP ${ms(r.fcp)}, LCP ${ms(r.lcp)}, TBT ${ms(r.tbt)}, ` +
-        `CLS ${r.cls.toFixed(3)}, speed index ${ms(r.speedIndex)}`;
-      lighthouse.forEach((r, i) => console.log(`   run ${i + 1}: ${fmt(r)}`));
-      console.log();
-    }
+    const lighthouse = withLighthouse ? await lighthouseSection(url, refUrl) : [];
 
     const root = firstRuns.map((r) => r.root);
     const fcp = firstRuns.map((r) => r.fcp);
@@ -566,7 +654,8 @@ async function main(): Promise<void> {
     ];
     if (lighthouse.length > 0) {
       const l = TARGET.lighthouse;
-      const of = (key: keyof LighthouseRun) => median(lighthouse.map((r) => r[key]));
+      const of = (key: 'performance' | 'fcp' | 'lcp' | 'tbt') =>
+        median(lighthouse.map((r) => r[key]));
       table.push(
         [
           'Lighthouse performance',
@@ -588,6 +677,8 @@ async function main(): Promise<void> {
   } finally {
     await browser?.close().catch(() => {});
     await clinic?.stop().catch(() => {});
+    await refClinic?.stop().catch(() => {});
+    ref?.remove();
     if (build.temp) rmSync(build.dir, { recursive: true, force: true });
   }
 }

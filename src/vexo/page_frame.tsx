@@ -4,6 +4,7 @@ import {
   Suspense,
   useCallback,
   useContext,
+  useEffect,
   useId,
   useMemo,
   useRef,
@@ -12,7 +13,7 @@ import {
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
 } from 'react';
-import { useIonViewWillLeave } from '@ionic/react';
+import { usePageEvent } from './page_lifecycle';
 import './vexo.css';
 
 // The toolkit's menu is fetched only by pages that have a drawer, so the first screen stays light.
@@ -132,7 +133,7 @@ export function PageFrame({
   }, []);
   // A menu entry opens another screen: the menu closes at once, or it would stay open on the
   // hidden screen and hold the keyboard's focus there, away from the new one.
-  useIonViewWillLeave(() => {
+  usePageEvent('ionViewWillLeave', () => {
     opener.current = null;
     const element = menu.current;
     if (!element) return;
@@ -148,6 +149,8 @@ export function PageFrame({
       );
     });
   });
+  // A frame that is gone keeps no element of the page it was on.
+  useEffect(() => () => void (opener.current = null), []);
   const setMenu = useCallback((element: HTMLIonMenuElement | null) => {
     menu.current = element;
   }, []);

@@ -1,10 +1,10 @@
 import { useEffect, useRef } from 'react';
-import { useIonViewDidEnter, useIonViewWillLeave } from '@ionic/react';
 import { arrowBack, ellipsisVertical, menu, print } from 'ionicons/icons';
 import { useModel } from '../../vexo/model_hooks';
 import { usePageEffects } from '../../vexo/page_effects';
 import { dismissScreenOverlays } from '../../vexo/overlay_host';
 import { usePageFrame } from '../../vexo/page_frame';
+import { usePageEvent } from '../../vexo/page_lifecycle';
 import { useShrinkToFit } from '../../vexo/shrink_to_fit';
 import { VexoIconButton } from '../../vexo/vexo_icon_button';
 import { navBarBack, navBarButtons, navBarTitle, NavBarModel } from './nav_bar_model';
@@ -96,10 +96,15 @@ export function NavBarWidget({ title, pageId, onPrint, onMore }: NavBarWidgetPro
       if (target instanceof HTMLElement && target !== own) lastFocused.current = target;
     };
     page.addEventListener('focusin', seen);
-    return () => page.removeEventListener('focusin', seen);
+    return () => {
+      page.removeEventListener('focusin', seen);
+      // Whatever the page still holds, a bar that is gone holds none of its elements.
+      lastFocused.current = null;
+      opener.current = null;
+    };
   }, [heading]);
-  useIonViewDidEnter(() => announce.current());
-  useIonViewWillLeave(() => {
+  usePageEvent('ionViewDidEnter', () => announce.current());
+  usePageEvent('ionViewWillLeave', () => {
     opener.current = lastFocused.current;
     dismissScreenOverlays();
   });

@@ -1,4 +1,3 @@
-import { useIonViewDidEnter } from '@ionic/react';
 import { defaultRangeExtractor, useVirtualizer, type Range } from '@tanstack/react-virtual';
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import type { CompromissoStruct } from '../../backend/schema/structs';
@@ -8,6 +7,7 @@ import { PaginaIndisponivel } from '../../custom_code/widgets/pagina_indisponive
 import { useAfterFirstFrame, useModel, wrapWithModel } from '../../vexo/model_hooks';
 import { PageFrame } from '../../vexo/page_frame';
 import { usePageEffects } from '../../vexo/page_effects';
+import { usePageEvent } from '../../vexo/page_lifecycle';
 import { useListenable } from '../../vexo/use_listenable';
 import { cardKey, ListaAgendaModel, listaTitle } from './lista_agenda_model';
 import './lista_agenda.css';
@@ -145,7 +145,7 @@ export function ListaAgendaWidget({ listCompromisso, descricaoMenu, dia }: Lista
 
   // Back from the detail: the card that was tapped is in view and has the focus again, after the
   // bar has named the screen.
-  useIonViewDidEnter(() => {
+  usePageEvent('ionViewDidEnter', () => {
     const index = model.focusedCard;
     if (index === undefined) return;
     scrollTo.current?.(index);

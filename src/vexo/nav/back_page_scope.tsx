@@ -1,6 +1,6 @@
-import { useIonViewWillEnter } from '@ionic/react';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { BackContext } from '../back_handler';
+import { usePageEvent } from '../page_lifecycle';
 import { BackPageContext, backHandlers } from '../use_back_handler';
 
 type Navigation = Omit<BackContext, 'exitApp'>;
@@ -28,6 +28,6 @@ export function BackPageScope({
     return page.remove;
   }, [page]);
   // A page under others comes back on top when they are popped.
-  useIonViewWillEnter(() => page.shown(), [page]);
+  usePageEvent('ionViewWillEnter', () => page.shown());
   return <BackPageContext.Provider value={page}>{children}</BackPageContext.Provider>;
 }

@@ -1,10 +1,4 @@
-import {
-  IonPage,
-  IonRouterOutlet,
-  useIonRouter,
-  useIonViewWillEnter,
-  useIonViewWillLeave,
-} from '@ionic/react';
+import { IonPage, IonRouterOutlet, useIonRouter } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import {
   Fragment,
@@ -19,6 +13,7 @@ import {
 import { Route } from 'react-router-dom';
 import type { Effects, Navigator, RouteName } from '../effects';
 import { PageEffectsContext, PageShownContext, ScreenScopeContext } from '../page_effects';
+import { PageElementContext, usePageElementEvent } from '../page_lifecycle';
 import { ScreenScope, scopedEffects } from '../screen_scope';
 import { ChangeNotifier } from '../change_notifier';
 import { useListenable } from '../use_listenable';
@@ -32,7 +27,37 @@ import { pushParams, VexoParameters } from './vexo_parameters';
 type OverlayEffects = Omit<Effects, 'navigate'>;
 
 let prefetched = false;
-/** Warms the on-demand screens once the first one is drawn, so later navigation does not wait. */
+/** Longest wait for the first screen's paint before the prefetch starts all the same. */
+const PAINT_WAIT_MS = 3000;
+
+/**
+ * Runs `step` once the screen committed now has been painted: at the first largest-paint entry
+ * from after this moment. Committed is not painted; a request that starts in between competes
+ * with the paint for the network and the main thread, and counts in its time.
+ */
+function afterPainted(step: () => void): void {
+  const since = performance.now();
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    observer?.disconnect();
+    clearTimeout(timer);
+    step();
+  };
+  let observer: PerformanceObserver | undefined;
+  if (PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint')) {
+    observer = new PerformanceObserver((list) => {
+      if (list.getEntries().some((e) => e.startTime >= since)) once();
+    });
+    observer.observe({ type: 'largest-contentful-paint', buffered: true });
+  } else {
+    requestAnimationFrame(() => setTimeout(once, 0));
+  }
+  const timer = setTimeout(once, PAINT_WAIT_MS);
+}
+
+/** Warms the on-demand screens once the first one is painted, so later navigation does not wait. */
 function prefetchScreens(table: RouteTable): void {
   if (prefetched) return;
   prefetched = true;
@@ -42,8 +67,7 @@ function prefetchScreens(table: RouteTable): void {
     'requestIdleCallback' in window
       ? window.requestIdleCallback(run, { timeout: 2000 })
       : setTimeout(run, 300);
-  // A frame, then a task: the first screen is on screen before any of this starts.
-  requestAnimationFrame(() => setTimeout(idle, 0));
+  afterPainted(idle);
 }
 
 const START: RouteName = '_initialize';
@@ -138,8 +162,9 @@ function RoutePage({
   useEffect(() => {
     shownScope.current = scope;
   }, [scope]);
-  useIonViewWillLeave(() => shownScope.current.leave());
-  useIonViewWillEnter(() => shownScope.current.enter());
+  const pageElement = useRef<HTMLDivElement | null>(null);
+  usePageElementEvent(pageElement, 'ionViewWillLeave', () => shownScope.current.leave());
+  usePageElementEvent(pageElement, 'ionViewWillEnter', () => shownScope.current.enter());
 
   const effects = useMemo<Effects>(
     () => scopedEffects(scope, { ...overlay, navigate: makeNavigator(router, notifier, table) }),
@@ -169,24 +194,26 @@ function RoutePage({
     [build.serial, decl],
   );
   return (
-    <IonPage data-route={name ?? 'error'}>
-      <ScreenScopeContext.Provider value={scope}>
-        <PageEffectsContext.Provider value={effects}>
-          <BackPageScope navigation={backNavigation}>
-            <PageShownContext.Provider value={build.shownAgain}>
-              {loading || !Screen ? (
-                <SplashIndicator />
-              ) : (
-                <Suspense fallback={<SplashIndicator />}>
-                  <Fragment key={build.serial}>
-                    <Screen {...props} />
-                  </Fragment>
-                </Suspense>
-              )}
-            </PageShownContext.Provider>
-          </BackPageScope>
-        </PageEffectsContext.Provider>
-      </ScreenScopeContext.Provider>
+    <IonPage ref={pageElement} data-route={name ?? 'error'}>
+      <PageElementContext.Provider value={pageElement}>
+        <ScreenScopeContext.Provider value={scope}>
+          <PageEffectsContext.Provider value={effects}>
+            <BackPageScope navigation={backNavigation}>
+              <PageShownContext.Provider value={build.shownAgain}>
+                {loading || !Screen ? (
+                  <SplashIndicator />
+                ) : (
+                  <Suspense fallback={<SplashIndicator />}>
+                    <Fragment key={build.serial}>
+                      <Screen {...props} />
+                    </Fragment>
+                  </Suspense>
+                )}
+              </PageShownContext.Provider>
+            </BackPageScope>
+          </PageEffectsContext.Provider>
+        </ScreenScopeContext.Provider>
+      </PageElementContext.Provider>
     </IonPage>
   );
 }
