@@ -17,7 +17,7 @@ import {
   type ReactNode,
 } from 'react';
 import { Route } from 'react-router-dom';
-import type { Effects, Navigator, RouteName } from '../effects';
+import type { Effects, Navigator, RouteName, SignInGate } from '../effects';
 import { PageEffectsContext, PageShownContext, ScreenScopeContext } from '../page_effects';
 import { ScreenScope, scopedEffects } from '../screen_scope';
 import { ChangeNotifier } from '../change_notifier';
@@ -27,7 +27,7 @@ import { BackPageScope } from './back_page_scope';
 import { firstBuild, nextBuild } from './page_build';
 import { locationFor, routeAt, type RouteDecl, type RouteTable } from './route_table';
 import { SplashIndicator } from './splash_indicator';
-import { pushParams, VexoParameters } from './vexo_parameters';
+import { pushParams, rebuiltFromAddress, VexoParameters } from './vexo_parameters';
 
 type OverlayEffects = Omit<Effects, 'navigate'>;
 
@@ -91,10 +91,14 @@ function makeNavigator(
       if (address === shown.pathname + shown.search) reopened.reopen(shown.id);
       else router.push(address, 'forward', 'push');
     },
-    goNamedAuth: (name, mounted) => {
+    goNamedAuth: (name, mounted, wayBack) => {
       if (!mounted || notifier.shouldRedirect) return;
       // A new root: the toolkit forgets the stack and unmounts its pages, as after a sign-in change.
-      router.navigateRoot(locationFor(table, name));
+      router.navigateRoot(
+        wayBack !== undefined && rebuiltFromAddress(table, wayBack)
+          ? wayBack
+          : locationFor(table, name),
+      );
     },
     safePop: () => {
       if (router.canGoBack()) router.goBack();
@@ -110,10 +114,12 @@ function RoutePage({
   name,
   table,
   overlay,
+  gate,
 }: {
   name: string | undefined;
   table: RouteTable;
   overlay: OverlayEffects;
+  gate?: SignInGate;
 }) {
   const notifier = AppStateNotifier.instance;
   useListenable(notifier);
@@ -161,7 +167,21 @@ function RoutePage({
   useLayoutEffect(() => {
     if (moveTo) router.navigateRoot(moveTo);
   }, [moveTo, router]);
-  const Screen = moveTo ? undefined : decl.screen?.Screen;
+  // Checked when the screen is built (and once the splash is over), not while it is shown: an
+  // ending session has steps of its own.
+  const needsSignIn = useMemo(
+    () => !moveTo && !loading && !!decl.requireAuth && !!gate && !gate.live(),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [build.serial, decl, loading, moveTo],
+  );
+  const address = info.pathname + info.search;
+  useLayoutEffect(() => {
+    if (needsSignIn && active && gate) {
+      gate.required(address, rebuiltFromAddress(table, address), effects.navigate);
+    }
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [needsSignIn, active]);
+  const Screen = moveTo || needsSignIn ? undefined : decl.screen?.Screen;
   const props = useMemo(
     () => new VexoParameters(build.search).read(decl.params ?? {}, notifier.recordParams),
     // Read once per build: the records of a later sign-in must not reach an older page.
@@ -233,7 +253,8 @@ function RootEffects({
 /**
  * The app's router over `table`: named routes, query parameters, refresh on sign-in changes.
  * `watch` is an app-wide step (not any screen's), given the effects and undone with the router.
- * `beside` is drawn inside the router, over no page, with effects of its own.
+ * `beside` is drawn inside the router, over no page, with effects of its own. `gate` is asked
+ * before a screen that needs a sign-in of this run is built.
  */
 export function createRouter(
   notifier: AppStateNotifier,
@@ -241,6 +262,7 @@ export function createRouter(
   table: RouteTable,
   watch?: (effects: Effects) => () => void,
   beside?: ReactNode,
+  gate?: SignInGate,
 ): ReactNode {
   void notifier;
   return (
@@ -256,10 +278,13 @@ export function createRouter(
           <Route
             key={name}
             path={decl.path}
-            element={<RoutePage name={name} table={table} overlay={overlay} />}
+            element={<RoutePage name={name} table={table} overlay={overlay} gate={gate} />}
           />
         ))}
-        <Route path="*" element={<RoutePage name={undefined} table={table} overlay={overlay} />} />
+        <Route
+          path="*"
+          element={<RoutePage name={undefined} table={table} overlay={overlay} gate={gate} />}
+        />
       </IonRouterOutlet>
     </IonReactRouter>
   );
