@@ -53,8 +53,7 @@ function readPointer(value: unknown): Pointer | undefined {
   return pointer;
 }
 
-const same = (a: SessionOwner, b: SessionOwner) =>
-  a.chave === b.chave && a.username === b.username;
+const same = (a: SessionOwner, b: SessionOwner) => a.chave === b.chave && a.username === b.username;
 
 /**
  * The way back: a small pointer, kept for the session's user, to the address a sign-in returns
@@ -79,7 +78,7 @@ export class WayBack {
 
   constructor(
     private readonly explicitStore?: KeyValueStore,
-    private readonly now: () => number = Date.now,
+    private readonly now: () => number = () => Date.now(),
   ) {}
 
   private get store(): KeyValueStore {

@@ -1,4 +1,4 @@
-import type { ProntuarioEvolucaoStruct } from '../../backend/schema/structs';
+import type { PacienteStruct, ProntuarioEvolucaoStruct } from '../../backend/schema/structs';
 import { NavBarWidget } from '../../components/nav_bar/nav_bar_widget';
 import { HtmlEditorEnhanced } from '../../custom_code/widgets/html_editor_enhanced';
 import { PaginaIndisponivel } from '../../custom_code/widgets/pagina_indisponivel';
@@ -11,21 +11,31 @@ import { useListenable } from '../../vexo/use_listenable';
 import { VexoButtonWidget, VexoPrimaryButton } from '../../vexo/vexo_widgets';
 import {
   AGUARDANDO_SALVAMENTO,
+  NOTA_GUARDADA_AQUI,
   NOTA_SALVA,
   ProntuarioEvolucaoModel,
   RASCUNHO_NAO_GUARDADO,
+  rascunhoGuardado,
 } from './prontuario_evolucao_model';
 import './prontuario_evolucao.css';
 
 export interface ProntuarioEvolucaoWidgetProps {
   prontuario?: ProntuarioEvolucaoStruct;
+  paciente?: PacienteStruct;
+  cdPaciente?: number;
 }
 
 /** Writing a new evolution note and saving it to the patient's record. */
-export function ProntuarioEvolucaoWidget({ prontuario }: ProntuarioEvolucaoWidgetProps) {
+export function ProntuarioEvolucaoWidget({
+  prontuario,
+  paciente,
+  cdPaciente,
+}: ProntuarioEvolucaoWidgetProps) {
   const effects = usePageEffects();
   const model = useModel(() => new ProntuarioEvolucaoModel(effects), ProntuarioEvolucaoModel, {
     prontuario,
+    paciente,
+    cdPaciente,
   });
   useListenable(model);
   useBackHandler(model.onBack);
@@ -39,7 +49,18 @@ export function ProntuarioEvolucaoWidget({ prontuario }: ProntuarioEvolucaoWidge
   if (!model.prontuario) {
     return (
       <PageFrame header={header}>
-        <PaginaIndisponivel origem="prontuario" onPressed={model.buscarProntuario} />
+        {model.phase === 'starting' ? (
+          <p className="evolucao-iniciando vexo-body-medium" role="status">
+            Abrindo a evolução…
+          </p>
+        ) : (
+          <PaginaIndisponivel
+            origem="prontuario"
+            mensagem={NOTA_GUARDADA_AQUI}
+            botao={model.cdPaciente === undefined ? undefined : 'Abrir prontuário'}
+            onPressed={model.abrirProntuario}
+          />
+        )}
       </PageFrame>
     );
   }
@@ -71,6 +92,12 @@ export function ProntuarioEvolucaoWidget({ prontuario }: ProntuarioEvolucaoWidge
           {model.leavingAfterSave && model.saving ? AGUARDANDO_SALVAMENTO : ''}
         </div>
         <div className="evolucao-botoes">
+          {/* Quiet on purpose: seen beside the buttons, not read out at every keep. */}
+          <p className="evolucao-guardado vexo-label-small">
+            {model.draftKeptAt !== undefined && model.phase === 'editing'
+              ? rascunhoGuardado(model.draftKeptAt)
+              : ''}
+          </p>
           <VexoButtonWidget
             text="Cancelar"
             onPressed={model.cancelar}
