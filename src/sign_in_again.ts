@@ -56,6 +56,7 @@ export interface SignInGateDeps {
   wayBack: WayBack;
   tokenHeld: () => boolean;
   ending: () => boolean;
+  signOut: () => Promise<void>;
 }
 
 const liveDeps = (): SignInGateDeps => ({
@@ -63,6 +64,7 @@ const liveDeps = (): SignInGateDeps => ({
   wayBack: WayBack.instance,
   tokenHeld: () => authManager().authenticationToken !== undefined,
   ending: sessionEnding,
+  signOut: () => authManager().signOut(),
 });
 
 /** The router's gate before a screen that needs a sign-in of this run. */
@@ -73,19 +75,30 @@ export function signInGate(deps: () => SignInGateDeps = liveDeps): SignInGate {
       return app.sessaoAtiva && tokenHeld();
     },
     required: (address: string, rebuilt: boolean, navigate: Navigator) => {
-      const { app, wayBack, tokenHeld, ending } = deps();
+      const { app, wayBack, tokenHeld, ending, signOut } = deps();
       // An expired session is on its own way to the sign-in form.
       if (ending()) return;
-      const owner = tokenHeld() ? wayBack.owner : undefined;
+      const owner = tokenHeld() || wayBack.interrupted ? wayBack.owner : undefined;
+      const go = (name: 'HomePage' | 'Login') => {
+        // The token of a sign-in of another run is not used again: the start then shows the
+        // remembered users, and the sign-in form is the way back in.
+        navigate.prepareAuthEvent();
+        void signOut()
+          .catch(() => {})
+          .then(() => {
+            navigate.clearRedirectLocation();
+            navigate.goNamedAuth(name, true);
+          });
+      };
       if (!owner) {
         // Nobody's session to go back to: the remembered users, as after "Sair".
-        navigate.goNamedAuth('HomePage', true);
+        go('HomePage');
         return;
       }
-      wayBack.interrupted = true;
+      wayBack.askAgain();
       wayBack.keep(rebuilt ? address : undefined);
       app.itemUsuario = rememberedUser(owner, app);
-      navigate.goNamedAuth('Login', true);
+      go('Login');
     },
   };
 }

@@ -7,6 +7,9 @@ import type { Navigator } from './vexo/effects';
 import { WAY_BACK_MAX_AGE_MS, WayBack } from './way_back';
 
 const ana = { chave: 'clinica', username: 'ana' };
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+const stores = new WeakMap<WayBack, MemoryKeyValueStore>();
+const store = (wayBack: WayBack) => stores.get(wayBack)!;
 const bia = { chave: 'clinica', username: 'bia' };
 const RECORD = '/prontuario?cdPaciente=1001';
 
@@ -116,6 +119,8 @@ describe('the sign-in asked again', () => {
     const navigate = {
       goNamedAuth: (name: string, _mounted: boolean, wayBack?: string) =>
         went.push([name, wayBack]),
+      prepareAuthEvent: () => {},
+      clearRedirectLocation: () => {},
     } as unknown as Navigator;
     return { went, navigate };
   }
@@ -128,6 +133,7 @@ describe('the sign-in asked again', () => {
     const app = VexoAppState.resetForTests();
     app.listUsuario = remembered;
     const wayBack = new WayBack(store);
+    stores.set(wayBack, store);
     await restoreInterruptedSession(app, wayBack, tokenLeft);
     const state = { token: tokenLeft, ending: false };
     const gate = signInGate(() => ({
@@ -135,13 +141,17 @@ describe('the sign-in asked again', () => {
       wayBack,
       tokenHeld: () => state.token,
       ending: () => state.ending,
+      signOut: () => {
+        state.token = false;
+        return Promise.resolve();
+      },
     }));
     return { app, wayBack, gate, state };
   }
 
   it("a reload opens that user's sign-in form with what the remembered list holds", async () => {
     const saved = new UsuarioLogadoStruct({ ...ana, senha: 's3', name: 'Ana' });
-    const { app, wayBack, gate } = await reloadedApp([
+    const { app, wayBack, gate, state } = await reloadedApp([
       new UsuarioLogadoStruct({ ...bia, senha: 'b' }),
       saved,
     ]);
@@ -149,7 +159,15 @@ describe('the sign-in asked again', () => {
     expect(gate.live()).toBe(false);
     const { went, navigate } = navigator();
     gate.required(RECORD, true, navigate);
+    await settle();
     expect(went).toEqual([['Login', undefined]]);
+    // The earlier run's token is not used again.
+    expect(state.token).toBe(false);
+
+    // Reloaded again on the sign-in form: still that user's, still going back to the record.
+    await wayBack.written;
+    const again = await nextRun(store(wayBack), false);
+    expect([again.interrupted, again.owner, again.address]).toEqual([true, ana, RECORD]);
     expect(wayBack.signedIn(ana)).toBe(RECORD);
   });
 
@@ -170,12 +188,14 @@ describe('the sign-in asked again', () => {
     expect(signedOut.app.itemUsuario.chave).toBe('');
     const first = navigator();
     signedOut.gate.required(RECORD, true, first.navigate);
+    await settle();
     expect(first.went).toEqual([['HomePage', undefined]]);
 
     const expiring = await reloadedApp([]);
     expiring.state.ending = true;
     const second = navigator();
     expiring.gate.required(RECORD, true, second.navigate);
+    await settle();
     expect(second.went).toEqual([]);
   });
 

@@ -18,6 +18,8 @@ export interface SessionOwner {
 interface Pointer extends SessionOwner {
   address?: string;
   at?: number;
+  /** Its session ended without a sign-out: the user is asked to sign in again. */
+  again?: boolean;
 }
 
 /** An address of this app: a path of its own, never another origin ("//host") or a scheme. */
@@ -41,11 +43,12 @@ function readPointer(value: unknown): Pointer | undefined {
     return undefined;
   }
   if (typeof map !== 'object' || map === null) return undefined;
-  const { chave, username, address, at } = map as Record<string, unknown>;
+  const { chave, username, address, at, again } = map as Record<string, unknown>;
   if (typeof chave !== 'string' || typeof username !== 'string' || chave.trim() === '') {
     return undefined;
   }
   const pointer: Pointer = { chave, username };
+  if (again === true) pointer.again = true;
   if (isAppAddress(address) && typeof at === 'number' && Number.isFinite(at)) {
     pointer.address = address;
     pointer.at = at;
@@ -71,8 +74,10 @@ export class WayBack {
   }
 
   private pointer: Pointer | undefined;
-  /** A session of an earlier run was left on (a reload, a crash): its user signs in again. */
-  interrupted = false;
+  /** A session was left on (a reload, a crash): its user is asked to sign in again. */
+  get interrupted(): boolean {
+    return this.pointer?.again === true;
+  }
   /** Settles once every change so far is stored (or failed); for tests. */
   written: Promise<void> = Promise.resolve();
 
@@ -87,7 +92,8 @@ export class WayBack {
 
   /**
    * Start-up: what the last run left. Only a session still on when it went (`sessionLeft`: its
-   * token is still stored) has a user to return to; anything else is forgotten.
+   * token is still stored), or one already waiting for its user to sign in again, has a user to
+   * return to; anything else is forgotten.
    */
   async restore(sessionLeft: boolean): Promise<void> {
     let pointer: Pointer | undefined;
@@ -96,12 +102,18 @@ export class WayBack {
     } catch {
       pointer = undefined;
     }
-    if (!sessionLeft || !pointer) {
+    if (!pointer || !(sessionLeft || pointer.again)) {
       if (pointer) this.forget();
       return;
     }
-    this.pointer = pointer;
-    this.interrupted = true;
+    this.pointer = { ...pointer, again: true };
+  }
+
+  /** The session's user is asked to sign in again (kept across a reload of the sign-in form). */
+  askAgain(): void {
+    if (!this.pointer || this.pointer.again) return;
+    this.pointer = { ...this.pointer, again: true };
+    this.write();
   }
 
   /** The user whose session a reload left, or who signed in last in this run. */
@@ -125,7 +137,6 @@ export class WayBack {
   signedIn(owner: SessionOwner): string | undefined {
     const back = this.pointer && same(this.pointer, owner) ? this.address : undefined;
     this.pointer = { chave: owner.chave, username: owner.username };
-    this.interrupted = false;
     this.write();
     return back;
   }
@@ -135,16 +146,18 @@ export class WayBack {
    * without an owner.
    */
   keep(address: string | undefined): void {
-    const owner = this.owner;
-    if (!owner) return;
-    this.pointer = isAppAddress(address) ? { ...owner, address, at: this.now() } : owner;
+    const pointer = this.pointer;
+    if (!pointer) return;
+    const { chave, username, again } = pointer;
+    this.pointer = isAppAddress(address)
+      ? { chave, username, again, address, at: this.now() }
+      : { chave, username, again };
     this.write();
   }
 
   /** Nobody's session and nowhere to go back to. */
   forget(): void {
     this.pointer = undefined;
-    this.interrupted = false;
     this.write();
   }
 

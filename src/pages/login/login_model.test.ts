@@ -89,7 +89,7 @@ describe('signing in again after a reload', () => {
     const owner = { chave: 'K1', username: 'ana.server' };
     const back = WayBack.instance;
     back.signedIn(owner);
-    back.interrupted = true;
+    back.askAgain();
     back.keep('/prontuario?cdPaciente=7');
     acceptSignIn({ ...serverUser, username: typed });
     const model = openScreen(remembered(owner));
@@ -110,7 +110,7 @@ describe('signing in again after a reload', () => {
 
   it('says nothing on the form of a user the reload did not interrupt', () => {
     WayBack.instance.signedIn({ chave: 'K1', username: 'ana' });
-    WayBack.instance.interrupted = true;
+    WayBack.instance.askAgain();
     expect(openScreen(remembered({ chave: 'K1', username: 'bia' })).entrarNovamente).toBe(false);
   });
 });
