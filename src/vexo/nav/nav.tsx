@@ -160,7 +160,9 @@ function RoutePage({
     if (!loading) prefetchScreens(table);
   }, [loading, table]);
 
-  const decl = screenRoute(table, name, notifier.loggedIn);
+  // The start address (and an unknown one) is the app's own start: without a sign-in of this
+  // run it shows the remembered users, not a sign-in asked again.
+  const decl = screenRoute(table, name, notifier.loggedIn && (!gate || gate.live()));
   // The start address moves to the address of the screen it shows before drawing it: drawn here,
   // the screen would be drawn again when it moved there itself.
   const moveTo = name === START && active && !loading && decl !== table[START] ? decl.path : '';
