@@ -129,6 +129,9 @@ test('a reload mid-note: sign in again, and the editor offers the draft with its
   await expect(editor.getByText(/^Rascunho guardado às \d\d:\d\d$/)).toBeVisible();
 
   await page.reload();
+  await shown(page, CADASTRO);
+  // Reloaded again on the sign-in form itself: still that user's, still on the way back.
+  await page.reload();
   const login = await shown(page, CADASTRO);
   await expect(login.getByText(ENTRE_NOVAMENTE)).toBeVisible();
   // Saved at sign-in: filled in, so only the button is left.
