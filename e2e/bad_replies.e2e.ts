@@ -10,9 +10,6 @@ import {
   cards,
   DETALHES,
   loadAgenda,
-  PESQUISA,
-  signInRemembered,
-  USUARIOS,
   dateField,
   fieldDate,
   LISTA,
@@ -37,6 +34,7 @@ import {
   signIn,
   openNewNote,
   typeAtEnd,
+  signInAgainAfterReload,
 } from './helpers';
 
 const UNREADABLE = 'a resposta do servidor não pôde ser lida. Tente de novo.';
@@ -145,8 +143,6 @@ test.describe('the agenda', () => {
 });
 
 test.describe('a list or detail opened without its record', () => {
-  const GONE = 'Os dados desta página não estão mais disponíveis. Abra-a de novo pela agenda.';
-
   for (const [label, open] of [
     [
       'the list after a reload',
@@ -171,17 +167,19 @@ test.describe('a list or detail opened without its record', () => {
       },
     ],
   ] as const) {
-    test(`${label} says so, shows no data and leads to the agenda`, async ({ page }) => {
+    test(`${label} asks for the sign-in again, shows no data and leads to the agenda`, async ({
+      page,
+    }) => {
       const { filtro } = await signInToAgenda(page, medica);
       await dateField(filtro).fill(fieldDate(await browserToday(page)));
       await open(page);
-      await expect(page.getByText(GONE)).toBeVisible();
+      // A reload ended this run's sign-in; the records were in memory only.
+      await shown(page, CADASTRO);
       for (const made of [/Possui \d+ agendamentos/, 'Paciente', 'Observacao', '08/01/2025']) {
         await expect(page.getByText(made)).toHaveCount(0);
       }
-      await page.getByRole('button', { name: 'Abrir a agenda' }).click();
-      // A reload ended this run's sign-in: the agenda starts from the remembered users.
-      await shown(page, USUARIOS);
+      await signInAgainAfterReload(page, medica);
+      await shown(page, FILTRO);
     });
   }
 });
@@ -440,23 +438,22 @@ test.describe('the note editor', () => {
     return false;
   }
 
-  test('reloaded, it says the note must be opened from the record, keeps the draft and leads there', async ({
+  test('reloaded, and refused the start again, it says the note is kept and leads to the record, where it waits', async ({
     page,
   }) => {
     const { note } = await openEditor(page);
-    await page.waitForTimeout(1200);
+    await expect(page.getByText(/^Rascunho guardado às /)).toBeVisible();
     await page.reload();
-    await expect(
-      page.getByText(
-        'Os dados desta página não estão mais disponíveis. Abra-a de novo pelo prontuário do paciente.',
-      ),
-    ).toBeVisible();
+    await page.route('**/v1/prontuario/permissao/**', (route) =>
+      answer(route, { status: 403, body: '{"detail":"não"}' }),
+    );
+    await signInAgainAfterReload(page, medica);
+    await expectFailure(page, 'Falha', 'Usuário não tem permissão!');
+    await expect(page.getByText(/continua guardada neste aparelho/)).toBeVisible();
     await expect(page.getByRole('button', { name: 'Salvar' })).toHaveCount(0);
-    await page.getByRole('button', { name: 'Buscar prontuário' }).click();
-    await shown(page, PESQUISA);
-    await signInRemembered(page, medica);
-    await openRecordSearch(page);
-    await openRecordOf(page, TRES);
+    await page.unroute('**/v1/prontuario/permissao/**');
+    await page.getByRole('button', { name: 'Abrir prontuário' }).click();
+    await shown(page, PRONTUARIO);
     await page.getByRole('button', { name: 'Nova evolução' }).click();
     await page.getByRole('button', { name: 'Restaurar' }).click();
     await expect(page.getByRole('textbox', { name: 'Evolução' })).toContainText(note);

@@ -430,3 +430,15 @@ export async function signInRemembered(page: Page, user: DemoUser): Promise<Page
   await submitSignIn(page);
   return shown(page, FILTRO);
 }
+
+/**
+ * After a reload on a screen that needs a sign-in: the sign-in form of the same user, filled in
+ * but for the password when it was not saved; types it when empty and signs in.
+ */
+export async function signInAgainAfterReload(page: Page, user: DemoUser): Promise<void> {
+  const login = await shown(page, CADASTRO);
+  await expect(login.getByRole('textbox', { name: 'Usuário' })).toHaveValue(user.usuario);
+  const senha = login.getByLabel('Senha', { exact: true });
+  if ((await senha.inputValue()) === '') await senha.fill(user.senha);
+  await submitSignIn(page);
+}

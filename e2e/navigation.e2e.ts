@@ -5,8 +5,6 @@ import {
   DETALHES,
   FILTRO,
   LISTA,
-  PESQUISA,
-  PRONTUARIO,
   USUARIOS,
   browserToday,
   cards,
@@ -20,6 +18,7 @@ import {
   shown,
   signIn,
   signInToAgenda,
+  signInAgainAfterReload,
 } from './helpers';
 
 /** What the user sees: hidden stacked pages are left out. */
@@ -104,12 +103,13 @@ test('no patient data reaches an address; Back and Forward still find the record
   for (const name of names) {
     for (const address of seen) expect(address, name).not.toContain(name);
   }
-  // A reload knows none of the keys: the detail opens without an appointment, and says so.
+  // A reload knows none of the keys: the sign-in again, then the agenda, with no appointment.
   await page.reload();
-  const reloaded = await shown(page, DETALHES);
-  await expect(reloaded.getByRole('button', { name: 'Abrir a agenda' })).toBeVisible();
-  await expect(reloaded.getByText('Abra-a de novo pela agenda.')).toBeVisible();
+  const reloaded = await shown(page, CADASTRO);
   await expect(reloaded.getByText(paciente)).toHaveCount(0);
+  await signInAgainAfterReload(page, medica);
+  await shown(page, FILTRO);
+  await expect(page.getByText(paciente)).toHaveCount(0);
 });
 
 test('a page the history brings back checks the sign-in again', async ({ page }) => {
@@ -164,7 +164,7 @@ test('the app starts from a nested address', async ({ page }) => {
   await shown(page, FILTRO);
 });
 
-test('a record address without its patient asks the server for nobody and leads to the search', async ({
+test('a record address without its patient asks the server for nobody and leads to the agenda', async ({
   page,
 }) => {
   await signIn(page, medica);
@@ -174,18 +174,9 @@ test('a record address without its patient asks the server for nobody and leads 
   });
   for (const address of ['/prontuario', '/prontuario?cdPaciente=abc']) {
     await page.goto(address);
-    const record = await shown(page, PRONTUARIO);
-    await expect(
-      record.getByText(
-        'Os dados desta página não estão mais disponíveis. Abra-a de novo pela busca de pacientes.',
-      ),
-    ).toBeVisible();
-    // Nothing to write, print or date without a record.
-    for (const name of ['Nova evolução', 'Imprimir', 'Mais']) {
-      await expect(record.getByRole('button', { name })).toHaveCount(0);
-    }
+    await signInAgainAfterReload(page, medica);
+    await shown(page, FILTRO);
+    await expect(page).toHaveURL(/\/filtroAgenda$/);
   }
-  await page.getByRole('button', { name: 'Buscar prontuário' }).click();
-  await shown(page, PESQUISA);
   expect(asked).toEqual([]);
 });

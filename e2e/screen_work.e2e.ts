@@ -16,6 +16,7 @@ import {
   recordFrame,
   shown,
   signIn,
+  signInAgainAfterReload,
 } from './helpers';
 
 test.use({ viewport: { width: 360, height: 640 } });
@@ -203,14 +204,22 @@ test('"Restaurar rascunho?" takes the focus and keeps Tab inside', async ({ page
   );
 });
 
-test('an editor opened after a reload says why it cannot be used', async ({ page }) => {
+test('an editor reloaded whose note cannot start again says the note is kept and leads to the record', async ({
+  page,
+}) => {
   await signIn(page, medica);
   await openRecordSearch(page);
   await openRecordOf(page, TRES);
   await page.getByRole('button', { name: 'Nova evolução' }).click();
   await shown(page, EVOLUCAO);
   await page.reload();
-  await expect(page.getByText('Abra-a de novo pelo prontuário do paciente.')).toBeVisible();
+  await page.route('**/v1/prontuario/permissao/**', (route) => route.abort());
+  await signInAgainAfterReload(page, medica);
+  const editor = await shown(page, EVOLUCAO);
+  await expect(editor.getByText(/continua guardada neste aparelho/)).toBeVisible();
+  await expect(editor.getByRole('button', { name: 'Salvar' })).toHaveCount(0);
+  await editor.getByRole('button', { name: 'Abrir prontuário' }).click();
+  await shown(page, PRONTUARIO);
 });
 
 test('back on the search, the patient row that opened the record has the focus', async ({

@@ -91,18 +91,23 @@ test('signing in with "Salvar senha" opens the agenda filter', async ({ page }) 
   await expect(menu.getByText(medica.name, { exact: true })).toBeVisible();
 });
 
-test('after a reload the user is signed out and the card opens the sign-in filled in', async ({
+test('after a reload the session is over: its sign-in form, filled in, and the card opens it too', async ({
   page,
 }) => {
   await signIn(page, medica, true);
   await page.reload();
 
-  const home = await shown(page, USUARIOS);
-  await expect(page).toHaveURL(/\/homePage$/);
+  const again = await shown(page, CADASTRO);
+  await expect(again.getByText('Entre novamente para continuar.')).toBeVisible();
+  await expect(again.getByRole('textbox', { name: 'Usuário' })).toHaveValue(medica.usuario);
+  await expect(again.getByLabel('Senha', { exact: true })).toHaveValue(medica.senha);
   // The stored sign-in is gone.
   await expect
     .poll(() => page.evaluate(() => Object.keys(localStorage).filter((k) => k.includes('_auth_'))))
     .toEqual([]);
+  await again.getByRole('button', { name: 'Voltar' }).click();
+  const home = await shown(page, USUARIOS);
+  await expect(page).toHaveURL(/\/homePage$/);
   const titles = rememberedTitles(home);
   await expect(titles).toHaveCount(1);
   await expect(titles.first()).toContainText(medica.name);

@@ -33,7 +33,10 @@ function notPrefetched<S extends { prefetch(): Promise<unknown> }>(screen: S): S
  * screen is one entry here; the router, the route names and the addresses follow from it.
  * The screen gets each parameter as a prop (absent when missing or unreadable); record
  * parameters (`param.record`, `param.recordList`) stay in memory and only their key goes in
- * the address. A route without its `screen` shows what the start route shows.
+ * the address. A route without its `screen` shows what the start route shows. A route that
+ * `requireAuth` is built for a sign-in of this run only; opened without one (a reload, a pasted
+ * address) it asks for the sign-in, which returns to it when it can be built again from its
+ * address (`rebuiltFrom`; a record parameter never can).
  */
 export const appRoutes = {
   _initialize: route({
@@ -43,6 +46,7 @@ export const appRoutes = {
   HomePage: route({ path: '/homePage', screen: homePage }),
   Configuracao: route({
     path: '/Configuracao',
+    requireAuth: true,
     screen: lazyScreen(() =>
       import('./pages/configuracao/configuracao_widget').then((m) => m.ConfiguracaoWidget),
     ),
@@ -54,12 +58,15 @@ export const appRoutes = {
       paciente: param.record(PacienteStruct),
       salva: param.record(ProntuarioEvolucaoStruct),
     },
+    requireAuth: true,
+    rebuiltFrom: ({ cdPaciente }) => cdPaciente !== undefined,
     screen: lazyScreen(() =>
       import('./pages/prontuario/prontuario_widget').then((m) => m.ProntuarioWidget),
     ),
   }),
   ProntuarioPesquisa: route({
     path: '/Paciente',
+    requireAuth: true,
     screen: lazyScreen(() =>
       import('./pages/prontuario_pesquisa/prontuario_pesquisa_widget').then(
         (m) => m.ProntuarioPesquisaWidget,
@@ -73,6 +80,9 @@ export const appRoutes = {
       cdPaciente: param.int,
       paciente: param.record(PacienteStruct),
     },
+    // The patient's code lets the editor start again after a reload, its draft offered.
+    requireAuth: true,
+    rebuiltFrom: ({ cdPaciente }) => cdPaciente !== undefined,
     screen: notPrefetched(
       lazyScreen(() =>
         import('./pages/prontuario_evolucao/prontuario_evolucao_widget').then(
@@ -83,6 +93,7 @@ export const appRoutes = {
   }),
   ListaAgenda: route({
     path: '/listaAgenda',
+    requireAuth: true,
     params: {
       listCompromisso: param.recordList(CompromissoStruct),
       descricaoMenu: param.string,
@@ -95,11 +106,12 @@ export const appRoutes = {
   Detailagenda: route({
     path: '/detailagenda',
     params: { itemCompromisso: param.record(CompromissoStruct), dia: param.string },
+    requireAuth: true,
     screen: lazyScreen(() =>
       import('./pages/detailagenda/detailagenda_widget').then((m) => m.DetailagendaWidget),
     ),
   }),
-  FiltroAgenda: route({ path: '/filtroAgenda', screen: filtroAgenda }),
+  FiltroAgenda: route({ path: '/filtroAgenda', requireAuth: true, screen: filtroAgenda }),
   Login: route({
     path: '/login',
     screen: lazyScreen(() => import('./pages/login/login_widget').then((m) => m.LoginWidget)),

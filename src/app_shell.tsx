@@ -10,6 +10,7 @@ import { customNotification, NotificationLayer } from './custom_code/actions/cus
 import type { AppStateNotifier } from './vexo/nav/app_state_notifier';
 import { createRouter } from './vexo/nav/nav';
 import { quietWhileSessionEnds, watchSessionExpiry } from './session_expiry';
+import { signInGate } from './sign_in_again';
 import { createOverlayEffects, OverlayHost } from './vexo/overlay_host';
 import { useBackButtonAnswered } from './vexo/use_back_handler';
 
@@ -31,6 +32,7 @@ export default function AppShell({ notifier }: { notifier: AppStateNotifier }) {
       appRoutes,
       watchSessionExpiry,
       <ScreenLockHost />,
+      signInGate(),
     ),
   );
   useBackButtonAnswered();

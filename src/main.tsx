@@ -5,6 +5,7 @@ import { VexoDevEnvironmentValues } from './environment_values';
 import { firstScreenShown, setUpRoot } from './root_set_up';
 import { createPlatform } from './platform/create_platform';
 import { registerServiceWorker } from './platform/service_worker/register_service_worker';
+import { restoreInterruptedSession } from './sign_in_again';
 import { getPlatform, setPlatform } from './platform/platform';
 import { startUp } from './start_up';
 import { installLiveRegion } from './vexo/live_region';
@@ -36,6 +37,8 @@ async function main(): Promise<void> {
       await endSessionLockedBeforeStart();
       mark('auth');
       await VexoAppState.instance.initializePersistedState();
+      // A session a reload left on: its user's sign-in form opens filled in.
+      await restoreInterruptedSession();
       mark('state');
     },
     setUpRoot,

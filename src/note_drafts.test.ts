@@ -48,4 +48,22 @@ describe('note drafts', () => {
     await drafts.put(ana, 1, 'ok');
     expect(await drafts.get(ana, 1)).toBe('ok');
   });
+
+  it('keeps when each draft was kept and whose it is, and reads a draft kept before that', async () => {
+    const store = new MemoryKeyValueStore();
+    let now = Date.UTC(2027, 0, 3, 14, 32);
+    const drafts = new NoteDrafts(store, () => now);
+    expect(await drafts.put(ana, 1001, '<p>a</p>', 'Ana Clara')).toBe(now);
+    expect(await drafts.kept(ana, 1001)).toEqual({ html: '<p>a</p>', at: now, nome: 'Ana Clara' });
+    now += 60_000;
+    await drafts.put(ana, 1001, '<p>a b</p>');
+    expect(await drafts.kept(ana, 1001)).toEqual({ html: '<p>a b</p>', at: now });
+
+    // A draft of an older build is a bare text; one of the wrong kind is no draft.
+    const entry = [...store.texts.keys()].find((k) => k !== 'vexo_drafts')!;
+    await store.set(entry, JSON.stringify({ 1001: '<p>velho</p>', 1002: 7, 1003: { at: 1 } }));
+    expect(await drafts.kept(ana, 1001)).toEqual({ html: '<p>velho</p>' });
+    expect(await drafts.kept(ana, 1002)).toBeUndefined();
+    expect(await drafts.kept(ana, 1003)).toBeUndefined();
+  });
 });

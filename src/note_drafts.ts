@@ -11,7 +11,17 @@ export interface DraftAuthor {
 }
 
 type Index = Record<string, string>;
-type Drafts = Record<string, string>;
+
+/** A kept draft: the note, when it was kept, and whose note it is (to name the patient). */
+export interface KeptDraft {
+  html: string;
+  /** When it was kept (ms since the epoch); absent for a draft kept before times were. */
+  at?: number;
+  /** The patient's name, when the editor knew it. */
+  nome?: string;
+}
+
+type Drafts = Record<string, KeptDraft>;
 
 function authorKey(author: DraftAuthor): string {
   return JSON.stringify([author.chave, author.username]);
@@ -32,6 +42,30 @@ function readMap(value: unknown): Record<string, string> {
   }
 }
 
+/** An author's stored drafts; an entry that is no draft is left out (a plain text is an older one). */
+function readDrafts(value: unknown): Drafts {
+  if (typeof value !== 'string') return {};
+  let map: unknown;
+  try {
+    map = JSON.parse(value);
+  } catch {
+    return {};
+  }
+  if (typeof map !== 'object' || map === null || Array.isArray(map)) return {};
+  const drafts: Drafts = {};
+  for (const [patient, entry] of Object.entries(map)) {
+    if (typeof entry === 'string') {
+      drafts[patient] = { html: entry };
+    } else if (typeof entry === 'object' && entry !== null && typeof entry.html === 'string') {
+      const kept: KeptDraft = { html: entry.html };
+      if (typeof entry.at === 'number' && Number.isFinite(entry.at)) kept.at = entry.at;
+      if (typeof entry.nome === 'string' && entry.nome !== '') kept.nome = entry.nome;
+      drafts[patient] = kept;
+    }
+  }
+  return drafts;
+}
+
 /** One encrypted map of drafts per user, keyed by the patient's code. */
 export class NoteDrafts {
   private static _instance: NoteDrafts | undefined;
@@ -47,7 +81,10 @@ export class NoteDrafts {
   /** Changes run one after the other: each reads what the previous one wrote. */
   private queue: Promise<unknown> = Promise.resolve();
 
-  constructor(private readonly explicitStore?: KeyValueStore) {}
+  constructor(
+    private readonly explicitStore?: KeyValueStore,
+    private readonly now: () => number = () => Date.now(),
+  ) {}
 
   private get store(): KeyValueStore {
     return this.explicitStore ?? getPlatform().secureStore;
@@ -76,22 +113,31 @@ export class NoteDrafts {
   }
 
   private async drafts(name: string | undefined): Promise<Drafts> {
-    return name ? readMap(await this.store.get(name)) : {};
+    return name ? readDrafts(await this.store.get(name)) : {};
   }
 
-  get(author: DraftAuthor, patient: number): Promise<string | undefined> {
+  /** The draft's note. */
+  async get(author: DraftAuthor, patient: number): Promise<string | undefined> {
+    return (await this.kept(author, patient))?.html;
+  }
+
+  /** The draft with when it was kept and whose it is. */
+  kept(author: DraftAuthor, patient: number): Promise<KeptDraft | undefined> {
     return this.run(async () => {
       const drafts = await this.drafts(await this.entryName(author, false));
       return drafts[String(patient)];
     });
   }
 
-  put(author: DraftAuthor, patient: number, html: string): Promise<void> {
+  /** Keeps the note; resolves to the moment it was kept. */
+  put(author: DraftAuthor, patient: number, html: string, nome?: string): Promise<number> {
     return this.run(async () => {
       const name = (await this.entryName(author, true))!;
       const drafts = await this.drafts(name);
-      drafts[String(patient)] = html;
+      const at = this.now();
+      drafts[String(patient)] = nome ? { html, at, nome } : { html, at };
       await this.store.set(name, JSON.stringify(drafts));
+      return at;
     });
   }
 

@@ -14,10 +14,12 @@ import { createMemoryPlatform } from '../platform/create_platform';
 import { setPlatform, type Platform } from '../platform/platform';
 import type { DialogButton, Effects, NotificationOptions, RouteName } from '../vexo/effects';
 import type { VexoModel } from '../vexo/vexo_model';
+import { NoteDrafts } from '../note_drafts';
+import { WayBack } from '../way_back';
 
 export type NavCall =
   | { op: 'push'; name: RouteName; params?: Record<string, unknown> }
-  | { op: 'goNamedAuth'; name: RouteName; mounted: boolean }
+  | { op: 'goNamedAuth'; name: RouteName; mounted: boolean; wayBack?: string }
   | { op: 'safePop' }
   | { op: 'prepareAuthEvent' }
   | { op: 'clearRedirectLocation' };
@@ -55,7 +57,8 @@ export function fakeEffects(): FakeEffects {
     navigate: {
       push: (name, params) =>
         effects.nav.push({ op: 'push', name, params: params as Record<string, unknown> }),
-      goNamedAuth: (name, mounted) => effects.nav.push({ op: 'goNamedAuth', name, mounted }),
+      goNamedAuth: (name, mounted, wayBack) =>
+        effects.nav.push({ op: 'goNamedAuth', name, mounted, wayBack }),
       safePop: () => effects.nav.push({ op: 'safePop' }),
       prepareAuthEvent: () => effects.nav.push({ op: 'prepareAuthEvent' }),
       clearRedirectLocation: () => effects.nav.push({ op: 'clearRedirectLocation' }),
@@ -128,6 +131,8 @@ export async function resetApp(fixture: ScreenFixture): Promise<void> {
   fixture.platform = createMemoryPlatform();
   setPlatform(fixture.platform);
   VexoAppState.resetForTests();
+  WayBack.resetForTests();
+  NoteDrafts.resetForTests();
   resetAuthManagerForTests();
   VexoDevEnvironmentValues.resetForTests();
   await VexoDevEnvironmentValues.instance.initialize(async () =>

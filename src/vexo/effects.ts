@@ -22,13 +22,28 @@ export type QueryParams = Record<string, string | undefined>;
 export interface Navigator {
   /** Pushes a route on top of the current one, with its declared parameters as values. */
   push<N extends RouteName>(name: N, params?: RouteParams<N>): void;
-  /** Replaces the whole stack by `name`, unless the calling screen is no longer shown. */
-  goNamedAuth(name: RouteName, mounted: boolean): void;
+  /**
+   * Replaces the whole stack by `name`, unless the calling screen is no longer shown. Given a
+   * way back (an address of the app), by that address instead when its screen can be built
+   * again from it.
+   */
+  goNamedAuth(name: RouteName, mounted: boolean, wayBack?: string): void;
   /** Goes back one page, or to "/" when there is nothing to go back to. */
   safePop(): void;
   /** Tells the router that the next sign-in change must not refresh it. */
   prepareAuthEvent(): void;
   clearRedirectLocation(): void;
+}
+
+/** What the router asks before it builds a screen that needs a sign-in of this run. */
+export interface SignInGate {
+  /** Whether a sign-in of this run is on. */
+  live(): boolean;
+  /**
+   * A screen that needs a sign-in was asked for at `address` without one; `rebuilt` says whether
+   * its screen can be built again from that address alone.
+   */
+  required(address: string, rebuilt: boolean, navigate: Navigator): void;
 }
 
 export interface NotificationOptions {

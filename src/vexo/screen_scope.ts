@@ -144,7 +144,8 @@ export function scopedEffects(scope: ScreenScope, effects: Effects): Effects {
       push: <N extends RouteName>(name: N, params?: RouteParams<N>) => {
         if (shown()) navigate.push(name, params);
       },
-      goNamedAuth: (name, mounted) => navigate.goNamedAuth(name, mounted && shown()),
+      goNamedAuth: (name, mounted, wayBack) =>
+        navigate.goNamedAuth(name, mounted && shown(), wayBack),
       safePop: () => {
         if (shown()) navigate.safePop();
       },

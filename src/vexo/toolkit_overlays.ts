@@ -74,6 +74,9 @@ export async function presentChoice(
     buttons: buttons.map((b) => ({ text: b.text, role: b.value })),
   });
   await presentFocused(alert, '.alert-button');
+  // A message longer than the dialog (large text) scrolls: the keyboard can reach it then.
+  const text = alert.querySelector<HTMLElement>('.alert-message');
+  if (text && text.scrollHeight > text.clientHeight) text.tabIndex = 0;
   const { role } = await alert.onDidDismiss();
   return buttons.some((b) => b.value === role) ? role : undefined;
 }

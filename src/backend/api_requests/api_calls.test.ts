@@ -196,8 +196,24 @@ describe('addresses', () => {
   });
 
   it('writes absent numbers and texts as "null"', async () => {
-    await CompromissosGroup.datasCall.call({ token: undefined });
-    expect(only().path).toBe('/api/null/v1/compromisso/datas/null/null');
+    await CompromissosGroup.datasCall.call({ chave: 'k', token: undefined });
+    expect(only().path).toBe('/api/k/v1/compromisso/datas/null/null');
+  });
+
+  it.each([
+    ['absent', undefined],
+    ['empty', ''],
+    ['blank', '  '],
+  ])('refuses a call with an %s account key and sends nothing', async (_label, chave) => {
+    const calls = [
+      AgendasGroup.agendasCall.call({ chave, codUsuario: 1, token: 't' }),
+      CompromissosGroup.datasCall.call({ chave, agenda: 1, turno: 0, token: 't' }),
+      ProntuariosGroup.prontuarioCall.call({ ...record, chave }),
+      ProntuariosGroup.salvarCall.call({ chave, codPaciente: 7, evolucao: '<p>x</p>', token: 't' }),
+      PacientesGroup.porIdCall.call({ chave, id: 9, token: 't' }),
+    ];
+    expect((await Promise.all(calls)).map((r) => r.statusCode)).toEqual([-1, -1, -1, -1, -1]);
+    expect(server.requests).toHaveLength(0);
   });
 
   it('refuses a dot segment, which the client would resolve into another path', async () => {

@@ -24,6 +24,17 @@ function segment(value: string | number | null | undefined): string {
   return encoded;
 }
 
+/**
+ * The account key's segment. Without a key the address would name no clinic ("/api//v1/..."):
+ * such a call is refused before anything is sent, as a base address without a host is.
+ */
+function accountKey(chave: Text): string {
+  if (chave === null || chave === undefined || chave.trim() === '') {
+    throw new RangeError('no account key');
+  }
+  return segment(chave);
+}
+
 function env(): VexoDevEnvironmentValues {
   return VexoDevEnvironmentValues.instance;
 }
@@ -75,8 +86,9 @@ interface CallDeclaration<A> {
 }
 
 /**
- * The one mechanism behind every call. An address that cannot be formed, or a base address
- * that names no server of its own, fails like a lost reply and sends nothing.
+ * The one mechanism behind every call. An address that cannot be formed (no account key, a dot
+ * segment), or a base address that names no server of its own, fails like a lost reply and
+ * sends nothing.
  */
 function declareCall<A extends object>(declaration: CallDeclaration<A>): ApiCall<A> {
   return {
@@ -165,7 +177,7 @@ export class UsuariosGroup {
 
 export class AgendasGroup {
   static getBaseUrl(chave: Text): string {
-    return `${env().apiUrl}/${segment(chave)}/${env().version}/agenda`;
+    return `${env().apiUrl}/${accountKey(chave)}/${env().version}/agenda`;
   }
 
   static readonly agendasCall = declareCall<{ chave?: Text; codUsuario?: Int; token: Token }>({
@@ -180,7 +192,7 @@ export class AgendasGroup {
 
 export class CompromissosGroup {
   static getBaseUrl(chave: Text): string {
-    return `${env().apiUrl}/${segment(chave)}/${env().version}/compromisso/`;
+    return `${env().apiUrl}/${accountKey(chave)}/${env().version}/compromisso/`;
   }
 
   static readonly filtrarCompromissoCall = declareCall<{
@@ -253,7 +265,7 @@ const prontuarios = (chave: Text, path: string): string =>
 
 export class ProntuariosGroup {
   static getBaseUrl(chave: Text): string {
-    return `${env().apiUrl}/${segment(chave)}/${env().version}/prontuario`;
+    return `${env().apiUrl}/${accountKey(chave)}/${env().version}/prontuario`;
   }
 
   static readonly dadosCall = declareCall<RecordQueryArgs>({
@@ -334,7 +346,7 @@ export class ProntuariosGroup {
 
 export class PacientesGroup {
   static getBaseUrl(chave: Text): string {
-    return `${env().apiUrl}/${segment(chave)}/${env().version}/paciente`;
+    return `${env().apiUrl}/${accountKey(chave)}/${env().version}/paciente`;
   }
 
   static readonly porIdCall = declareCall<{ chave?: Text; id?: Int; token: Token }>({

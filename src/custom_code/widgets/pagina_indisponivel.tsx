@@ -20,15 +20,20 @@ export function mensagemIndisponivel(origem: OrigemPagina): string {
  */
 export function PaginaIndisponivel({
   origem,
+  mensagem,
+  botao,
   onPressed,
 }: {
   origem: OrigemPagina;
+  /** A screen's own words, in place of the usual ones. */
+  mensagem?: string;
+  botao?: string;
   onPressed: () => void;
 }) {
   return (
     <div className="pagina-indisponivel">
-      <p className="vexo-body-large">{mensagemIndisponivel(origem)}</p>
-      <VexoPrimaryButton text={ORIGENS[origem].botao} onPressed={onPressed} />
+      <p className="vexo-body-large">{mensagem ?? mensagemIndisponivel(origem)}</p>
+      <VexoPrimaryButton text={botao ?? ORIGENS[origem].botao} onPressed={onPressed} />
     </div>
   );
 }

@@ -9,6 +9,7 @@ import {
   showScreen,
 } from '../page_test_support';
 import { NoteDrafts } from '../../note_drafts';
+import { WayBack } from '../../way_back';
 import { HomePageModel } from './home_page_model';
 
 let fixture: ScreenFixture;
@@ -31,9 +32,13 @@ describe('the remembered users screen', () => {
     app.sessaoAtiva = true;
     await authManager().signIn('tok', new AutenticacaoStruct({ usuario: 'ana', senha: 'pw' }));
     await authManager().persistAuthData();
+    WayBack.instance.signedIn({ chave: 'K1', username: 'ana' });
+    WayBack.instance.keep('/Paciente');
     const model = openScreen();
 
     await model.afterFirstFrame();
+    // Picked again from here, the user starts at the agenda.
+    expect(WayBack.instance.signedIn({ chave: 'K1', username: 'ana' })).toBeUndefined();
 
     expect(effects.nav).toEqual([
       { op: 'prepareAuthEvent' },

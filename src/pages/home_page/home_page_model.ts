@@ -3,6 +3,7 @@ import { authManager } from '../../auth/custom_auth/auth_util';
 import { UsuarioLogadoStruct } from '../../backend/schema/structs';
 import { NavBarModel } from '../../components/nav_bar/nav_bar_model';
 import { NoteDrafts } from '../../note_drafts';
+import { WayBack } from '../../way_back';
 import type { Effects } from '../../vexo/effects';
 import { VexoModel } from '../../vexo/vexo_model';
 
@@ -13,13 +14,15 @@ export class HomePageModel extends VexoModel {
     private readonly effects: Pick<Effects, 'navigate'>,
     private readonly app: VexoAppState = VexoAppState.instance,
     private readonly drafts: NoteDrafts = NoteDrafts.instance,
+    private readonly wayBack: WayBack = WayBack.instance,
   ) {
     super();
     this.navBarModel = this.own(new NavBarModel());
   }
 
-  /** Opening this screen always ends the stored sign-in. */
+  /** Opening this screen always ends the stored sign-in, and any way back into it. */
   readonly afterFirstFrame = async (): Promise<void> => {
+    this.wayBack.forget();
     const navigate = this.effects.navigate;
     navigate.prepareAuthEvent();
     await authManager().signOut();

@@ -13,6 +13,7 @@ import {
   type ScreenFixture,
   showScreen,
 } from '../page_test_support';
+import { WayBack } from '../../way_back';
 import { LoginModel } from './login_model';
 
 let fixture: ScreenFixture;
@@ -77,6 +78,40 @@ describe('opening the screen', () => {
       false,
     ]);
     model.dispose();
+  });
+});
+
+describe('signing in again after a reload', () => {
+  it.each([
+    ['the same user returns to the screen kept', 'ana.server', '/prontuario?cdPaciente=7'],
+    ['another user goes to the agenda', 'bia', undefined],
+  ])('%s', async (_label, typed, wayBack) => {
+    const owner = { chave: 'K1', username: 'ana.server' };
+    const back = WayBack.instance;
+    back.signedIn(owner);
+    back.askAgain();
+    back.keep('/prontuario?cdPaciente=7');
+    acceptSignIn({ ...serverUser, username: typed });
+    const model = openScreen(remembered(owner));
+    expect(model.entrarNovamente).toBe(true);
+    typeIn(model, 'K1', typed, 'pw');
+    await model.signIn();
+    expect(effects.nav.at(-1)).toEqual({
+      op: 'goNamedAuth',
+      name: 'FiltroAgenda',
+      mounted: true,
+      wayBack,
+    });
+    expect(model.entrarNovamente).toBe(false);
+    // Taken once: the next sign-in starts at the agenda.
+    expect(back.signedIn({ chave: 'K1', username: typed })).toBeUndefined();
+    model.dispose();
+  });
+
+  it('says nothing on the form of a user the reload did not interrupt', () => {
+    WayBack.instance.signedIn({ chave: 'K1', username: 'ana' });
+    WayBack.instance.askAgain();
+    expect(openScreen(remembered({ chave: 'K1', username: 'bia' })).entrarNovamente).toBe(false);
   });
 });
 

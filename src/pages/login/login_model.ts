@@ -15,6 +15,8 @@ import type { Effects } from '../../vexo/effects';
 import { getJsonField } from '../../vexo/json_path';
 import { replyOutcome } from '../../vexo/reply_failure';
 import { VexoModel } from '../../vexo/vexo_model';
+import { askedAgain } from '../../sign_in_again';
+import { WayBack } from '../../way_back';
 
 export const SERVER_UNAVAILABLE = 'Servidor indisponível.';
 
@@ -45,11 +47,14 @@ export class LoginModel extends VexoModel {
   loginResponse?: ApiCallResponse;
   readUserResponse?: ApiCallResponse;
   userIndex = 0;
+  /** A reload ended this user's session: the form says to sign in again. */
+  entrarNovamente = false;
 
   constructor(
     private readonly effects: Pick<Effects, 'navigate' | 'notify'>,
     private readonly app: VexoAppState = VexoAppState.instance,
     private readonly calls: LoginCalls = UsuariosGroup,
+    private readonly wayBack: WayBack = WayBack.instance,
   ) {
     super();
     this.navBarModel = this.own(new NavBarModel());
@@ -61,6 +66,7 @@ export class LoginModel extends VexoModel {
     this.usuarioText = item.username;
     this.senhaText = item.senha;
     this.salvarSenha = item.senha !== '';
+    this.entrarNovamente = askedAgain(item, this.wayBack);
   }
 
   readonly afterFirstFrame = (): void => this.redraw();
@@ -170,8 +176,12 @@ export class LoginModel extends VexoModel {
       new AutenticacaoStruct({ usuario: username, senha }),
     );
     appState.sessaoAtiva = true;
+    // Back to the screen a reload left, when it was this user's; else the agenda.
+    const signedIn = appState.itemUsuario;
+    const wayBack = this.wayBack.signedIn({ chave: signedIn.chave, username: signedIn.username });
+    this.entrarNovamente = false;
     this.redraw();
-    this.effects.navigate.goNamedAuth('FiltroAgenda', this.mounted);
+    this.effects.navigate.goNamedAuth('FiltroAgenda', this.mounted, wayBack);
     this.redraw();
   };
 }

@@ -9,6 +9,7 @@ import { PageFrame } from '../../vexo/page_frame';
 import { usePageEffects } from '../../vexo/page_effects';
 import { useListenable } from '../../vexo/use_listenable';
 import { VexoPrimaryButton } from '../../vexo/vexo_widgets';
+import { ENTRE_NOVAMENTE } from '../../sign_in_again';
 import { LoginModel } from './login_model';
 import './login.css';
 
@@ -81,6 +82,11 @@ export function LoginWidget() {
         <div className="login-logo-plate">
           <img className="login-logo" src={LOGO} alt="DozozAve" />
         </div>
+        {model.entrarNovamente && (
+          <p className="login-novamente vexo-body-medium" role="status">
+            {ENTRE_NOVAMENTE}
+          </p>
+        )}
         <input
           className="vexo-text-field vexo-body-medium"
           aria-label="Chave"

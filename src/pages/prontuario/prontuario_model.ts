@@ -11,6 +11,7 @@ import {
   PacienteStruct,
   ProntuarioEvolucaoStruct,
 } from '../../backend/schema/structs';
+import { iniciarEvolucao } from '../../custom_code/actions/iniciar_evolucao';
 import { photoUrl } from '../../components/menu_lateral/photo_url';
 import { NavBarModel } from '../../components/nav_bar/nav_bar_model';
 import type { ReportImageSource } from '../../custom_code/actions/report_images';
@@ -353,41 +354,24 @@ export class ProntuarioModel extends VexoModel {
 
   private async startEvolucao(step: Step): Promise<void> {
     const app = this.app;
-    const user = app.itemUsuario;
-    const token = this.session.token;
-    this.permissaoResponse = await this.calls.permissaoCall.call(
-      { chave: user.chave, codUsuario: user.codUsuario, token },
-      { signal: step.signal },
-    );
-    const permissao = this.permissaoResponse;
-    if (!permissao.succeeded) {
-      // Only the server's refusal is a missing permission; an error or no reply is not an answer.
-      const refused = permissao.statusCode >= 400 && permissao.statusCode < 500;
-      void this.effects.notify(
-        refused
-          ? { title: 'Falha', message: 'Usuário não tem permissão!', seconds: 3, success: false }
-          : failureNotice('Não foi possível verificar a permissão', callFailure(permissao)),
-      );
-      return;
-    }
-    const response = await this.calls.evolucaoCall.call({
+    const inicio = await iniciarEvolucao(this.calls, {
+      user: app.itemUsuario,
+      token: this.session.token,
       codPaciente: this.cdPaciente,
-      codUsuario: user.codUsuario,
-      chave: user.chave,
-      token,
+      signal: step.signal,
     });
-    this.evolucaoResponse = response;
+    this.permissaoResponse = inicio.permissaoResponse;
+    this.evolucaoResponse = inicio.evolucaoResponse;
     // The editor opens only over the screen that asked for it.
     if (!step.live) return;
-    const read = replyOutcome(response, (r) => r.readOne(ProntuarioEvolucaoStruct));
-    if (!read.ok) {
-      // Without its codes the note could not be saved; better to say so before anything is typed.
-      void this.effects.notify(failureNotice('Não foi possível iniciar a evolução', read.failure));
+    if (!inicio.outcome.ok) {
+      void this.effects.notify(inicio.outcome.notice);
       return;
     }
-    const evolucao = read.value;
+    const evolucao = inicio.outcome.evolucao;
     app.htmlEvolucao = evolucao.evolucao;
     this.redraw();
+    // The code goes in the address, so a reload can start the note again; the patient stays in memory.
     this.effects.navigate.push('ProntuarioEvolucao', {
       prontuario: evolucao,
       cdPaciente: this.cdPaciente,

@@ -17,7 +17,14 @@ import {
   type ScreenFixture,
   mountScreen,
 } from '../page_test_support';
-import { DRAFT_MAX_WAIT_MS, ProntuarioEvolucaoModel } from './prontuario_evolucao_model';
+import {
+  DRAFT_MAX_WAIT_MS,
+  DRAFT_PAUSE_MS,
+  primeiraLinha,
+  ProntuarioEvolucaoModel,
+  RASCUNHO_MANTIDO,
+  rascunhoGuardado,
+} from './prontuario_evolucao_model';
 
 let fixture: ScreenFixture;
 let effects: FakeEffects;
@@ -240,13 +247,21 @@ describe('drafts', () => {
   });
 
   it('asks on opening when there is a draft: "Restaurar" puts it in the note', async () => {
-    await drafts.put(author, 1001, '<p>rascunho</p>');
+    const kept = new Date(2027, 0, 3, 14, 32).getTime();
+    await new NoteDrafts(undefined, () => kept).put(
+      author,
+      1001,
+      '<h3>Evolução &amp; retorno</h3><p>rascunho</p>',
+      'Ana Clara',
+    );
     const m = await open();
     expect(m.phase).toBe('asking');
     expect(effects.choices.map(({ answer: _, ...asked }) => asked)).toEqual([
       {
         title: 'Restaurar rascunho?',
-        message: 'Há um rascunho desta evolução guardado neste aparelho.',
+        message:
+          'Há um rascunho da evolução de Ana Clara (Pront. 1001), guardado neste aparelho em 03/01/2027 às 14:32.' +
+          '\n\nComeça com: “Evolução & retorno”',
         buttons: [
           { text: 'Descartar', value: 'descartar' },
           { text: 'Restaurar', value: 'restaurar' },
@@ -259,8 +274,10 @@ describe('drafts', () => {
     effects.choices[0].answer('restaurar');
     await vi.waitFor(() => expect(m.phase).toBe('editing'));
     expect([m.phase, m.editorVersion]).toEqual(['editing', version + 1]);
-    expect(VexoAppState.instance.htmlEvolucao).toBe('<p>rascunho</p>');
-    expect(await drafts.get(author, 1001)).toBe('<p>rascunho</p>');
+    expect(VexoAppState.instance.htmlEvolucao).toBe(
+      '<h3>Evolução &amp; retorno</h3><p>rascunho</p>',
+    );
+    expect(await drafts.get(author, 1001)).toBe('<h3>Evolução &amp; retorno</h3><p>rascunho</p>');
   });
 
   it('"Descartar" removes the draft and keeps the server text; other patients keep theirs', async () => {
@@ -337,7 +354,7 @@ describe('leaving', () => {
     const put = vi.spyOn(drafts, 'put');
     m.dispose();
     // At once, not when the pause would have ended.
-    expect(put).toHaveBeenCalledWith(author, 1001, '<p>últimas</p>');
+    expect(put).toHaveBeenCalledWith(author, 1001, '<p>últimas</p>', undefined);
     await vi.waitFor(async () => expect(await drafts.get(author, 1001)).toBe('<p>últimas</p>'));
   });
 
@@ -437,4 +454,143 @@ describe('a device with no room for drafts', () => {
     expect(effects.nav).toEqual([]);
     expect(m.draftUnkept).toBe(true);
   });
+});
+
+describe('drafts people can trust', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('says when each draft was kept, small, after each keep', async () => {
+    vi.useFakeTimers({
+      now: new Date(2027, 0, 3, 14, 32, 10),
+      toFake: ['setTimeout', 'clearTimeout', 'Date'],
+    });
+    const m = await open();
+    expect(m.draftKeptAt).toBeUndefined();
+    type(m, '<p>a</p>');
+    await vi.advanceTimersByTimeAsync(DRAFT_PAUSE_MS);
+    expect(rascunhoGuardado(m.draftKeptAt!)).toBe('Rascunho guardado às 14:32');
+    vi.setSystemTime(new Date(2027, 0, 3, 14, 33, 5));
+    type(m, '<p>ab</p>');
+    // Not before the keep itself.
+    expect(rascunhoGuardado(m.draftKeptAt!)).toBe('Rascunho guardado às 14:32');
+    await vi.advanceTimersByTimeAsync(DRAFT_PAUSE_MS);
+    expect(rascunhoGuardado(m.draftKeptAt!)).toBe('Rascunho guardado às 14:33');
+    expect(await drafts.get(author, 1001)).toBe('<p>ab</p>');
+  });
+
+  it('keeps the name of the patient the viewer read with the draft', async () => {
+    model = await mountScreen(new ProntuarioEvolucaoModel(effects, drafts), {
+      prontuario: evolucao,
+      paciente: new PacienteStruct({ codigo: 1001, paciente: 'Ana Clara' }),
+      cdPaciente: 1001,
+    });
+    type(model, '<p>a</p>');
+    await model.cancelar();
+    expect((await drafts.kept(author, 1001))?.nome).toBe('Ana Clara');
+  });
+
+  it('leaving with typed text says once that the draft is kept; leaving untouched says nothing', async () => {
+    const untouched = await open();
+    await untouched.cancelar();
+    untouched.dispose();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(effects.toldAnywhere).toEqual([]);
+
+    const m = await open();
+    type(m, '<p>a</p>');
+    await m.cancelar();
+    m.dispose();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(effects.toldAnywhere.map((n) => [n.title, n.message])).toEqual([
+      ['Rascunho guardado', RASCUNHO_MANTIDO],
+    ]);
+
+    // Gone by the bar's arrow (no "Cancelar"): said as it goes.
+    effects.toldAnywhere.length = 0;
+    const byArrow = await open(new ProntuarioEvolucaoStruct({ codUsuario: 11, codPaciente: 1002 }));
+    type(byArrow, '<p>b</p>');
+    byArrow.dispose();
+    await vi.waitFor(() => expect(effects.toldAnywhere).toHaveLength(1));
+  });
+
+  it.each([
+    [
+      'the first block with text',
+      '<h3> </h3><p>Queixa&nbsp;principal: <b>dor</b></p><p>x</p>',
+      'Queixa principal: dor',
+    ],
+    ['a line break', '<p>um<br>dois</p>', 'um'],
+    ['a long line, shortened', `<p>${'a'.repeat(100)}</p>`, 'a'.repeat(79) + '…'],
+    ['numeric entities', '<p>&#x41;&#66;&lt;</p>', 'AB<'],
+    ['no text at all', '<p></p>', ''],
+  ])('the first line of a draft: %s', (_label, html, first) => {
+    expect(primeiraLinha(html)).toBe(first);
+  });
+});
+
+describe('opened by its address alone (after a reload)', () => {
+  const PERMISSAO = /^GET \/api\/K1\/v1\/prontuario\/permissao\/11$/;
+  const EVOLUCAO = /^POST \/api\/K1\/v1\/prontuario\/evolucao$/;
+  const start = { cod_usuario: 11, cod_paciente: 1001, evolucao: '<p>Novo</p>', cod_prontuario: 5 };
+
+  async function openByCode() {
+    model = await mountScreen(new ProntuarioEvolucaoModel(effects, drafts), { cdPaciente: 1001 });
+    await model.opened;
+    return model;
+  }
+
+  it('starts the note again as the pencil does and offers the draft', async () => {
+    await drafts.put(author, 1001, '<p>rascunho</p>', 'Ana Clara');
+    fixture.routes([
+      [PERMISSAO, { json: { permitido: true } }],
+      [EVOLUCAO, { json: start }],
+    ]);
+    const m = await openByCode();
+    expect(fixture.seen()).toEqual([
+      'GET /api/K1/v1/prontuario/permissao/11',
+      'POST /api/K1/v1/prontuario/evolucao',
+    ]);
+    expect(m.phase).toBe('asking');
+    expect(m.prontuario?.codProntuario).toBe(5);
+    expect(VexoAppState.instance.htmlEvolucao).toBe('<p>Novo</p>');
+    expect(effects.choices[0].message).toMatch(
+      /^Há um rascunho da evolução de Ana Clara \(Pront\. 1001\)/,
+    );
+    effects.choices[0].answer('restaurar');
+    await vi.waitFor(() => expect(VexoAppState.instance.htmlEvolucao).toBe('<p>rascunho</p>'));
+  });
+
+  it.each([
+    [
+      'a refused permission',
+      [[PERMISSAO, { status: 403, json: { detail: 'não' } }]],
+      'Usuário não tem permissão!',
+    ],
+    [
+      'a start naming another patient',
+      [
+        [PERMISSAO, { json: {} }],
+        [EVOLUCAO, { json: { ...start, cod_paciente: 1002 } }],
+      ],
+      'Não foi possível iniciar a evolução: a resposta do servidor não pôde ser lida. Tente de novo.',
+    ],
+  ] as const)(
+    'after %s says so, opens no editor and keeps the draft',
+    async (_label, routes, said) => {
+      await drafts.put(author, 1001, '<p>rascunho</p>');
+      fixture.routes(routes.map(([pattern, reply]) => [pattern, reply as ScriptedReply]));
+      const m = await openByCode();
+      expect(m.prontuario).toBeUndefined();
+      expect(m.phase).toBe('opening');
+      expect(effects.notices.map((n) => n.message)).toEqual([said]);
+      await m.salvar();
+      expect(sent()).toEqual([]);
+      // The way to the note: the patient's record.
+      m.abrirProntuario();
+      expect(effects.nav).toEqual([
+        { op: 'push', name: 'Prontuario', params: { cdPaciente: 1001 } },
+      ]);
+      expect(await drafts.get(author, 1001)).toBe('<p>rascunho</p>');
+    },
+  );
 });

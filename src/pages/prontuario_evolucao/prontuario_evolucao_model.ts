@@ -3,13 +3,18 @@ import { liveSession, type Session } from '../../auth/custom_auth/auth_util';
 import { ProntuariosGroup } from '../../backend/api_requests/api_calls';
 import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
 import { PacienteStruct, ProntuarioEvolucaoStruct } from '../../backend/schema/structs';
+import {
+  iniciarEvolucao,
+  type IniciarEvolucaoCalls,
+} from '../../custom_code/actions/iniciar_evolucao';
 import { NavBarModel } from '../../components/nav_bar/nav_bar_model';
 import { nomeNaEvolucao } from '../../components/paciente_banner/paciente_identidade';
-import { NoteDrafts, type DraftAuthor } from '../../note_drafts';
+import { NoteDrafts, type DraftAuthor, type KeptDraft } from '../../note_drafts';
 import type { Effects } from '../../vexo/effects';
 import { announce } from '../../vexo/live_region';
 import { callFailure, failureNotice } from '../../vexo/reply_failure';
 import { screenLockGate } from '../../vexo/screen_lock_gate';
+import { sessionEnding } from '../../session_expiry';
 import type { Step } from '../../vexo/screen_scope';
 import { VexoModel } from '../../vexo/vexo_model';
 
@@ -17,14 +22,80 @@ export type ProntuarioEvolucaoEffects = Pick<
   Effects,
   'navigate' | 'notify' | 'notifyAnywhere' | 'choose'
 >;
-/** The server call the editor makes. */
-export type ProntuarioEvolucaoCalls = Pick<typeof ProntuariosGroup, 'salvarCall'>;
+/** The server calls the editor makes: the save, and the start of a note after a reload. */
+export type ProntuarioEvolucaoCalls = Pick<typeof ProntuariosGroup, 'salvarCall'> &
+  IniciarEvolucaoCalls;
 
 /**
- * opening: looking for a draft; asking: "Restaurar rascunho?" is shown; editing; saved: this
- * note is on the server and cannot be sent again.
+ * starting: opened by its patient's code alone (a reload), the note is started again; opening:
+ * looking for a draft; asking: "Restaurar rascunho?" is shown; editing; saved: this note is on
+ * the server and cannot be sent again.
  */
-export type EvolucaoPhase = 'opening' | 'asking' | 'editing' | 'saved';
+export type EvolucaoPhase = 'starting' | 'opening' | 'asking' | 'editing' | 'saved';
+
+/** "14:32": the hour and minute a draft was kept, on this device's clock. */
+export function horaRascunho(at: number): string {
+  const time = new Date(at);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(time.getHours())}:${two(time.getMinutes())}`;
+}
+
+/** Shown, small, under the note after each keep. */
+export function rascunhoGuardado(at: number): string {
+  return `Rascunho guardado às ${horaRascunho(at)}`;
+}
+
+const ENTITIES: Record<string, string> = {
+  amp: '&',
+  lt: '<',
+  gt: '>',
+  quot: '"',
+  apos: "'",
+  nbsp: ' ',
+};
+
+/** The first line of text of a note's HTML (its first block that holds any), shortened. */
+export function primeiraLinha(html: string, max = 80): string {
+  const lines = html
+    .replace(/<(script|style)\b[^>]*>[\s\S]*?<\/\1>/gi, '')
+    .replace(/<\/(p|div|h[1-6]|li|blockquote|pre|tr)>|<br\s*\/?>/gi, '\n')
+    .replace(/<[^>]*>/g, '')
+    .replace(/&(#x[0-9a-f]+|#\d+|[a-z]+);/gi, (whole, name: string) => {
+      if (name[0] !== '#') return ENTITIES[name.toLowerCase()] ?? whole;
+      const code =
+        name[1] === 'x' || name[1] === 'X' ? parseInt(name.slice(2), 16) : Number(name.slice(1));
+      return Number.isInteger(code) && code > 0 && code <= 0x10ffff
+        ? String.fromCodePoint(code)
+        : whole;
+    })
+    .split('\n')
+    .map((line) => line.replace(/\s+/g, ' ').trim());
+  const first = lines.find((line) => line !== '') ?? '';
+  return first.length > max ? first.slice(0, max - 1).trimEnd() + '…' : first;
+}
+
+/** Whose draft, when it was kept, and how it starts: what "Restaurar rascunho?" says. */
+export function mensagemRascunho(draft: KeptDraft, codPaciente: number, nome?: string): string {
+  const quem = draft.nome ?? nome;
+  const paciente = quem ? `${quem} (Pront. ${codPaciente})` : `Pront. ${codPaciente}`;
+  const quando =
+    draft.at === undefined
+      ? ''
+      : ` em ${new Date(draft.at).toLocaleDateString('pt-BR')} às ${horaRascunho(draft.at)}`;
+  const linha = primeiraLinha(draft.html);
+  return (
+    `Há um rascunho da evolução de ${paciente}, guardado neste aparelho${quando}.` +
+    (linha ? `\n\nComeça com: “${linha}”` : '')
+  );
+}
+
+/** Said once when the editor is left with the note typed in it. */
+export const RASCUNHO_MANTIDO =
+  'O rascunho desta evolução ficou guardado neste aparelho: toque no lápis do prontuário deste paciente para retomá-lo.';
+
+/** Shown instead of the editor when it cannot be started again from its address. */
+export const NOTA_GUARDADA_AQUI =
+  'Esta evolução não pôde ser aberta de novo aqui. Se uma nota estava sendo escrita, ela continua guardada neste aparelho: abra o prontuário do paciente e toque no lápis para retomá-la.';
 
 /** A draft is written after this pause in typing, and at the latest this long after a change. */
 /** Shown where the editor was, and said, once the note is on the server. */
@@ -64,10 +135,16 @@ export class ProntuarioEvolucaoModel extends VexoModel {
   private readonly author: DraftAuthor;
   /** The evolution of the route; absent when the address had none or an expired one. */
   prontuario?: ProntuarioEvolucaoStruct;
-  /** The patient's code in the address. */
-  private cdPaciente?: number;
-  /** The record viewer's patient, when the viewer opened this editor. */
-  private pacienteDoProntuario?: PacienteStruct;
+  /** The patient the record viewer read, when it gave one. */
+  pacienteInfo?: PacienteStruct;
+  /** The patient's code in the address: what starts the note again after a reload. */
+  cdPaciente?: number;
+  /** When the last draft was kept (ms since the epoch). */
+  draftKeptAt?: number;
+  /** Something was typed or restored here, so leaving keeps a draft. */
+  private typed = false;
+  /** The first leave with a note typed has said that the draft is kept. */
+  private leaveTold = false;
 
   constructor(
     private readonly effects: ProntuarioEvolucaoEffects,
@@ -80,23 +157,19 @@ export class ProntuarioEvolucaoModel extends VexoModel {
     this.navBarModel = this.own(new NavBarModel());
     const user = this.app.itemUsuario;
     this.author = { chave: user.chave, username: user.username };
-    this.disposers.push(() => this.keepDraftNow());
+    // However the editor goes (the bar's arrow, "Sair"), what was typed is kept, and said so.
+    this.disposers.push(() => {
+      const phase = this.phase;
+      void this.keepDraftNow().then((kept) => {
+        if (kept) this.tellDraftKept(phase);
+      });
+    });
     // What is typed is in the store before the screen lock shows.
     this.disposers.push(screenLockGate.beforeLock(() => this.keepDraftNow()));
   }
 
   private get paciente(): number {
-    return this.prontuario?.codPaciente ?? 0;
-  }
-
-  override update(inputs: {
-    prontuario?: ProntuarioEvolucaoStruct;
-    cdPaciente?: number;
-    paciente?: PacienteStruct;
-  }): void {
-    this.prontuario = inputs.prontuario;
-    this.cdPaciente = inputs.cdPaciente;
-    this.pacienteDoProntuario = inputs.paciente;
+    return this.prontuario?.codPaciente ?? this.cdPaciente ?? 0;
   }
 
   /**
@@ -107,10 +180,34 @@ export class ProntuarioEvolucaoModel extends VexoModel {
     const doServidor = this.prontuario?.codPaciente ?? 0;
     const codigo = doServidor > 0 ? doServidor : this.cdPaciente;
     if (codigo === undefined) return undefined;
-    const doProntuario = this.pacienteDoProntuario;
+    const doProntuario = this.pacienteInfo;
     if (doProntuario?.codigo === codigo) return doProntuario;
     return new PacienteStruct({ codigo, paciente: nomeNaEvolucao(this.prontuario?.evolucao) });
   }
+
+  private get nomePaciente(): string | undefined {
+    const nome = this.pacienteInfo?.paciente;
+    return nome && this.pacienteInfo?.codigo === this.paciente ? nome : undefined;
+  }
+
+  override update(inputs: {
+    prontuario?: ProntuarioEvolucaoStruct;
+    paciente?: PacienteStruct;
+    cdPaciente?: number;
+  }): void {
+    this.prontuario ??= inputs.prontuario;
+    this.pacienteInfo = inputs.paciente;
+    this.cdPaciente = inputs.cdPaciente;
+  }
+
+  /** The record of this note's patient, when its code is known; else the search. */
+  readonly abrirProntuario = (): void => {
+    if (this.cdPaciente === undefined) {
+      this.effects.navigate.goNamedAuth('ProntuarioPesquisa', this.mounted);
+    } else {
+      this.effects.navigate.push('Prontuario', { cdPaciente: this.cdPaciente });
+    }
+  };
 
   /** Android's Back: the same as "Cancelar", the note and its draft kept. */
   readonly onBack = (): void => void this.cancelar();
@@ -124,26 +221,66 @@ export class ProntuarioEvolucaoModel extends VexoModel {
   opened: Promise<void> = Promise.resolve();
 
   private async open(): Promise<void> {
+    if (!this.prontuario && this.cdPaciente !== undefined && !(await this.startAgain())) return;
     if (!this.prontuario) return;
-    let draft: string | undefined;
+    let draft: KeptDraft | undefined;
     try {
-      draft = await this.drafts.get(this.author, this.paciente);
+      draft = await this.drafts.kept(this.author, this.paciente);
     } catch {
       draft = undefined;
     }
     if (this.disposed) return;
-    this.draft = draft;
+    this.draft = draft?.html;
     this.phase = draft === undefined ? 'editing' : 'asking';
     this.redraw();
-    if (draft !== undefined) void this.askDraft();
+    if (draft !== undefined) void this.askDraft(draft);
+  }
+
+  /**
+   * Opened by the patient's code alone (after a reload): the note is started again as the pencil
+   * starts it. True when it was; a failure is told and the screen says where the note is kept.
+   */
+  private startAgain(): Promise<boolean> {
+    return this.run(async (step) => {
+      this.phase = 'starting';
+      this.redraw();
+      const inicio = await iniciarEvolucao(this.calls, {
+        user: this.app.itemUsuario,
+        token: this.session.token,
+        codPaciente: this.cdPaciente,
+        signal: step.signal,
+      });
+      if (!step.live || this.disposed) return false;
+      if (!inicio.outcome.ok) {
+        this.phase = 'opening';
+        void this.effects.notify(inicio.outcome.notice);
+        this.redraw();
+        return false;
+      }
+      const evolucao = inicio.outcome.evolucao;
+      // A reply about another patient would save the note into the wrong record.
+      if (evolucao.codPaciente !== this.cdPaciente) {
+        this.phase = 'opening';
+        void this.effects.notify(
+          failureNotice('Não foi possível iniciar a evolução', { kind: 'unreadable' }),
+        );
+        this.redraw();
+        return false;
+      }
+      this.prontuario = evolucao;
+      this.app.htmlEvolucao = evolucao.evolucao;
+      this.phase = 'opening';
+      this.editorVersion++;
+      return true;
+    });
   }
 
   /** "Restaurar rascunho?": a dialog closed without an answer keeps the draft. */
-  private askDraft(): Promise<void> {
+  private askDraft(draft: KeptDraft): Promise<void> {
     return this.run(async (step) => {
       const choice = await this.effects.choose(
         'Restaurar rascunho?',
-        'Há um rascunho desta evolução guardado neste aparelho.',
+        mensagemRascunho(draft, this.paciente, this.nomePaciente),
         [
           { text: 'Descartar', value: 'descartar' },
           { text: 'Restaurar', value: 'restaurar' },
@@ -174,6 +311,7 @@ export class ProntuarioEvolucaoModel extends VexoModel {
     if (this.phase !== 'asking' || this.disposed) return;
     this.app.htmlEvolucao = this.draft ?? '';
     this.phase = 'editing';
+    this.typed = true;
     this.editorVersion++;
     this.redraw();
   };
@@ -189,6 +327,7 @@ export class ProntuarioEvolucaoModel extends VexoModel {
   /** Every change of the note: it is kept as a draft after a short pause in typing. */
   readonly onChanged = (html: string): void => {
     if (this.phase !== 'editing') return;
+    this.typed = true;
     this.unkept = html;
     const now = Date.now();
     this.firstUnkept ??= now;
@@ -204,8 +343,12 @@ export class ProntuarioEvolucaoModel extends VexoModel {
     if (this.firstUnkept === undefined || this.phase !== 'editing') return this.lastDraftWrite;
     this.firstUnkept = undefined;
     const html = this.unkept ?? this.app.htmlEvolucao;
-    const write = this.drafts.put(this.author, this.paciente, html).then(
-      () => true,
+    const write = this.drafts.put(this.author, this.paciente, html, this.nomePaciente).then(
+      (at) => {
+        this.draftKeptAt = at;
+        if (!this.disposed) this.redraw();
+        return true;
+      },
       () => {
         // Still to keep: the next change, or leaving, tries again.
         this.firstUnkept ??= Date.now();
@@ -252,8 +395,22 @@ export class ProntuarioEvolucaoModel extends VexoModel {
       }
       return;
     }
+    this.tellDraftKept();
     this.effects.navigate.safePop();
   };
+
+  /** Leaving with a note typed: said once that it is kept, and where to find it again. */
+  private tellDraftKept(phase: EvolucaoPhase = this.phase): void {
+    // An ended session says so itself, and that the note is kept.
+    if (!this.typed || this.leaveTold || phase !== 'editing' || sessionEnding()) return;
+    this.leaveTold = true;
+    void this.effects.notifyAnywhere({
+      title: 'Rascunho guardado',
+      message: RASCUNHO_MANTIDO,
+      seconds: 4,
+      success: true,
+    });
+  }
 
   readonly salvar = (): Promise<void> => {
     if (this.phase !== 'editing' || this.saving) return Promise.resolve();

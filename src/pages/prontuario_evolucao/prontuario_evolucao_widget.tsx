@@ -12,30 +12,31 @@ import { useListenable } from '../../vexo/use_listenable';
 import { VexoButtonWidget, VexoPrimaryButton } from '../../vexo/vexo_widgets';
 import {
   AGUARDANDO_SALVAMENTO,
+  NOTA_GUARDADA_AQUI,
   NOTA_SALVA,
   ProntuarioEvolucaoModel,
   RASCUNHO_NAO_GUARDADO,
+  rascunhoGuardado,
 } from './prontuario_evolucao_model';
 import './prontuario_evolucao.css';
 
 export interface ProntuarioEvolucaoWidgetProps {
   prontuario?: ProntuarioEvolucaoStruct;
-  cdPaciente?: number;
-  /** The record viewer's patient. */
   paciente?: PacienteStruct;
+  cdPaciente?: number;
 }
 
 /** Writing a new evolution note and saving it to the patient's record. */
 export function ProntuarioEvolucaoWidget({
   prontuario,
-  cdPaciente,
   paciente,
+  cdPaciente,
 }: ProntuarioEvolucaoWidgetProps) {
   const effects = usePageEffects();
   const model = useModel(() => new ProntuarioEvolucaoModel(effects), ProntuarioEvolucaoModel, {
     prontuario,
-    cdPaciente,
     paciente,
+    cdPaciente,
   });
   useListenable(model);
   useBackHandler(model.onBack);
@@ -55,8 +56,19 @@ export function ProntuarioEvolucaoWidget({
   );
   if (!model.prontuario) {
     return (
-      <PageFrame header={bar}>
-        <PaginaIndisponivel origem="prontuario" onPressed={model.buscarProntuario} />
+      <PageFrame header={header}>
+        {model.phase === 'starting' ? (
+          <p className="evolucao-iniciando vexo-body-medium" role="status">
+            Abrindo a evolução…
+          </p>
+        ) : (
+          <PaginaIndisponivel
+            origem="prontuario"
+            mensagem={NOTA_GUARDADA_AQUI}
+            botao={model.cdPaciente === undefined ? undefined : 'Abrir prontuário'}
+            onPressed={model.abrirProntuario}
+          />
+        )}
       </PageFrame>
     );
   }
@@ -88,6 +100,12 @@ export function ProntuarioEvolucaoWidget({
           {model.leavingAfterSave && model.saving ? AGUARDANDO_SALVAMENTO : ''}
         </div>
         <div className="evolucao-botoes">
+          {/* Quiet on purpose: seen beside the buttons, not read out at every keep. */}
+          <p className="evolucao-guardado vexo-label-small">
+            {model.draftKeptAt !== undefined && model.phase === 'editing'
+              ? rascunhoGuardado(model.draftKeptAt)
+              : ''}
+          </p>
           <VexoButtonWidget
             text="Cancelar"
             onPressed={model.cancelar}

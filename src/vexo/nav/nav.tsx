@@ -11,7 +11,7 @@ import {
   type ReactNode,
 } from 'react';
 import { Route } from 'react-router-dom';
-import type { Effects, Navigator, RouteName } from '../effects';
+import type { Effects, Navigator, RouteName, SignInGate } from '../effects';
 import { PageEffectsContext, PageShownContext, ScreenScopeContext } from '../page_effects';
 import { PageElementContext, usePageElementEvent } from '../page_lifecycle';
 import { ScreenScope, scopedEffects } from '../screen_scope';
@@ -22,7 +22,7 @@ import { BackPageScope } from './back_page_scope';
 import { firstBuild, nextBuild } from './page_build';
 import { locationFor, routeAt, type RouteDecl, type RouteTable } from './route_table';
 import { SplashIndicator } from './splash_indicator';
-import { pushParams, VexoParameters } from './vexo_parameters';
+import { pushParams, rebuiltFromAddress, VexoParameters } from './vexo_parameters';
 
 type OverlayEffects = Omit<Effects, 'navigate'>;
 
@@ -115,10 +115,14 @@ function makeNavigator(
       if (address === shown.pathname + shown.search) reopened.reopen(shown.id);
       else router.push(address, 'forward', 'push');
     },
-    goNamedAuth: (name, mounted) => {
+    goNamedAuth: (name, mounted, wayBack) => {
       if (!mounted || notifier.shouldRedirect) return;
       // A new root: the toolkit forgets the stack and unmounts its pages, as after a sign-in change.
-      router.navigateRoot(locationFor(table, name));
+      router.navigateRoot(
+        wayBack !== undefined && rebuiltFromAddress(table, wayBack)
+          ? wayBack
+          : locationFor(table, name),
+      );
     },
     safePop: () => {
       if (router.canGoBack()) router.goBack();
@@ -134,10 +138,12 @@ function RoutePage({
   name,
   table,
   overlay,
+  gate,
 }: {
   name: string | undefined;
   table: RouteTable;
   overlay: OverlayEffects;
+  gate?: SignInGate;
 }) {
   const notifier = AppStateNotifier.instance;
   useListenable(notifier);
@@ -179,14 +185,30 @@ function RoutePage({
     if (!loading) prefetchScreens(table);
   }, [loading, table]);
 
-  const decl = screenRoute(table, name, notifier.loggedIn);
+  // The start address (and an unknown one) is the app's own start: without a sign-in of this
+  // run it shows the remembered users, not a sign-in asked again.
+  const decl = screenRoute(table, name, notifier.loggedIn && (!gate || gate.live()));
   // The start address moves to the address of the screen it shows before drawing it: drawn here,
   // the screen would be drawn again when it moved there itself.
   const moveTo = name === START && active && !loading && decl !== table[START] ? decl.path : '';
   useLayoutEffect(() => {
     if (moveTo) router.navigateRoot(moveTo);
   }, [moveTo, router]);
-  const Screen = moveTo ? undefined : decl.screen?.Screen;
+  // Checked when the screen is built (and once the splash is over), not while it is shown: an
+  // ending session has steps of its own.
+  const needsSignIn = useMemo(
+    () => !moveTo && !loading && !!decl.requireAuth && !!gate && !gate.live(),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [build.serial, decl, loading, moveTo],
+  );
+  const address = info.pathname + info.search;
+  useLayoutEffect(() => {
+    if (needsSignIn && active && gate) {
+      gate.required(address, rebuiltFromAddress(table, address), effects.navigate);
+    }
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [needsSignIn, active]);
+  const Screen = moveTo || needsSignIn ? undefined : decl.screen?.Screen;
   const props = useMemo(
     () => new VexoParameters(build.search).read(decl.params ?? {}, notifier.recordParams),
     // Read once per build: the records of a later sign-in must not reach an older page.
@@ -260,7 +282,8 @@ function RootEffects({
 /**
  * The app's router over `table`: named routes, query parameters, refresh on sign-in changes.
  * `watch` is an app-wide step (not any screen's), given the effects and undone with the router.
- * `beside` is drawn inside the router, over no page, with effects of its own.
+ * `beside` is drawn inside the router, over no page, with effects of its own. `gate` is asked
+ * before a screen that needs a sign-in of this run is built.
  */
 export function createRouter(
   notifier: AppStateNotifier,
@@ -268,6 +291,7 @@ export function createRouter(
   table: RouteTable,
   watch?: (effects: Effects) => () => void,
   beside?: ReactNode,
+  gate?: SignInGate,
 ): ReactNode {
   void notifier;
   return (
@@ -283,10 +307,13 @@ export function createRouter(
           <Route
             key={name}
             path={decl.path}
-            element={<RoutePage name={name} table={table} overlay={overlay} />}
+            element={<RoutePage name={name} table={table} overlay={overlay} gate={gate} />}
           />
         ))}
-        <Route path="*" element={<RoutePage name={undefined} table={table} overlay={overlay} />} />
+        <Route
+          path="*"
+          element={<RoutePage name={undefined} table={table} overlay={overlay} gate={gate} />}
+        />
       </IonRouterOutlet>
     </IonReactRouter>
   );

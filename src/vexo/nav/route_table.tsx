@@ -83,6 +83,13 @@ export interface RouteDecl<P extends ParamDecls = ParamDecls> {
   readonly params?: P;
   readonly screen?: LazyScreen<ParamValues<P>>;
   readonly showsRoute?: (loggedIn: boolean) => string;
+  /** Shown to a sign-in of this run only; opened without one (a reload), it asks for it first. */
+  readonly requireAuth?: boolean;
+  /**
+   * Whether the screen can be built again from these parameters of its address alone, with no
+   * record in memory (after a reload). Without it: when the route has no record parameter.
+   */
+  rebuiltFrom?(params: ParamValues<P>): boolean;
 }
 
 /** Declares a route, checking its screen's props against its parameters. */

@@ -2,8 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { CompromissoStruct, ProntuarioEvolucaoStruct } from '../../backend/schema/structs';
 import { RecordStruct } from '../../backend/schema/util/record';
 import { RecordParams } from './record_params';
-import { param } from './route_table';
-import { pushParams, VexoParameters } from './vexo_parameters';
+import { eagerScreen, param, route } from './route_table';
+import { pushParams, rebuiltFromAddress, VexoParameters } from './vexo_parameters';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -97,5 +97,39 @@ describe("a push's parameters", () => {
     );
     const swapped = `?prontuario=${address.listCompromisso}&listCompromisso=${address.prontuario}`;
     expect(new VexoParameters(swapped).read(decls, records)).toEqual({});
+  });
+});
+
+describe('what an address alone can build again (after a reload)', () => {
+  const screen = eagerScreen(() => null);
+  const table = {
+    search: route({ path: '/Paciente', screen }),
+    record: route({
+      path: '/prontuario',
+      params: { cdPaciente: param.int },
+      rebuiltFrom: ({ cdPaciente }) => cdPaciente !== undefined,
+      screen,
+    }),
+    list: route({
+      path: '/listaAgenda',
+      params: { listCompromisso: param.recordList(CompromissoStruct), titulo: param.string },
+      screen,
+    }),
+    unbuilt: route({ path: '/later' }),
+  };
+
+  it.each([
+    ['/Paciente', true],
+    ['/paciente?x=1', true],
+    ['/prontuario?cdPaciente=1001', true],
+    ['/prontuario?cdPaciente=abc', false],
+    ['/prontuario', false],
+    ['/listaAgenda?listCompromisso=k&titulo=t', false],
+    ['/later', false],
+    ['/nowhere', false],
+    ['//evil.example/Paciente', false],
+    ['https://evil.example/Paciente', false],
+  ])('%s: %s', (address, rebuilt) => {
+    expect(rebuiltFromAddress(table, address)).toBe(rebuilt);
   });
 });

@@ -1,5 +1,5 @@
-import type { RecordParams } from './record_params';
-import type { ParamDecls, ParamSpec } from './route_table';
+import { RecordParams } from './record_params';
+import { routeAt, type ParamDecls, type ParamSpec, type RouteTable } from './route_table';
 import {
   deserializeParam,
   ParamType,
@@ -81,4 +81,26 @@ export function pushParams(
     }
   }
   return out;
+}
+
+/**
+ * Whether `address` names a screen of `table` that can be built again from the address alone:
+ * what a reload returns to. Records live in memory only, so none is found.
+ */
+export function rebuiltFromAddress(table: RouteTable, address: string): boolean {
+  let url: URL;
+  try {
+    url = new URL(address, 'http://app.invalid');
+  } catch {
+    return false;
+  }
+  if (url.origin !== 'http://app.invalid') return false;
+  const name = routeAt(table, url.pathname);
+  const decl = name === undefined ? undefined : table[name];
+  if (!decl?.screen) return false;
+  const decls = decl.params ?? {};
+  if (decl.rebuiltFrom) {
+    return decl.rebuiltFrom(new VexoParameters(url.search).read(decls, new RecordParams()));
+  }
+  return Object.values(decls).every((spec) => spec.type !== ParamType.DataStruct);
 }
