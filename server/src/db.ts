@@ -204,9 +204,11 @@ function createDb(dataDir: string, file: string): boolean {
   try {
     const db = new Database(draft);
     try {
-      db.pragma(`application_id = ${APPLICATION_ID}`);
       db.pragma('journal_mode = WAL');
-      db.exec(SCHEMA);
+      db.transaction(() => {
+        db.pragma(`application_id = ${APPLICATION_ID}`);
+        db.exec(SCHEMA);
+      })();
     } finally {
       db.close();
     }
