@@ -1,7 +1,7 @@
-// Runs the reference clinic server: `npm start` (build + serve), `npm run server` (`--dev`: any
-// loopback origin may call it, for the Vite dev server on whatever port it took), `--reset`,
-// `--port`, `--lock-minutes`, `--scale` (with --reset: the benchmark's large days and records
-// besides the demo); `--revoke <chave> <usuário>` ends that user's sessions and exits.
+// Runs the reference clinic server: `npm start` (through start.ts, which builds first), `npm run
+// server` (`--dev`: any loopback origin may call it, for the Vite dev server on whatever port it
+// took), `--reset`, `--port`, `--lock-minutes`, `--scale` (with --reset: the benchmark's large days
+// and records besides the demo); `--revoke <chave> <usuário>` ends that user's sessions and exits.
 import { mkdirSync, writeFileSync, existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { environmentFile, REPO_ROOT, startServer } from './app';

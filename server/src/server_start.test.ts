@@ -26,6 +26,9 @@ let root = '';
 let checkout = '';
 /** A database this server seeded, as it lies on disk. */
 let seeded: Buffer;
+/** Holds a port, as a server already running on it does. */
+let holder: Server;
+const takenPort = () => (holder.address() as AddressInfo).port;
 
 beforeAll(async () => {
   root = mkdtempSync(join(tmpdir(), 'dozozave-start-'));
@@ -45,6 +48,8 @@ beforeAll(async () => {
     cpSync(join(REPO_ROOT, file), join(checkout, file));
   }
   symlinkSync(join(REPO_ROOT, 'node_modules'), join(checkout, 'node_modules'));
+  holder = createServer();
+  await new Promise<void>((done) => holder.listen({ port: 0, host: '127.0.0.1' }, done));
 
   const dataDir = join(root, 'seeded');
   const server = await startServer({ port: 0, dataDir, scryptCost: 2 ** 10, logErrors: false });
@@ -52,7 +57,8 @@ beforeAll(async () => {
   seeded = readFileSync(join(dataDir, DB_FILE));
 }, 60_000);
 
-afterAll(() => {
+afterAll(async () => {
+  await new Promise<void>((done) => (holder ? holder.close(() => done()) : done()));
   // A server a failed stop left behind still runs in the copy: end it before its folder goes.
   if (checkout && existsSync('/proc')) {
     for (const pid of readdirSync('/proc').filter((name) => /^\d+$/.test(name))) {
@@ -145,6 +151,8 @@ interface Case {
   /** The database file the data folder holds; none when absent. */
   file?: () => Buffer | string;
   args?: string[];
+  /** Started on a port another server holds. */
+  onTakenPort?: boolean;
   /** The one sentence the start is refused with; none when it starts. */
   refused?: RegExp;
 }
@@ -195,6 +203,13 @@ const CASES: Case[] = [
     refused: NAMED('está danificado \\(.+\\)'),
   },
   { name: 'a damaged file, with --reset', file: () => damaged(100, 300), args: ['--reset'] },
+  {
+    name: 'a database, with --reset on a taken port',
+    file: () => seeded,
+    args: ['--reset'],
+    onTakenPort: true,
+    refused: /^Porta \d+ em uso: defina PORT ou use --port$/,
+  },
   // The header's application id (bytes 68–71) was zero before this server marked its files.
   {
     name: "this server's database from before the mark",
@@ -203,11 +218,11 @@ const CASES: Case[] = [
 ];
 
 describe.concurrent('npm run server on a data folder with', () => {
-  it.for(CASES)('$name', async ({ file, args, refused }, { expect }) => {
+  it.for(CASES)('$name', async ({ file, args, onTakenPort, refused }, { expect }) => {
     const dataDir = mkdtempSync(join(root, 'data-'));
     const before = file?.();
     if (before !== undefined) writeFileSync(dbFile(dataDir), before);
-    const run = await npm('server', dataDir, { args });
+    const run = await npm('server', dataDir, { args, port: onTakenPort ? takenPort() : 0 });
     if (refused) {
       expect(run.status).toBe(1);
       expect(run.stderr.trim()).toMatch(refused);
@@ -239,15 +254,8 @@ describe('two servers started together on a new data folder', () => {
 });
 
 describe('npm start', () => {
-  let holder: Server;
-  beforeAll(async () => {
-    holder = createServer();
-    await new Promise<void>((done) => holder.listen({ port: 0, host: '127.0.0.1' }, done));
-  });
-  afterAll(() => new Promise<void>((done) => holder.close(() => done())));
-
   it('refuses a taken port or a damaged database before it builds anything', async () => {
-    const taken = (holder.address() as AddressInfo).port;
+    const taken = takenPort();
     const onTaken = await npm('start', mkdtempSync(join(root, 'data-')), { port: taken });
     expect(onTaken.status).toBe(1);
     expect(onTaken.stderr.trim()).toBe(`Porta ${taken} em uso: defina PORT ou use --port`);
