@@ -126,7 +126,8 @@ function npm(
     });
     child.stderr.on('data', (d: Buffer) => (run.stderr += d.toString()));
     child.once('error', fail);
-    child.once('exit', (status) => {
+    // Not 'exit': a quick end can come before the last of its output has been read.
+    child.once('close', (status) => {
       run.status = status;
       if (run.port === undefined) done(run);
       else void portFree(run.port).then((freed) => done({ ...run, freed }));
