@@ -132,7 +132,10 @@ const SQLITE_MAGIC = Buffer.from('SQLite format 3\0', 'latin1');
 /** Starting servers wait this long for another one's seeding (the scale data takes seconds). */
 const START_BUSY_MS = 120_000;
 const BUSY_MS = 5_000;
-const RESET_HINT = 'restaure uma cópia ou recrie os dados de demonstração com --reset';
+const RESET = 'recrie os dados de demonstração com --reset';
+/** What to do with a file that is not this server's: --reset deletes it. */
+const NOT_OURS_HINT = `mova-o de lá ou ${RESET} (que o apaga)`;
+const DAMAGED_HINT = `restaure uma cópia ou ${RESET}`;
 
 /** A database file the server will not use, told in one sentence that names the file. */
 export class DatabaseProblem extends Error {
@@ -155,12 +158,12 @@ function checkHeader(file: string): void {
   }
   if (read === 0) {
     throw new DatabaseProblem(
-      `O arquivo ${file} está vazio e não é um banco de dados do DozozAve: remova-o ou ${RESET_HINT}.`,
+      `O arquivo ${file} está vazio e não é um banco de dados do DozozAve: apague-o ou ${RESET}.`,
     );
   }
   if (read < head.length || !head.equals(SQLITE_MAGIC)) {
     throw new DatabaseProblem(
-      `O arquivo ${file} não é um banco de dados SQLite do DozozAve: remova-o ou ${RESET_HINT}.`,
+      `O arquivo ${file} não é um banco de dados SQLite do DozozAve: ${NOT_OURS_HINT}.`,
     );
   }
 }
@@ -178,7 +181,7 @@ function checkContents(db: Db, file: string): void {
     );
     if (id !== 0 || !OWN_TABLES.every((t) => tables.has(t))) {
       throw new DatabaseProblem(
-        `O arquivo ${file} é um banco SQLite de outro programa, não do DozozAve: remova-o ou ${RESET_HINT}.`,
+        `O arquivo ${file} é um banco SQLite de outro programa, não do DozozAve: ${NOT_OURS_HINT}.`,
       );
     }
     db.pragma(`application_id = ${APPLICATION_ID}`);
@@ -190,7 +193,7 @@ function checkContents(db: Db, file: string): void {
       .replace(/\s+/g, ' ')
       .trim();
     throw new DatabaseProblem(
-      `O banco de dados ${file} está danificado (${finding}): ${RESET_HINT}.`,
+      `O banco de dados ${file} está danificado (${finding}): ${DAMAGED_HINT}.`,
     );
   }
 }
@@ -252,7 +255,7 @@ export function openDb(dataDir: string, { create = true }: { create?: boolean } 
     if (err instanceof DatabaseProblem) throw err;
     if (isCorrupt(err)) {
       throw new DatabaseProblem(
-        `O banco de dados ${file} está danificado (${reasonOf(err)}): ${RESET_HINT}.`,
+        `O banco de dados ${file} está danificado (${reasonOf(err)}): ${DAMAGED_HINT}.`,
       );
     }
     throw new DatabaseProblem(`Não foi possível abrir o banco de dados ${file}: ${reasonOf(err)}.`);

@@ -158,10 +158,11 @@ interface Case {
   refused?: RegExp;
 }
 
-const RESET_HINT = 'restaure uma cópia ou recrie os dados de demonstração com --reset.';
+/** A sentence naming the data folder's database file, what is wrong with it, and what to do. */
 const NAMED = (what: string) =>
   new RegExp(
-    `^O (arquivo|banco de dados) \\S+/${DB_FILE.replace('.', '\\.')} ${what}: .*${RESET_HINT}$`,
+    `^O (arquivo|banco de dados) \\S+/${DB_FILE.replace('.', '\\.')} ${what}: ` +
+      '.*recrie os dados de demonstração com --reset( \\(que o apaga\\))?\\.$',
   );
 
 const CASES: Case[] = [
