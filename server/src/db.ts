@@ -200,9 +200,9 @@ function checkContents(db: Db, file: string): void {
 
 /**
  * A new database appears under its name whole, schema and mark included, or not at all: a server
- * starting beside this one never finds a half-made file. False when another server made it first.
+ * starting beside this one never finds a half-made file, and the first one to link its draft wins.
  */
-function createDb(dataDir: string, file: string): boolean {
+function createDb(dataDir: string, file: string): void {
   const draft = join(dataDir, `${DB_FILE}.${process.pid}.${randomBytes(4).toString('hex')}.new`);
   try {
     const db = new Database(draft);
@@ -216,10 +216,8 @@ function createDb(dataDir: string, file: string): boolean {
       db.close();
     }
     linkSync(draft, file);
-    return true;
   } catch (err) {
-    if ((err as { code?: string }).code === 'EEXIST') return false;
-    throw err;
+    if ((err as { code?: string }).code !== 'EEXIST') throw err;
   } finally {
     rmSync(draft, { force: true });
   }
@@ -227,22 +225,22 @@ function createDb(dataDir: string, file: string): boolean {
 
 /**
  * Opens the data folder's database, making it when there is none (unless `create` is false). A
- * file that is empty, another program's or damaged is refused with a `DatabaseProblem`, never
- * written over.
+ * file that is empty, another program's or damaged, or cannot be opened, is refused with a
+ * `DatabaseProblem` and never written over.
  */
 export function openDb(dataDir: string, { create = true }: { create?: boolean } = {}): Db {
   const file = join(dataDir, DB_FILE);
-  mkdirSync(dataDir, { recursive: true });
-  if (!existsSync(file)) {
-    if (!create) {
-      throw new DatabaseProblem(
-        `O banco de dados ${file} não existe: inicie o servidor uma vez para criá-lo.`,
-      );
-    }
-    createDb(dataDir, file);
-  }
   let db: Db | undefined;
   try {
+    if (!existsSync(file)) {
+      if (!create) {
+        throw new DatabaseProblem(
+          `O banco de dados ${file} não existe: inicie o servidor uma vez para criá-lo.`,
+        );
+      }
+      mkdirSync(dataDir, { recursive: true });
+      createDb(dataDir, file);
+    }
     checkHeader(file);
     db = new Database(file, { fileMustExist: true, timeout: START_BUSY_MS });
     checkContents(db, file);
