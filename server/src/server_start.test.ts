@@ -126,11 +126,18 @@ function npm(
     });
     child.stderr.on('data', (d: Buffer) => (run.stderr += d.toString()));
     child.once('error', fail);
-    // Not 'exit': a quick end can come before the last of its output has been read.
-    child.once('close', (status) => {
-      run.status = status;
+    let ended = false;
+    const end = () => {
+      if (ended) return;
+      ended = true;
       if (run.port === undefined) done(run);
       else void portFree(run.port).then((freed) => done({ ...run, freed }));
+    };
+    // The last output is read by 'close'; a server left behind holds the pipes open for ever.
+    child.once('close', end);
+    child.once('exit', (status) => {
+      run.status = status;
+      setTimeout(end, 2_000).unref();
     });
   });
 }
