@@ -11,7 +11,7 @@ import { basename, dirname, join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { contentPolicyHeader } from '../../scripts/content_policy';
 import { registerApi } from './api';
-import { DB_FILE, isSeeded, openDb } from './db';
+import { DB_FILE, endStartWait, isSeeded, openDb } from './db';
 import { ApiError } from './errors';
 import { capConnectionsPerAddress, nestsDeeperThan } from './guards';
 import { defaultHashSlots, RateLimiter } from './limits';
@@ -157,14 +157,20 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     }
   }
   const db = openDb(dataDir);
-  if (!isSeeded(db)) {
-    await seedDemoData(db, {
-      dataDir,
-      scryptCost,
-      now: options.now ?? new Date(),
-      scale: options.scale ?? false,
-    });
+  try {
+    if (!isSeeded(db)) {
+      await seedDemoData(db, {
+        dataDir,
+        scryptCost,
+        now: options.now ?? new Date(),
+        scale: options.scale ?? false,
+      });
+    }
+  } catch (err) {
+    db.close();
+    throw err;
   }
+  endStartWait(db);
 
   const requestTimeout = options.requestTimeoutMs ?? 60_000;
   const headersTimeout = Math.min(options.headersTimeoutMs ?? 10_000, requestTimeout);

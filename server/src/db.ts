@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { closeSync, existsSync, linkSync, mkdirSync, openSync, readSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
 export type Db = Database.Database;
@@ -123,13 +124,145 @@ CREATE INDEX IF NOT EXISTS tokens_usuario ON tokens (usuario_id);
 
 export const DB_FILE = 'dozozave.sqlite';
 
-export function openDb(dataDir: string): Db {
-  mkdirSync(dataDir, { recursive: true });
-  const db = new Database(join(dataDir, DB_FILE));
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.exec(SCHEMA);
-  return db;
+/** Written into the file's header, so this server knows its own database from any other SQLite file. */
+const APPLICATION_ID = 0x447a5a41;
+/** Tables a database made before the header was marked always has. */
+const OWN_TABLES = ['contas', 'usuarios', 'prontuarios'];
+const SQLITE_MAGIC = Buffer.from('SQLite format 3\0', 'latin1');
+/** Starting servers wait this long for another one's seeding (the scale data takes seconds). */
+const START_BUSY_MS = 120_000;
+const BUSY_MS = 5_000;
+const RESET = 'recrie os dados de demonstração com --reset';
+/** What to do with a file that is not this server's: --reset deletes it. */
+const NOT_OURS_HINT = `mova-o de lá ou ${RESET} (que o apaga)`;
+const DAMAGED_HINT = `restaure uma cópia ou ${RESET}`;
+
+/** A database file the server will not use, told in one sentence that names the file. */
+export class DatabaseProblem extends Error {
+  override name = 'DatabaseProblem';
+}
+
+const isCorrupt = (err: unknown) =>
+  /^SQLITE_(CORRUPT|NOTADB)/.test(String((err as { code?: unknown }).code ?? ''));
+const reasonOf = (err: unknown) => (err instanceof Error ? err.message : String(err));
+
+/** Refuses a file that is empty or not SQLite before the driver opens (and would write to) it. */
+function checkHeader(file: string): void {
+  const head = Buffer.alloc(SQLITE_MAGIC.length);
+  const fd = openSync(file, 'r');
+  let read: number;
+  try {
+    read = readSync(fd, head, 0, head.length, 0);
+  } finally {
+    closeSync(fd);
+  }
+  if (read === 0) {
+    throw new DatabaseProblem(
+      `O arquivo ${file} está vazio e não é um banco de dados do DozozAve: apague-o ou ${RESET}.`,
+    );
+  }
+  if (read < head.length || !head.equals(SQLITE_MAGIC)) {
+    throw new DatabaseProblem(
+      `O arquivo ${file} não é um banco de dados SQLite do DozozAve: ${NOT_OURS_HINT}.`,
+    );
+  }
+}
+
+/** Refuses another program's SQLite file and a damaged one; marks an older file of this server's. */
+function checkContents(db: Db, file: string): void {
+  const id = db.pragma('application_id', { simple: true }) as number;
+  if (id !== APPLICATION_ID) {
+    const tables = new Set(
+      (
+        db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as {
+          name: string;
+        }[]
+      ).map((t) => t.name),
+    );
+    if (id !== 0 || !OWN_TABLES.every((t) => tables.has(t))) {
+      throw new DatabaseProblem(
+        `O arquivo ${file} é um banco SQLite de outro programa, não do DozozAve: ${NOT_OURS_HINT}.`,
+      );
+    }
+    db.pragma(`application_id = ${APPLICATION_ID}`);
+  }
+  const check = String(db.pragma('quick_check', { simple: true }));
+  if (check !== 'ok') {
+    const finding = check
+      .replace(/\*\*\* in database main \*\*\*/, '')
+      .replace(/\s+/g, ' ')
+      .trim();
+    throw new DatabaseProblem(
+      `O banco de dados ${file} está danificado (${finding}): ${DAMAGED_HINT}.`,
+    );
+  }
+}
+
+/**
+ * A new database appears under its name whole, schema and mark included, or not at all: a server
+ * starting beside this one never finds a half-made file, and the first one to link its draft wins.
+ */
+function createDb(dataDir: string, file: string): void {
+  const draft = join(dataDir, `${DB_FILE}.${process.pid}.${randomBytes(4).toString('hex')}.new`);
+  try {
+    const db = new Database(draft);
+    try {
+      db.pragma('journal_mode = WAL');
+      db.transaction(() => {
+        db.pragma(`application_id = ${APPLICATION_ID}`);
+        db.exec(SCHEMA);
+      })();
+    } finally {
+      db.close();
+    }
+    linkSync(draft, file);
+  } catch (err) {
+    if ((err as { code?: string }).code !== 'EEXIST') throw err;
+  } finally {
+    rmSync(draft, { force: true });
+  }
+}
+
+/**
+ * Opens the data folder's database, making it when there is none (unless `create` is false). A
+ * file that is empty, another program's or damaged, or cannot be opened, is refused with a
+ * `DatabaseProblem` and never written over.
+ */
+export function openDb(dataDir: string, { create = true }: { create?: boolean } = {}): Db {
+  const file = join(dataDir, DB_FILE);
+  let db: Db | undefined;
+  try {
+    if (!existsSync(file)) {
+      if (!create) {
+        throw new DatabaseProblem(
+          `O banco de dados ${file} não existe: inicie o servidor uma vez para criá-lo.`,
+        );
+      }
+      mkdirSync(dataDir, { recursive: true });
+      createDb(dataDir, file);
+    }
+    checkHeader(file);
+    db = new Database(file, { fileMustExist: true, timeout: START_BUSY_MS });
+    checkContents(db, file);
+    db.pragma('journal_mode = WAL');
+    db.pragma('foreign_keys = ON');
+    db.exec(SCHEMA);
+    return db;
+  } catch (err) {
+    db?.close();
+    if (err instanceof DatabaseProblem) throw err;
+    if (isCorrupt(err)) {
+      throw new DatabaseProblem(
+        `O banco de dados ${file} está danificado (${reasonOf(err)}): ${DAMAGED_HINT}.`,
+      );
+    }
+    throw new DatabaseProblem(`Não foi possível abrir o banco de dados ${file}: ${reasonOf(err)}.`);
+  }
+}
+
+/** Once the server is up a locked database is a failed request, not a long wait. */
+export function endStartWait(db: Db): void {
+  db.pragma(`busy_timeout = ${BUSY_MS}`);
 }
 
 export function isSeeded(db: Db): boolean {

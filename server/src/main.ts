@@ -1,31 +1,22 @@
-// Runs the reference clinic server: `npm start` (build + serve), `npm run server` (`--dev`: any
-// loopback origin may call it, for the Vite dev server on whatever port it took), `--reset`,
-// `--port`, `--lock-minutes`, `--scale` (with --reset: the benchmark's large days and records
-// besides the demo); `--revoke <chave> <usuário>` ends that user's sessions and exits.
+// Runs the reference clinic server: `npm start` (through start.ts, which builds first), `npm run
+// server` (`--dev`: any loopback origin may call it, for the Vite dev server on whatever port it
+// took), `--reset`, `--port`, `--lock-minutes`, `--scale` (with --reset: the benchmark's large days
+// and records besides the demo); `--revoke <chave> <usuário>` ends that user's sessions and exits.
 import { mkdirSync, writeFileSync, existsSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { environmentFile, REPO_ROOT, startServer } from './app';
-import { openDb } from './db';
+import {
+  dataDirFrom,
+  hostFrom,
+  optionValue,
+  portFrom,
+  portProblem,
+  refuse,
+  takenPortSentence,
+} from './cli';
+import { DatabaseProblem, openDb } from './db';
 import { DEMO_SIGN_INS } from './seed';
 import { revokeTokens } from './tokens';
-
-function portFrom(args: string[]): number {
-  const i = args.findIndex((a) => a === '--port' || a.startsWith('--port='));
-  const text =
-    i < 0 ? process.env.PORT : args[i].includes('=') ? args[i].split('=')[1] : args[i + 1];
-  const port = Number(text ?? 8080);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    console.error(`Porta inválida: ${text ?? ''}`);
-    process.exit(2);
-  }
-  return port;
-}
-
-function optionValue(args: string[], name: string): string | undefined {
-  const i = args.findIndex((a) => a === name || a.startsWith(`${name}=`));
-  if (i < 0) return undefined;
-  return args[i].includes('=') ? args[i].split('=')[1] : args[i + 1];
-}
 
 /** `--lock-minutes N`: the app locks after N minutes without use (0: never); absent: its default. */
 function lockMinutesFrom(args: string[]): number | undefined {
@@ -33,8 +24,7 @@ function lockMinutesFrom(args: string[]): number | undefined {
   if (text === undefined) return undefined;
   const minutes = Number(text);
   if (!/^\d+$/.test(text) || minutes > 1440) {
-    console.error(`Minutos de bloqueio inválidos: ${text} (de 0 a 1440)`);
-    process.exit(2);
+    refuse(`Minutos de bloqueio inválidos: ${text} (de 0 a 1440)`, 2);
   }
   return minutes;
 }
@@ -56,42 +46,48 @@ export function writeEnvironmentFiles(apiUrl: string, lockAfterMinutes?: number)
 }
 
 const args = process.argv.slice(2);
-const dataDir = resolve(process.env.DATA_DIR ?? join(REPO_ROOT, 'server', 'data'));
+const dataDir = dataDirFrom();
 
 const revokeAt = args.indexOf('--revoke');
 if (revokeAt >= 0) {
   const [chave, username] = args.slice(revokeAt + 1, revokeAt + 3);
   if (chave === undefined || username === undefined) {
-    console.error('Uso: npm run server -- --revoke <chave> <usuário>');
-    process.exit(2);
+    refuse('Uso: npm run server -- --revoke <chave> <usuário>', 2);
   }
-  const db = openDb(dataDir);
+  let db;
+  try {
+    db = openDb(dataDir, { create: false });
+  } catch (error) {
+    if (error instanceof DatabaseProblem) refuse(error.message);
+    throw error;
+  }
   const revoked = revokeTokens(db, chave, username);
   db.close();
-  if (revoked === undefined) {
-    console.error('Usuário não encontrado nesta chave.');
-    process.exit(1);
-  }
+  if (revoked === undefined) refuse('Usuário não encontrado nesta chave.');
   console.log(`${revoked} sessão(ões) encerrada(s).`);
   process.exit(0);
 }
 
 const port = portFrom(args);
+const host = hostFrom();
 const dev = args.includes('--dev');
 const lockAfterMinutes = lockMinutesFrom(args);
+// Before --reset throws away the data of a server that may be holding the port.
+const portRefusal = await portProblem(port, host);
+if (portRefusal) refuse(portRefusal);
 const server = await startServer({
   dataDir,
   lockAfterMinutes,
   port,
-  host: process.env.HOST ?? 'localhost',
+  host,
   reset: args.includes('--reset'),
   scale: args.includes('--scale'),
   anyLoopbackOrigin: dev,
   publicUrl: process.env.PUBLIC_URL || undefined,
 }).catch((error: unknown) => {
-  if ((error as { code?: string }).code !== 'EADDRINUSE') throw error;
-  console.error(`Porta ${port} em uso: defina PORT ou use --port`);
-  process.exit(1);
+  if (error instanceof DatabaseProblem) refuse(error.message);
+  if ((error as { code?: string }).code === 'EADDRINUSE') refuse(takenPortSentence(port));
+  throw error;
 });
 const apiUrl = `http://localhost:${server.port}/api`;
 writeEnvironmentFiles(apiUrl, lockAfterMinutes);

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { localDate, localDateTime, searchKey, type Db } from './db';
+import { isSeeded, localDate, localDateTime, searchKey, type Db } from './db';
 import { avatarPng, ecgStripPng } from './demo_png';
 import { hashPassword } from './passwords';
 
@@ -237,18 +237,20 @@ export interface SeedOptions {
   scale?: boolean;
 }
 
-/** Fills an empty database with the demo clinics, relative to `now` in the local time zone. */
+/**
+ * Fills an empty database with the demo clinics, relative to `now` in the local time zone. False
+ * when another server seeded it meanwhile: the check and the writing hold the database's write
+ * lock, so two servers starting together seed it once.
+ */
 export async function seedDemoData(
   db: Db,
   { dataDir, scryptCost, now, scale = false }: SeedOptions,
-): Promise<void> {
+): Promise<boolean> {
   const rnd = prng(20260101);
   const ecg = ecgStripPng().toString('base64');
   const hashes = await Promise.all(DEMO_SIGN_INS.map((s) => hashPassword(s.password, scryptCost)));
-
-  mkdirSync(join(dataDir, PHOTO_DIR), { recursive: true });
   const photoName = `${randomBytes(16).toString('hex')}.png`;
-  writeFileSync(join(dataDir, PHOTO_DIR, photoName), avatarPng());
+  const photoFile = join(dataDir, PHOTO_DIR, photoName);
 
   const day = (offset: number, hour = 0, minute = 0, second = 0): Date =>
     new Date(now.getFullYear(), now.getMonth(), now.getDate() + offset, hour, minute, second);
@@ -300,7 +302,10 @@ export async function seedDemoData(
     registro: string;
   }
 
-  db.transaction(() => {
+  const seed = db.transaction(() => {
+    if (isSeeded(db)) return false;
+    mkdirSync(join(dataDir, PHOTO_DIR), { recursive: true });
+    writeFileSync(photoFile, avatarPng());
     insert.conta.run(1, 'clinica-demo', 'Clínica Vida Plena');
     insert.conta.run(2, 'clinica sul/2', 'Clínica Sul Saúde');
     const medicos1 = [
@@ -623,5 +628,12 @@ export async function seedDemoData(
         addRecord(1, p, count, [301, 302, 303], () => false);
       }
     }
-  })();
+    return true;
+  });
+  try {
+    return seed.immediate();
+  } catch (err) {
+    rmSync(photoFile, { force: true });
+    throw err;
+  }
 }
