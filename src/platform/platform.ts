@@ -31,8 +31,11 @@ export interface UrlLauncher {
 }
 
 export interface Printer {
-  /** Hands a PDF to the platform's print service; resolves when the service is done with it. */
-  printPdf(jobName: string, pdf: Uint8Array): Promise<void>;
+  /**
+   * Hands a PDF to the platform's print service; resolves when the service is done with it. A
+   * `signal` that ends before the service is asked stops the job (it rejects).
+   */
+  printPdf(jobName: string, pdf: Uint8Array, signal?: AbortSignal): Promise<void>;
 }
 
 /**

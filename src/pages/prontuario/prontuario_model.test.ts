@@ -17,11 +17,13 @@ import {
   mountScreen,
 } from '../page_test_support';
 import {
+  AGUARDE_PAGINA,
   agoraUtc,
   dataEntrada,
   faixaRegistros,
   ProntuarioModel,
   rotuloEntrada,
+  SEM_PAGINA,
 } from './prontuario_model';
 
 let fixture: ScreenFixture;
@@ -70,6 +72,35 @@ async function open(cdPaciente: number | undefined = 1001): Promise<ProntuarioMo
   model = await mountScreen(new ProntuarioModel(effects), { cdPaciente });
   return model;
 }
+
+describe('print and the drawer before the first page', () => {
+  it.each<[string, ScriptedReply, string | undefined]>([
+    ['a page', { json: { Html: '<p>x</p>' } }, undefined],
+    ['a failure', { status: 500, json: {} }, SEM_PAGINA],
+    ['a page without its HTML', { json: { Html: ' ' } }, SEM_PAGINA],
+  ])('wait for it, then %s decides', async (_label, reply, after) => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    serve(3, [
+      [
+        PAGINA,
+        async () => {
+          await held;
+          return reply;
+        },
+      ],
+    ]);
+    model = new ProntuarioModel(effects);
+    const opening = mountScreen(model, { cdPaciente: 1001 });
+    while (!fixture.seen().includes('POST /api/K1/v1/prontuario/')) {
+      await new Promise((r) => setTimeout(r, 5));
+    }
+    expect(model.esperaImprimir).toBe(AGUARDE_PAGINA);
+    release();
+    await opening;
+    expect(model.esperaImprimir).toBe(after);
+  });
+});
 
 describe('opening the record', () => {
   it('asks for the patient, the first page at the present moment, then the entries', async () => {

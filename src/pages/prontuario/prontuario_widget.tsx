@@ -179,6 +179,7 @@ export function ProntuarioWidget({ cdPaciente }: ProntuarioWidgetProps) {
           pageId={6}
           onPrint={model.imprimir}
           onMore={() => model.setDrawerOpen(true)}
+          printWaitReason={model.esperaImprimir}
         />,
       )}
       loading={
