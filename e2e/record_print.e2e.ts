@@ -1,8 +1,10 @@
 // A print belongs to its record screen and its session: what ends either ends the print.
 import { expect, test, type Page } from '@playwright/test';
 import {
+  assistente,
   capturePdfs,
   medica,
+  openMenu,
   openRecordOf,
   openRecordSearch,
   PESQUISA,
@@ -14,6 +16,9 @@ import {
 } from './helpers';
 
 const PACIENTE = 'Ana Clara Oliveira';
+
+// The builder's code is held at the network: an installed service worker would hand it over itself.
+test.use({ serviceWorkers: 'block' });
 const FIVE_MINUTES = 5 * 60_000;
 
 function lockScreen(page: Page) {
@@ -46,7 +51,8 @@ async function holdBuilder(page: Page): Promise<() => void> {
   return release;
 }
 
-const endings: [string, (page: Page) => Promise<void>][] = [
+// The lock's rows need the page's clock; the others run on the real one.
+const endings: [string, (page: Page) => Promise<void>, 'clock'?][] = [
   [
     'going back to the search',
     async (page) => {
@@ -62,6 +68,7 @@ const endings: [string, (page: Page) => Promise<void>][] = [
       await unlock(page);
       await shown(page, PRONTUARIO);
     },
+    'clock',
   ],
   [
     'the lock\'s "Trocar usuário"',
@@ -70,13 +77,24 @@ const endings: [string, (page: Page) => Promise<void>][] = [
       await lockScreen(page).getByRole('button', { name: 'Trocar usuário' }).click();
       await shown(page, USUARIOS);
     },
+    'clock',
+  ],
+  [
+    '"Sair" in another tab',
+    async (page) => {
+      const other = await page.context().newPage();
+      await signIn(other, assistente);
+      const menu = await openMenu(other);
+      await menu.getByRole('button', { name: 'Sair' }).click();
+      await shown(page, USUARIOS);
+    },
   ],
 ];
 
-for (const [ending, end] of endings) {
+for (const [ending, end, clock] of endings) {
   test(`a print held then ended by ${ending} makes no PDF and prints nothing`, async ({ page }) => {
     await capturePdfs(page);
-    await page.clock.install();
+    if (clock) await page.clock.install();
     await signIn(page, medica);
     await openRecordSearch(page);
     await openRecordOf(page, PACIENTE);
@@ -84,6 +102,8 @@ for (const [ending, end] of endings) {
     await page.getByRole('button', { name: 'Imprimir' }).click();
     await expect(page.locator('.prontuario-gerando').getByText('Gerando PDF…')).toBeVisible();
 
+    // Still held: nothing made yet.
+    expect(await printsSoFar(page)).toEqual({ pdfs: 0, printed: 0 });
     await end(page);
     release();
     // Time enough for the builder to arrive, write and hand the PDF to the dialog.

@@ -2,9 +2,13 @@
 // of it, and a sign-in that is left before its reply.
 import { expect, test, type Page } from '@playwright/test';
 import {
+  assistente,
   CADASTRO,
+  FILTRO,
   fillSignIn,
   medica,
+  openMenu,
+  openNewNote,
   openNewSignIn,
   openRecordOf,
   openRecordSearch,
@@ -12,7 +16,9 @@ import {
   salvarSenha,
   shown,
   signIn,
+  signInRemembered,
   submitSignIn,
+  typeAtEnd,
   USUARIOS,
 } from './helpers';
 
@@ -147,3 +153,93 @@ test('going back from a sign-in on its way abandons it: nothing is stored', asyn
   expect(await readSecure(page, 'vexo_listUsuario')).toBeUndefined();
   await expect(rememberedTitles(page)).toHaveCount(0);
 });
+
+/** Signs in through the screen and gives the token the server handed out. */
+async function signInCapturing(page: Page, user = medica): Promise<string> {
+  const reply = page.waitForResponse(
+    (r) => r.url().endsWith('/api/auth/v1/token') && r.request().method() === 'POST',
+  );
+  await signIn(page, user);
+  return ((await (await reply).json()) as { access_token: string }).access_token;
+}
+
+async function sair(page: Page) {
+  const menu = await openMenu(page);
+  await menu.getByRole('button', { name: 'Sair' }).click();
+  await shown(page, USUARIOS);
+}
+
+test('"Sair" ends the token on the server: it answers 401 from then on', async ({
+  page,
+  request,
+}) => {
+  const token = await signInCapturing(page);
+  const read = () =>
+    request.get(`/api/${medica.chave}/v1/paciente/id/1001`, {
+      headers: { authorization: `Bearer ${token}` },
+    });
+  expect((await read()).status()).toBe(200);
+  const ended = page.waitForRequest(
+    (r) => r.url().endsWith('/api/auth/v1/token') && r.method() === 'DELETE',
+  );
+  await sair(page);
+  const sent = await ended;
+  expect(sent.headers()['authorization']).toBe(`Bearer ${token}`);
+  expect(sent.headers()['content-type']).toBeUndefined();
+  expect(sent.postData()).toBeNull();
+  await expect.poll(async () => (await read()).status()).toBe(401);
+});
+
+for (const [server, answer] of [
+  ['never answers', null],
+  ['has no such route (404)', 404],
+] as const) {
+  test(`a sign-out shows the remembered users at once when the server ${server}`, async ({
+    page,
+  }) => {
+    await page.route('**/api/auth/v1/token', (route) => {
+      if (route.request().method() !== 'DELETE') return route.fallback();
+      // Held for good, or refused as a clinic server without the route would.
+      return answer === null ? undefined : route.fulfill({ status: answer, json: {} });
+    });
+    await signIn(page, medica);
+    await sair(page);
+    await expect(page.getByRole('status').filter({ hasText: /Sessão/ })).toHaveCount(0);
+    // And the next sign-in goes as ever.
+    await signInRemembered(page, medica);
+  });
+}
+
+for (const fallback of [false, true]) {
+  test(`"Sair" in one tab signs out the other tab${fallback ? ', through the storage event' : ''}`, async ({
+    context,
+  }) => {
+    if (fallback) {
+      await context.addInitScript(() => {
+        delete (window as { BroadcastChannel?: unknown }).BroadcastChannel;
+      });
+    }
+    const a = await context.newPage();
+    const b = await context.newPage();
+    await signIn(a, assistente);
+    await signIn(b, medica);
+    const note = `Retorno em 15 dias ${Date.now()}`;
+    const { text } = await openNewNote(b, PACIENTE);
+    await typeAtEnd(b, text, note);
+
+    await sair(a);
+    await shown(b, USUARIOS);
+    await expect(
+      b.getByRole('status').filter({ hasText: 'Sessão encerrada em outra aba.' }),
+    ).toBeVisible();
+    await expect(b.getByText(PACIENTE)).toHaveCount(0);
+    // The note waits in its draft.
+    await signInRemembered(b, medica);
+    await shown(b, FILTRO);
+    await openRecordSearch(b);
+    const { viewer } = await openRecordOf(b, PACIENTE);
+    // The question comes over the editor as it opens.
+    await viewer.getByRole('button', { name: 'Nova evolução' }).click();
+    await expect(b.getByRole('alertdialog', { name: 'Restaurar rascunho?' })).toBeVisible();
+  });
+}
