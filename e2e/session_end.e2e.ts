@@ -83,9 +83,16 @@ const endings: [string, (page: Page) => Promise<void>][] = [
 ];
 
 for (const [ending, end] of endings) {
-  test(`${ending} forgets the saved password; the user stays remembered`, async ({ page }) => {
+  test(`${ending} forgets the saved password and ends the token; the user stays remembered`, async ({
+    page,
+    request,
+  }) => {
     await page.clock.install();
+    const tokenReply = page.waitForResponse(
+      (r) => r.url().endsWith('/api/auth/v1/token') && r.request().method() === 'POST',
+    );
     await signIn(page, medica, true);
+    const { access_token: token } = (await (await tokenReply).json()) as { access_token: string };
     await openRecordSearch(page);
     await openRecordOf(page, PACIENTE);
     await page.clock.fastForward(FIVE_MINUTES);
@@ -98,6 +105,11 @@ for (const [ending, end] of endings) {
     const list = JSON.stringify(await readSecure(page, 'vexo_listUsuario'));
     expect(list).toContain(medica.usuario);
     expect(list).not.toContain(medica.senha);
+    const read = () =>
+      request.get(`/api/${medica.chave}/v1/paciente/id/1001`, {
+        headers: { authorization: `Bearer ${token}` },
+      });
+    await expect.poll(async () => (await read()).status()).toBe(401);
   });
 }
 
