@@ -62,6 +62,12 @@ export class CustomAuthManager {
   userData: AutenticacaoStruct | undefined;
 
   private stores: AuthStores | undefined;
+  private lastWrites: Promise<void> = Promise.resolve();
+
+  /** Settles once the writes of the latest sign-in or sign-out are done (or failed). */
+  get stored(): Promise<void> {
+    return this.lastWrites;
+  }
 
   constructor(
     private readonly subject: ReplaySubject<DozozAveAuthUser> = dozozAveAuthUserSubject,
@@ -147,13 +153,13 @@ export class CustomAuthManager {
       (value === undefined ? store.remove(key) : store.set(key, value)).catch(() => {
         // A failed write is not reported; memory stays right for this run.
       });
-    return Promise.all([
+    return (this.lastWrites = Promise.all([
       write(secureStore, AUTHENTICATION_TOKEN_KEY, this.authenticationToken),
       write(secureStore, REFRESH_TOKEN_KEY, this.refreshToken),
       write(plainStore, TOKEN_EXPIRATION_KEY, this.tokenExpiration?.getTime()),
       write(plainStore, UID_KEY, this.uid),
       write(secureStore, USER_DATA_KEY, this.userData?.serialize()),
-    ]).then(() => undefined);
+    ]).then(() => undefined));
   }
 
   private storesOrNone(): AuthStores | undefined {

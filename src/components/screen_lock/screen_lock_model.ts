@@ -45,6 +45,11 @@ export interface ScreenLockDeps {
   screenChanged(): Promise<void>;
   /** Closes the dialogs and sheets left open under the lock. */
   closeOverlays(): void;
+  /**
+   * Settles once the sign-in's own store writes are done: the key's rounds would hold up their
+   * encryption (a reload right after a sign-in could lose the remembered user).
+   */
+  signInStored(): Promise<unknown>;
   /** PBKDF2's rounds; tests take fewer. */
   keyRounds?: number;
 }
@@ -80,6 +85,9 @@ function withDefaults(deps: Partial<ScreenLockDeps>): ScreenLockDeps {
         for (const modal of overlayStore.modals) modal.close();
         dismissToolkitOverlays();
       }),
+    signInStored:
+      deps.signInStored ??
+      (() => Promise.all([VexoAppState.instance.listStored, authManager().stored])),
     keyRounds: deps.keyRounds,
   };
 }
@@ -97,8 +105,8 @@ export class ScreenLockModel extends VexoModel {
   /** The last unlock was refused; the view says so. */
   refused = false;
   private makeKey: (() => Promise<PasswordKey | undefined>) | undefined;
-  /** The key of the sign-in under way, made before its user is published. */
-  private pendingKey: Promise<PasswordKey | undefined> | undefined;
+  /** The password of the sign-in under way, until its user is published. */
+  private pendingPassword: string | undefined;
   /** The remembered user whose saved password the lock took away. */
   private passwordTakenFrom: { chave: string; username: string } | undefined;
   private timer: LockTimer;
@@ -160,18 +168,27 @@ export class ScreenLockModel extends VexoModel {
 
   /**
    * The sign-in's password, handed over just before the sign-in is published: the key is made
-   * from it at once, and nothing keeps the password itself.
+   * from it once the sign-in's writes are done, and then nothing keeps the password itself.
    */
   readonly keyForSignIn = (password: string): void => {
-    this.pendingKey = PasswordKey.of(password, this.deps.keyRounds).catch(() => undefined);
+    this.pendingPassword = password;
   };
 
   /** Every sign-in, also one over another: the key is always the latest sign-in's. */
   private signedIn(): void {
     if (this.phase === 'locking' || this.phase === 'locked') return;
     // A sign-in restored from the store brought no password: nothing opens its lock.
-    const key = this.pendingKey ?? Promise.resolve(undefined);
-    this.pendingKey = undefined;
+    const password = this.pendingPassword;
+    this.pendingPassword = undefined;
+    const rounds = this.deps.keyRounds;
+    const key =
+      password === undefined
+        ? Promise.resolve(undefined)
+        : this.deps
+            .signInStored()
+            .catch(() => {})
+            .then(() => PasswordKey.of(password, rounds))
+            .catch(() => undefined);
     this.makeKey = () => key;
     this.phase = 'open';
     this.attempts = 0;
