@@ -3,10 +3,11 @@
 // (with the real password-hash cost), from one loopback address and then from fifty, while the
 // page, an asset and a real sign-in are timed from another loopback address; then
 // two floods that once stalled the server (headers that never end, a large nested JSON body), then
-// the 200-appointment day's list under parallel requests. Each phase stops by itself after a fixed
+// the 200-appointment day's list under parallel requests, then one user's token posting notes over
+// the size limit. Each phase stops by itself after a fixed
 // time and request count. It only reports; nothing here passes or fails on a figure.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { Agent, request } from 'node:http';
 import { connect } from 'node:net';
@@ -37,6 +38,16 @@ const HEADER_MAX_CONNECTIONS = 20_000;
 /** Connections posting a deeply nested array to the sign-in, and how large it is. */
 const NESTED_CONNECTIONS = 40;
 const NESTED_BYTES = 1_900_000;
+/**
+ * Connections posting 2 MB notes with one doctor's token: within the body limit, so each is read
+ * and parsed, but far over the markup a note may have (413). The doctor is of another account
+ * than the probes' real sign-ins, whose new tokens would push the flood's out.
+ */
+const NOTE_CONNECTIONS = 20;
+const NOTE_BYTES = 2_000_000;
+/** The other client's page p95 under the note flood, at most this many times its quiet p95. */
+const NOTE_TARGET_RATIO = 3;
+const FLOODER = { chave: 'clinica sul/2', usuario: 'medico', senha: 'Medico@2026' } as const;
 const MUTIRAO = 203;
 const SERVE_LIMIT_MS = 90_000;
 const IDLE_SECONDS = 3;
@@ -208,7 +219,11 @@ async function probe(url: string, asset: string, seconds: number): Promise<Probe
  * Runs the probes in a process of their own beside `during`, so the flood's load generator does
  * not delay them, and prints their figures.
  */
-async function probeWhile(asset: string, seconds: number, during?: Promise<unknown>) {
+async function probeWhile(
+  asset: string,
+  seconds: number,
+  during?: Promise<unknown>,
+): Promise<ProbeSamples> {
   const child = spawn(
     process.execPath,
     ['--import', 'tsx', SELF, '--probe', `http://${HOST}:${PORT}`, asset, String(seconds)],
@@ -224,7 +239,22 @@ async function probeWhile(asset: string, seconds: number, during?: Promise<unkno
   // A flood from many addresses may keep every real sign-in waiting: that is a figure too.
   latency('real sign-in (medica)', signIn, false);
   console.log(`   real sign-in answers: ${byStatus(signIn)}`);
+  return { page, file, signIn };
 }
+
+/** The server's resident memory now, in MB (Linux); undefined elsewhere. */
+function residentMb(pid: number | undefined): number | undefined {
+  try {
+    const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+    const kb = /^VmRSS:\s+(\d+) kB$/m.exec(status)?.[1];
+    return kb === undefined ? undefined : Number(kb) / 1024;
+  } catch {
+    return undefined;
+  }
+}
+
+const mb = (value: number | undefined) =>
+  value === undefined ? 'unknown' : `${value.toFixed(0)} MB`;
 
 function largestAsset(appDir: string): string {
   const dir = join(appDir, 'assets');
@@ -237,7 +267,7 @@ function largestAsset(appDir: string): string {
 async function withServer(
   appDir: string,
   options: StartOptions,
-  body: (server: Pick<RunningServer, 'url' | 'apiUrl'>) => Promise<void>,
+  body: (server: Pick<RunningServer, 'url' | 'apiUrl'> & { pid?: number }) => Promise<void>,
 ): Promise<void> {
   const child = spawn(
     process.execPath,
@@ -259,7 +289,7 @@ async function withServer(
       child.on('exit', (code) => reject(new Error(`the server exited (${code})`)));
     });
     const url = `http://${HOST}:${PORT}`;
-    await body({ url, apiUrl: `${url}/api` });
+    await body({ url, apiUrl: `${url}/api`, pid: child.pid });
   } finally {
     // A child that already ended (a taken port) has no exit left to wait for.
     if (child.exitCode === null && child.signalCode === null) {
@@ -384,6 +414,44 @@ async function nestedFlood(apiUrl: string, asset: string): Promise<void> {
   );
 }
 
+/**
+ * One user's token posting notes over the size limit: each is refused, and counted against that
+ * user's note limit before its body is read, so the flood soon costs the server no reading.
+ */
+async function noteFlood(apiUrl: string, asset: string): Promise<number[]> {
+  const { access_token: token } = (await json(`${apiUrl}/auth/${API_VERSION}/token`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      username: FLOODER.usuario,
+      password: FLOODER.senha,
+      chave_favorecido: FLOODER.chave,
+    }),
+  })) as { access_token: string };
+  const body = JSON.stringify({
+    cod_usuario: 11,
+    cod_paciente: 2001,
+    cod_medico: 351,
+    cod_prontuario: 0,
+    cod_prontuario_resultado: 0,
+    evolucao: `<p>${'x'.repeat(NOTE_BYTES)}</p>`,
+  });
+  const run = hammer(NOTE_CONNECTIONS, FLOOD_SECONDS, FLOOD_MAX_REQUESTS, () =>
+    timed(`${apiUrl}/${encodeURIComponent(FLOODER.chave)}/${API_VERSION}/prontuario/salvar`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      body,
+    }),
+  );
+  const { page } = await probeWhile(asset, FLOOD_SECONDS, run);
+  const { samples, seconds } = await run;
+  console.log(
+    `   flood: ${samples.length} notes of ${(body.length / 1e6).toFixed(1)} MB in ${seconds.toFixed(1)} s; ` +
+      byStatus(samples),
+  );
+  return page.map((s) => s.ms);
+}
+
 async function main(): Promise<void> {
   const { dir: appDir, temp } = await buildApp({ reuseDist });
   try {
@@ -394,7 +462,11 @@ async function main(): Promise<void> {
     );
 
     console.log(`0. No flood: the probes alone for ${IDLE_SECONDS} s (from ${PROBE_FROM})`);
-    await withServer(appDir, {}, () => probeWhile(asset, IDLE_SECONDS));
+    let quietPage: number[] = [];
+    await withServer(appDir, {}, async (server) => {
+      quietPage = (await probeWhile(asset, IDLE_SECONDS)).page.map((s) => s.ms);
+      console.log(`   server memory: ${mb(residentMb(server.pid))}`);
+    });
 
     console.log('\n1. Sign-in flood of random user names from one address');
     await withServer(appDir, {}, (server) => flood(server, asset, false));
@@ -444,6 +516,19 @@ async function main(): Promise<void> {
           `${(samples.length / seconds).toFixed(0)} lists/s with ${LIST_CONNECTIONS} connections; ${byStatus(samples)}`,
       );
       latency('list', samples);
+    });
+
+    console.log(
+      `\n6. ${NOTE_CONNECTIONS} connections posting ${(NOTE_BYTES / 1e6).toFixed(1)} MB notes with one user's token`,
+    );
+    await withServer(appDir, {}, async (server) => {
+      const page = await noteFlood(server.apiUrl, asset);
+      const [quiet, flooded] = [percentile(quietPage, 95), percentile(page, 95)];
+      console.log(
+        `   other client's page p95 ${flooded.toFixed(0)} ms against ${quiet.toFixed(0)} ms quiet ` +
+          `(${(flooded / quiet).toFixed(1)}×; target within ${NOTE_TARGET_RATIO}×); ` +
+          `server memory at the end: ${mb(residentMb(server.pid))}`,
+      );
     });
   } finally {
     if (temp) rmSync(appDir, { recursive: true, force: true });

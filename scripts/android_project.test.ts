@@ -119,6 +119,20 @@ describe('android:sync on a clean checkout', () => {
     }
   });
 
+  it("shares through its file provider only the camera's own folder", () => {
+    const manifest = android('app/src/main/AndroidManifest.xml');
+    expect(manifest).toMatch(
+      /android:name="androidx\.core\.content\.FileProvider"[\s\S]*?android:exported="false"[\s\S]*?android:resource="@xml\/file_paths"/,
+    );
+    const paths = android('app/src/main/res/xml/file_paths.xml').replace(/<!--[\s\S]*?-->/g, '');
+    const entries = [...paths.matchAll(/<([a-z-]+-path|root-path)\b([^>]*)\/?>/g)].map((m) => [
+      m[1],
+      /path="([^"]*)"/.exec(m[2])?.[1],
+    ]);
+    // The camera writes its photo to getExternalFilesDir(Pictures); nothing wider is shared.
+    expect(entries).toEqual([['external-files-path', 'Pictures/']]);
+  });
+
   it('allows plain http only to the emulator host, and only in debug builds', () => {
     const release = android('app/src/main/res/xml/network_security_config.xml');
     const debug = android('app/src/debug/res/xml/network_security_config.xml');

@@ -7,10 +7,12 @@ import type { DataStruct } from './backend/schema/structs';
 import { appRoutes } from './app_routes';
 import { ScreenLockHost } from './components/screen_lock/screen_lock_widget';
 import { customNotification, NotificationLayer } from './custom_code/actions/custom_notification';
+import type { Effects } from './vexo/effects';
 import type { AppStateNotifier } from './vexo/nav/app_state_notifier';
 import { createRouter } from './vexo/nav/nav';
 import { quietWhileSessionEnds, watchSessionExpiry } from './session_expiry';
 import { signInGate } from './sign_in_again';
+import { watchOtherTabsSignOut } from './session_tabs';
 import { createOverlayEffects, OverlayHost } from './vexo/overlay_host';
 import { useBackButtonAnswered } from './vexo/use_back_handler';
 
@@ -18,6 +20,12 @@ import { useBackButtonAnswered } from './vexo/use_back_handler';
 // The calendar is only fetched when first asked for, to keep the first screen light.
 const pickCalendarDate = async (datas: DataStruct[]) =>
   (await import('./custom_code/actions/show_calendar_dialog')).showCalendarDialog(datas);
+
+/** The app-wide watches: a token the server refuses, a sign-out in another tab. */
+function watchSession(effects: Effects): () => void {
+  const stops = [watchSessionExpiry(effects), watchOtherTabsSignOut(effects)];
+  return () => stops.forEach((stop) => stop());
+}
 
 const reducedMotion =
   typeof window !== 'undefined' && window.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
@@ -30,7 +38,7 @@ export default function AppShell({ notifier }: { notifier: AppStateNotifier }) {
       notifier,
       createOverlayEffects(quietWhileSessionEnds(customNotification), pickCalendarDate),
       appRoutes,
-      watchSessionExpiry,
+      watchSession,
       <ScreenLockHost />,
       signInGate(),
     ),

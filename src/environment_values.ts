@@ -66,6 +66,9 @@ export class VexoDevEnvironmentValues {
   private _apiUrl = '';
   private _version = '';
   private _lockAfterMinutes = DEFAULT_LOCK_AFTER_MINUTES;
+  private markRead: () => void = () => {};
+  /** Settles once the file has been read (or failed to be): a call made at start-up waits for it. */
+  readonly read: Promise<void> = new Promise((resolve) => (this.markRead = resolve));
 
   private constructor() {}
 
@@ -94,5 +97,6 @@ export class VexoDevEnvironmentValues {
     } catch (error) {
       console.log('Error loading environment values: ' + String(error));
     }
+    this.markRead();
   }
 }

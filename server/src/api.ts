@@ -11,7 +11,7 @@ import { AUTH_BASE, CLINIC_BASE, PHOTO_BASE } from './paths';
 import { escapeHtml, listHeaders, parseMoment, recordPage, renderPage } from './record';
 import { hasContent, noteFits, sanitizeNote } from './sanitize';
 import { PHOTO_DIR } from './seed';
-import { issueToken, tokenHash } from './tokens';
+import { issueToken, revokeToken, tokenHash } from './tokens';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -103,10 +103,15 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
     return sessions.get(req) ?? tokenUser(req);
   }
 
-  function tokenUser(req: FastifyRequest): SessionUser {
+  function bearerToken(req: FastifyRequest): string {
     const m = /^Bearer\s+(\S+)$/i.exec(req.headers.authorization ?? '');
     const token = m?.[1];
     if (!token || token === 'null' || token === 'undefined') throw unauthorized();
+    return token;
+  }
+
+  function tokenUser(req: FastifyRequest): SessionUser {
+    const token = bearerToken(req);
     const user = userByToken.get(tokenHash(token), Date.now()) as SessionUser | undefined;
     if (!user) throw unauthorized();
     return user;
@@ -214,6 +219,14 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
       return { id: row.id, access_token: token, token_type: 'bearer' };
     },
   );
+
+  // A sign-out: the token that asks ends, and answers 401 from then on. The hook above has
+  // already refused a token that was not live.
+  app.delete(`${AUTH_BASE}/token`, async (req, reply) => {
+    authenticate(req);
+    revokeToken(db, bearerToken(req));
+    return reply.code(204).send();
+  });
 
   app.get(`${AUTH_BASE}/user/:id`, async (req) => {
     const user = authenticate(req);
@@ -480,8 +493,24 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
 
   app.post(
     `${CLINIC_BASE}/prontuario/salvar`,
-    { bodyLimit: NOTE_BODY_LIMIT },
-    async (req, reply) => {
+    {
+      bodyLimit: NOTE_BODY_LIMIT,
+      // Counted before the body is read: a note refused as too large, or for any other reason,
+      // costs its sender an attempt, so a flood of 2 MB bodies stops at the limit.
+      preParsing: async (req, reply) => {
+        const user = authenticate(req);
+        const noteWait = ctx.noteLimiter.retryAfter(String(user.id));
+        if (noteWait > 0) {
+          throw tooMany(
+            reply,
+            noteWait,
+            'Muitas evoluções salvas em pouco tempo. Aguarde um instante.',
+          );
+        }
+        ctx.noteLimiter.hit(String(user.id));
+      },
+    },
+    async (req) => {
       const user = clinicUser(req);
       const body = asObject(req.body);
       requireSelf(user, int(body, 'cod_usuario'));
@@ -491,16 +520,7 @@ export function registerApi(app: FastifyInstance, ctx: ApiContext): void {
       let codMedico = int(body, 'cod_medico', 0);
       const html = text(body, 'evolucao');
       requireEvolucao(user);
-      const noteWait = ctx.noteLimiter.retryAfter(String(user.id));
-      if (noteWait > 0) {
-        throw tooMany(
-          reply,
-          noteWait,
-          'Muitas evoluções salvas em pouco tempo. Aguarde um instante.',
-        );
-      }
       if (!noteFits(html)) throw new ApiError(413, 'A evolução excede o tamanho permitido.');
-      ctx.noteLimiter.hit(String(user.id));
       const evolucao = sanitizeNote(html);
       if (!hasContent(evolucao)) throw invalid('A evolução está vazia.');
       // 0 or absent signs as the user's own physician; no one signs a note as another.

@@ -24,6 +24,11 @@ export function issueToken(db: Db, usuarioId: number, ttlMs: number, now = Date.
   return token;
 }
 
+/** Ends the session of one token (a sign-out); whether it was live. */
+export function revokeToken(db: Db, token: string): boolean {
+  return db.prepare('DELETE FROM tokens WHERE hash = ?').run(tokenHash(token)).changes > 0;
+}
+
 /** Ends every session of one user; the number of tokens revoked, or undefined for no such user. */
 export function revokeTokens(db: Db, chave: string, username: string): number | undefined {
   const user = db

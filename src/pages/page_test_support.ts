@@ -2,6 +2,7 @@
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { VexoAppState } from '../app_state';
 import { resetAuthManagerForTests } from '../auth/custom_auth/auth_util';
+import { CustomAuthManager } from '../auth/custom_auth/custom_auth_manager';
 import {
   startTestHttpServer,
   type RecordedRequest,
@@ -133,7 +134,9 @@ export async function resetApp(fixture: ScreenFixture): Promise<void> {
   VexoAppState.resetForTests();
   WayBack.resetForTests();
   NoteDrafts.resetForTests();
-  resetAuthManagerForTests();
+  // A sign-out's call that ends the token is not awaited: it would land among the next test's
+  // requests. The manager's own tests and the browser tests check it.
+  resetAuthManagerForTests(new CustomAuthManager(undefined, undefined, () => Promise.resolve()));
   VexoDevEnvironmentValues.resetForTests();
   await VexoDevEnvironmentValues.instance.initialize(async () =>
     JSON.stringify({ apiUrl: fixture.server.url + '/api', version: 'v1' }),

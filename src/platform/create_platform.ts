@@ -15,6 +15,9 @@ import {
 } from './image_picker/memory_image_picker';
 import { createNativeImagePicker } from './image_picker/native_image_picker';
 import { createWebImagePicker } from './image_picker/web_image_picker';
+import { createMemoryOtherTabs, type MemoryOtherTabs } from './other_tabs/memory_other_tabs';
+import { createNativeOtherTabs } from './other_tabs/native_other_tabs';
+import { createWebOtherTabs } from './other_tabs/web_other_tabs';
 import {
   createMemoryPreferenceStore,
   type MemoryKeyValueStore,
@@ -52,6 +55,7 @@ export function createPlatform(): Platform {
       backButton: createNativeBackButton(),
       foreground: createNativeAppForeground(),
       privacyScreen: createNativePrivacyScreen(),
+      otherTabs: createNativeOtherTabs(),
     };
   }
   return {
@@ -63,6 +67,7 @@ export function createPlatform(): Platform {
     backButton: createWebBackButton(),
     foreground: createWebAppForeground(),
     privacyScreen: createWebPrivacyScreen(),
+    otherTabs: createWebOtherTabs(),
   };
 }
 
@@ -75,6 +80,7 @@ export interface MemoryPlatform extends Platform {
   backButton: MemoryBackButton;
   foreground: MemoryAppForeground;
   privacyScreen: MemoryPrivacyScreen;
+  otherTabs: MemoryOtherTabs;
 }
 
 /** In-memory stores and scriptable picker, launcher, printer, Back button and foreground, for tests. */
@@ -88,5 +94,6 @@ export function createMemoryPlatform(): MemoryPlatform {
     backButton: createMemoryBackButton(),
     foreground: createMemoryAppForeground(),
     privacyScreen: createMemoryPrivacyScreen(),
+    otherTabs: createMemoryOtherTabs(),
   } satisfies Platform;
 }

@@ -31,8 +31,11 @@ export interface UrlLauncher {
 }
 
 export interface Printer {
-  /** Hands a PDF to the platform's print service; resolves when the service is done with it. */
-  printPdf(jobName: string, pdf: Uint8Array): Promise<void>;
+  /**
+   * Hands a PDF to the platform's print service; resolves when the service is done with it. A
+   * `signal` that ends before the service is asked stops the job (it rejects).
+   */
+  printPdf(jobName: string, pdf: Uint8Array, signal?: AbortSignal): Promise<void>;
 }
 
 /**
@@ -59,6 +62,14 @@ export interface AppForeground {
   listen(onChange: (foreground: boolean) => void): () => void;
 }
 
+/** The app's other tabs of the same browser profile. */
+export interface OtherTabs {
+  /** Tells every other tab; never this one. */
+  tell(message: string): void;
+  /** Hears what other tabs tell; returns the step that stops it. */
+  listen(onMessage: (message: string) => void): () => void;
+}
+
 export interface PrivacyScreen {
   /** Keeps the app's content out of the recent-apps picture and screenshots, where it can. */
   protect(): Promise<void>;
@@ -75,6 +86,7 @@ export interface Platform {
   backButton: BackButton;
   foreground: AppForeground;
   privacyScreen: PrivacyScreen;
+  otherTabs: OtherTabs;
 }
 
 let current: Platform | undefined;

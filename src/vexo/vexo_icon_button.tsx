@@ -21,6 +21,8 @@ export interface VexoIconButtonProps {
   /** Without it the button is disabled. */
   onPressed?: () => unknown;
   ariaLabel?: string;
+  /** The element that says why the button is disabled, or what it does. */
+  ariaDescribedBy?: string;
   /** Classes that style the button from the theme's custom properties. */
   className?: string;
 }
@@ -40,6 +42,7 @@ export function VexoIconButton({
   showLoadingIndicator = false,
   onPressed,
   ariaLabel,
+  ariaDescribedBy,
   className,
 }: VexoIconButtonProps) {
   const [hovered, setHovered] = useState(false);
@@ -67,6 +70,7 @@ export function VexoIconButton({
       style={style}
       disabled={disabled}
       aria-label={ariaLabel}
+      aria-describedby={ariaDescribedBy}
       aria-busy={loading}
       onPointerEnter={(e) => {
         if (e.pointerType === 'mouse') setHovered(true);

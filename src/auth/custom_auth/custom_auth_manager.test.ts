@@ -11,8 +11,14 @@ function fixture() {
   const subject = new ReplaySubject(new DozozAveAuthUser({ loggedIn: false }));
   const published: DozozAveAuthUser[] = [];
   subject.listen((user) => published.push(user));
-  const manager = () => new CustomAuthManager(subject, () => NOW);
-  return { stores, subject, published, manager };
+  const ended: string[] = [];
+  const manager = () =>
+    new CustomAuthManager(
+      subject,
+      () => NOW,
+      (token) => Promise.resolve(void ended.push(token)),
+    );
+  return { stores, subject, published, manager, ended };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -25,8 +31,43 @@ function allKeys(stores: { plainStore: MemoryKeyValueStore; secureStore: MemoryK
 }
 
 describe('CustomAuthManager', () => {
+  it.each<[string, (token: string) => Promise<void>]>([
+    ['answers', () => Promise.resolve()],
+    ['never answers', () => new Promise(() => {})],
+    ['fails', () => Promise.reject(new Error('404'))],
+  ])(
+    'a sign-out ends the token on the server, and is over here when the server %s',
+    async (_, server) => {
+      const stores = {
+        plainStore: new MemoryKeyValueStore(),
+        secureStore: new MemoryKeyValueStore(),
+      };
+      const subject = new ReplaySubject(new DozozAveAuthUser({ loggedIn: false }));
+      const asked: string[] = [];
+      const manager = new CustomAuthManager(
+        subject,
+        () => NOW,
+        (token) => {
+          asked.push(token);
+          return server(token);
+        },
+      );
+      await manager.initialize(stores);
+      await manager.signIn('tok-9', new AutenticacaoStruct({ usuario: 'ana', senha: '' }));
+      await manager.signOut();
+      expect(asked).toEqual(['tok-9']);
+      expect(manager.authenticationToken).toBeUndefined();
+      expect(subject.value.loggedIn).toBe(false);
+      await settle();
+      expect(allKeys(stores)).toEqual({ plain: [], secure: [] });
+      // Signed out already: nothing more to end.
+      await manager.signOut();
+      expect(asked).toEqual(['tok-9']);
+    },
+  );
+
   it('signed in, restored after a restart, then signed out', async () => {
-    const { stores, published, manager } = fixture();
+    const { stores, published, manager, ended } = fixture();
     // Leftovers of an older sign-in that signIn must clear.
     await stores.secureStore.set('_auth_refresh_token_', 'old-refresh');
     await stores.plainStore.set('_auth_token_expiration_', NOW.getTime() + 60_000);
@@ -55,6 +96,7 @@ describe('CustomAuthManager', () => {
     expect(restarted.refreshToken).toBeUndefined();
 
     await restarted.signOut();
+    expect(ended).toEqual(['tok-1']);
     expect(restarted.authenticationToken).toBeUndefined();
     expect(restarted.userData).toBeUndefined();
     await settle();

@@ -1,4 +1,5 @@
 import { AutenticacaoStruct } from '../../backend/schema/structs';
+import { VexoDevEnvironmentValues } from '../../environment_values';
 import { getPlatform, type KeyValueStore } from '../../platform/platform';
 import {
   DozozAveAuthUser,
@@ -6,7 +7,8 @@ import {
   type ReplaySubject,
 } from './custom_auth_user_provider';
 
-// Token and sign-in data (which holds the password) only ever go to the protected store.
+// Token and sign-in data only ever go to the protected store; the sign-in data holds the user
+// name, never the password (the lock keeps a key made from it instead).
 const AUTHENTICATION_TOKEN_KEY = '_auth_authentication_token_';
 const REFRESH_TOKEN_KEY = '_auth_refresh_token_';
 const TOKEN_EXPIRATION_KEY = '_auth_token_expiration_';
@@ -16,6 +18,18 @@ const USER_DATA_KEY = '_auth_user_data_';
 export interface AuthStores {
   plainStore: KeyValueStore;
   secureStore: KeyValueStore;
+}
+
+/**
+ * Ends a token on the server. The calls load with the screens and the address with the
+ * environment file, so a sign-out at start-up (a session left locked) waits for both.
+ */
+async function endTokenOnServer(token: string): Promise<void> {
+  const [{ UsuariosGroup }] = await Promise.all([
+    import('../../backend/api_requests/api_calls'),
+    VexoDevEnvironmentValues.instance.read,
+  ]);
+  await UsuariosGroup.sairCall.call({ token });
 }
 
 function readText(value: unknown, key: string): string | undefined {
@@ -48,10 +62,17 @@ export class CustomAuthManager {
   userData: AutenticacaoStruct | undefined;
 
   private stores: AuthStores | undefined;
+  private lastWrites: Promise<void> = Promise.resolve();
+
+  /** Settles once the writes of the latest sign-in or sign-out are done (or failed). */
+  get stored(): Promise<void> {
+    return this.lastWrites;
+  }
 
   constructor(
     private readonly subject: ReplaySubject<DozozAveAuthUser> = dozozAveAuthUserSubject,
     private readonly now: () => Date = () => new Date(),
+    private readonly endToken: (token: string) => Promise<void> = endTokenOnServer,
   ) {}
 
   /** Restores the stored sign-in and publishes it; a corrupt value ends it silently. */
@@ -88,7 +109,13 @@ export class CustomAuthManager {
     return Promise.resolve(this._updateCurrentUser(authenticationToken, userData));
   }
 
+  /**
+   * Ends the sign-in here at once, and on the server as well, best effort: nothing waits for the
+   * server, and a failure (no such route, no reply) changes nothing here.
+   */
   signOut(): Promise<void> {
+    const token = this.authenticationToken;
+    if (token) void this.endToken(token).catch(() => {});
     this.authenticationToken = undefined;
     this.refreshToken = undefined;
     this.tokenExpiration = undefined;
@@ -126,13 +153,13 @@ export class CustomAuthManager {
       (value === undefined ? store.remove(key) : store.set(key, value)).catch(() => {
         // A failed write is not reported; memory stays right for this run.
       });
-    return Promise.all([
+    return (this.lastWrites = Promise.all([
       write(secureStore, AUTHENTICATION_TOKEN_KEY, this.authenticationToken),
       write(secureStore, REFRESH_TOKEN_KEY, this.refreshToken),
       write(plainStore, TOKEN_EXPIRATION_KEY, this.tokenExpiration?.getTime()),
       write(plainStore, UID_KEY, this.uid),
       write(secureStore, USER_DATA_KEY, this.userData?.serialize()),
-    ]).then(() => undefined);
+    ]).then(() => undefined));
   }
 
   private storesOrNone(): AuthStores | undefined {

@@ -16,6 +16,7 @@ import {
   type SilentServer,
   type TestHttpServer,
 } from './test_http_server';
+import { onTokenRefused } from './token_refusals';
 
 let server: TestHttpServer;
 beforeAll(async () => {
@@ -59,6 +60,13 @@ const everyCall: [string, () => Promise<ApiCallResponse>, string, string, boolea
     'POST',
     '/api/auth/v1/token',
     true,
+  ],
+  [
+    'sign out',
+    () => UsuariosGroup.sairCall.call({ token: 'tk' }),
+    'DELETE',
+    '/api/auth/v1/token',
+    false,
   ],
   [
     'read user',
@@ -237,6 +245,23 @@ describe('addresses', () => {
     expect(only().headers.authorization).toBe('Bearer null');
     expect(response.statusCode).toBe(401);
     expect(response.succeeded).toBe(false);
+  });
+});
+
+describe('the sign-out call', () => {
+  it('sends no content type, and its 401 does not end the session', async () => {
+    const told: string[] = [];
+    const stop = onTokenRefused((name) => told.push(name));
+    try {
+      server.reply({ status: 401, json: { detail: 'no' } });
+      expect((await UsuariosGroup.sairCall.call({ token: 'tk' })).statusCode).toBe(401);
+      expect(only().headers['content-type']).toBeUndefined();
+      expect(told).toEqual([]);
+      await UsuariosGroup.readUserCall.call({ id: 1, token: 'tk' });
+      expect(told).toEqual(['Read User']);
+    } finally {
+      stop();
+    }
   });
 });
 
@@ -434,6 +459,7 @@ describe('call names', () => {
   const names: Record<string, string> = {
     login: 'Login',
     'read user': 'Read User',
+    'sign out': 'Sair',
     'add photo': 'Adicionar imagem',
     'remove photo': 'Remover imagem',
     agendas: 'agendas',

@@ -75,6 +75,8 @@ interface CallDeclaration<A> {
   address: (args: A) => string;
   /** Sends "Authorization: Bearer <token>"; every call but the sign-in does. */
   token: boolean;
+  /** A 401 reply ends the session wherever the user is; the sign-out's own 401 is no news. */
+  refusalEndsSession?: boolean;
   /** A read sent with a body: it may be stopped as a GET may. Writes never are. */
   read?: boolean;
   decodeUtf8?: boolean;
@@ -115,7 +117,11 @@ function declareCall<A extends object>(declaration: CallDeclaration<A>): ApiCall
         signal:
           declaration.method === ApiCallType.GET || declaration.read ? options.signal : undefined,
       });
-      if (declaration.token && response.statusCode === 401) {
+      if (
+        declaration.token &&
+        declaration.refusalEndsSession !== false &&
+        response.statusCode === 401
+      ) {
         tellTokenRefused(declaration.name);
       }
       return response;
@@ -142,6 +148,18 @@ export class UsuariosGroup {
       ['password', jsonText(a.password)],
       ['chave_favorecido', jsonText(a.chave)],
     ],
+  });
+
+  /**
+   * Ends the token on the server at a sign-out: no body, so no content type. A server without
+   * the route (404) or a token already ended (401) changes nothing for the user.
+   */
+  static readonly sairCall = declareCall<{ token: Token }>({
+    name: 'Sair',
+    method: ApiCallType.DELETE,
+    address: () => usuarios('token'),
+    token: true,
+    refusalEndsSession: false,
   });
 
   static readonly readUserCall = declareCall<{ id?: Int; token: Token }>({

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { VexoAppState } from '../../app_state';
 import { authManager, resetAuthManagerForTests } from '../../auth/custom_auth/auth_util';
+import { CustomAuthManager } from '../../auth/custom_auth/custom_auth_manager';
 import {
   parseMultipart,
   startTestHttpServer,
@@ -16,6 +17,8 @@ import { MenuLateralModel, photoUrl, type MenuLateralEffects } from './menu_late
 
 let server: TestHttpServer;
 let platform: MemoryPlatform;
+/** The tokens a sign-out asked the server to end. */
+let ended: string[];
 let model: MenuLateralModel;
 let calls: string[];
 let sheetAnswer: 'photoGallery' | 'camera' | undefined;
@@ -58,7 +61,10 @@ beforeEach(async () => {
   await VexoDevEnvironmentValues.instance.initialize(() =>
     Promise.resolve(JSON.stringify({ apiUrl: `${server.url}/api`, version: 'v1' })),
   );
-  resetAuthManagerForTests();
+  ended = [];
+  resetAuthManagerForTests(
+    new CustomAuthManager(undefined, undefined, (token) => Promise.resolve(void ended.push(token))),
+  );
   await authManager().signIn('tok-1', undefined);
   const app = VexoAppState.resetForTests();
   await app.initializePersistedState(platform.secureStore);
@@ -195,6 +201,9 @@ describe('MenuLateralModel entries', () => {
   it('"Sair" ends the sign-in and goes to the remembered users', async () => {
     VexoAppState.instance.sessaoAtiva = true;
 
+    const otherTab: string[] = [];
+    platform.otherTabs.sibling().listen((word) => otherTab.push(word));
+
     await model.signOut();
 
     expect(calls).toEqual([
@@ -202,6 +211,8 @@ describe('MenuLateralModel entries', () => {
       'clearRedirectLocation',
       'goNamedAuth HomePage true',
     ]);
+    expect(otherTab).toEqual(['signedOut']);
+    expect(ended).toEqual(['tok-1']);
     expect(authManager().authenticationToken).toBeUndefined();
     expect(VexoAppState.instance.sessaoAtiva).toBe(false);
   });

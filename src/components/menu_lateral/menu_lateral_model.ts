@@ -9,6 +9,7 @@ import { selectMediaWithSourceBottomSheet, validateFileFormat } from '../../vexo
 import { VexoUploadedFile } from '../../vexo/uploaded_file';
 import { getJsonField } from '../../vexo/json_path';
 import { clearNotices } from '../../vexo/overlay_host';
+import { tellOtherTabsSignedOut } from '../../session_tabs';
 import { callFailure, failureMessage, UNREADABLE } from '../../vexo/reply_failure';
 import { VexoModel } from '../../vexo/vexo_model';
 import { screenLock } from '../screen_lock/screen_lock_model';
@@ -167,6 +168,7 @@ export class MenuLateralModel extends VexoModel {
   readonly signOut = async (): Promise<void> => {
     this.effects.navigate.prepareAuthEvent();
     await authManager().signOut();
+    tellOtherTabsSignedOut();
     // The notices on screen may name a patient: they leave with the one who signed out.
     clearNotices();
     this.effects.navigate.clearRedirectLocation();

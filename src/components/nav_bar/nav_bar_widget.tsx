@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useId, useRef } from 'react';
 import { arrowBack, ellipsisVertical, menu, print } from 'ionicons/icons';
 import { useModel } from '../../vexo/model_hooks';
 import { usePageEffects } from '../../vexo/page_effects';
@@ -17,6 +17,8 @@ export interface NavBarWidgetProps {
   onPrint?: () => unknown;
   /** The "more" button (pageId 6); opens the page's drawer when absent. */
   onMore?: () => unknown;
+  /** While set, print and "more" are disabled, and this says why. */
+  printWaitReason?: string;
 }
 
 const dialogs = 'ion-alert, ion-modal, ion-action-sheet, ion-popover';
@@ -40,10 +42,12 @@ function BarButton({
   icon,
   label,
   onPressed,
+  describedBy,
 }: {
   icon: string;
   label: string;
   onPressed?: () => unknown;
+  describedBy?: string;
 }) {
   return (
     <VexoIconButton
@@ -52,14 +56,23 @@ function BarButton({
       buttonSize={48}
       borderRadius={24}
       ariaLabel={label}
+      ariaDescribedBy={describedBy}
       onPressed={onPressed}
     />
   );
 }
 
 /** The bar at the top of every screen; `pageId` decides its buttons. */
-export function NavBarWidget({ title, pageId, onPrint, onMore }: NavBarWidgetProps) {
+export function NavBarWidget({
+  title,
+  pageId,
+  onPrint,
+  onMore,
+  printWaitReason,
+}: NavBarWidgetProps) {
   useModel(() => new NavBarModel(), NavBarModel);
+  const waitId = `nav-bar-wait-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
+  const waiting = printWaitReason !== undefined;
   const effects = usePageEffects();
   const { openDrawer } = usePageFrame();
   const buttons = navBarButtons(pageId);
@@ -131,8 +144,23 @@ export function NavBarWidget({ title, pageId, onPrint, onMore }: NavBarWidgetPro
       <div className={`${side} nav-bar__side--end`}>
         {buttons.printAndMore && onPrint && (
           <>
-            <BarButton icon={print} label="Imprimir" onPressed={onPrint} />
-            <BarButton icon={ellipsisVertical} label="Mais" onPressed={onMore ?? openDrawer} />
+            <BarButton
+              icon={print}
+              label="Imprimir"
+              onPressed={waiting ? undefined : onPrint}
+              describedBy={waiting ? waitId : undefined}
+            />
+            <BarButton
+              icon={ellipsisVertical}
+              label="Mais"
+              onPressed={waiting ? undefined : (onMore ?? openDrawer)}
+              describedBy={waiting ? waitId : undefined}
+            />
+            {waiting && (
+              <span id={waitId} className="vexo-visually-hidden">
+                {printWaitReason}
+              </span>
+            )}
           </>
         )}
       </div>

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { VexoAppState } from '../../app_state';
 import { ReplaySubject } from '../../auth/custom_auth/custom_auth_user_provider';
 import { UsuarioLogadoStruct } from '../../backend/schema/structs';
 import {
@@ -9,6 +10,7 @@ import {
   createMemoryPreferenceStore,
   type MemoryKeyValueStore,
 } from '../../platform/preferences/memory_preference_store';
+import { createMemorySecureStore } from '../../platform/secure_store/memory_secure_store';
 import type { RouteName } from '../../vexo/effects';
 import { ScreenLockGate } from '../../vexo/screen_lock_gate';
 import { endSessionLockedBeforeStart, LOCKED_MARKER_KEY } from './locked_before_start';
@@ -17,13 +19,12 @@ import { ScreenLockModel, type ScreenLockEffects } from './screen_lock_model';
 const MIN = 60_000;
 
 let users: ReplaySubject<{ loggedIn: boolean }>;
-let password: string | undefined;
 let foreground: MemoryAppForeground;
 let plainStore: MemoryKeyValueStore;
 let gate: ScreenLockGate;
 let minutes: number;
 let calls: string[];
-let appState: { sessaoAtiva: boolean; itemUsuario: UsuarioLogadoStruct };
+let appState: VexoAppState;
 let model: ScreenLockModel;
 
 function effects(): ScreenLockEffects {
@@ -47,28 +48,29 @@ async function settle(): Promise<void> {
   await vi.advanceTimersByTimeAsync(0);
 }
 
-async function signIn(senha = 'Medica@2026'): Promise<void> {
-  password = senha;
+/** A sign-in as the form makes it: the password goes to the lock, then the user is published. */
+async function signIn(senha: string | null = 'Medica@2026'): Promise<void> {
+  if (senha !== null) model.keyForSignIn(senha);
   users.add({ loggedIn: true });
   await settle();
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   vi.useFakeTimers({ now: 1_000_000 });
   users = new ReplaySubject<{ loggedIn: boolean }>({ loggedIn: false });
-  password = undefined;
   foreground = createMemoryAppForeground();
   plainStore = createMemoryPreferenceStore();
   gate = new ScreenLockGate();
   minutes = 5;
   calls = [];
-  appState = { sessaoAtiva: true, itemUsuario: new UsuarioLogadoStruct({ name: 'Dra. Helena' }) };
+  appState = VexoAppState.resetForTests();
+  await appState.initializePersistedState(createMemorySecureStore());
+  appState.sessaoAtiva = true;
+  appState.itemUsuario = new UsuarioLogadoStruct({ name: 'Dra. Helena' });
   model = new ScreenLockModel({
     users,
-    signedInPassword: () => password,
     signOut: () => {
       calls.push('signOut');
-      password = undefined;
       users.add({ loggedIn: false });
       return Promise.resolve();
     },
@@ -237,12 +239,82 @@ describe('ScreenLockModel: unlocking', () => {
 
   it('without a password for the sign-in, no password opens the lock', async () => {
     await signIn();
-    password = undefined;
-    users.add({ loggedIn: true });
-    await settle();
+    // A sign-in restored from the store: no password was handed over for it.
+    await signIn(null);
     await model.lock();
     expect(await model.unlock('')).toBe('wrong');
     expect(await model.unlock('Medica@2026')).toBe('wrong');
+  });
+});
+
+describe('ScreenLockModel: the saved password', () => {
+  const helena = () =>
+    new UsuarioLogadoStruct({ chave: 'clinica', username: 'helena', senha: 'Medica@2026' });
+  const other = () =>
+    new UsuarioLogadoStruct({ chave: 'clinica', username: 'paulo', senha: 'Outro#9' });
+  const saved = () => appState.listUsuario.map((u) => `${u.username}:${u.senha}`);
+
+  beforeEach(() => {
+    appState.addToListUsuario(other());
+    appState.addToListUsuario(helena());
+    // As the sign-in leaves it: the current user is the list's own entry.
+    appState.itemUsuario = appState.listUsuario[1];
+  });
+
+  it('is gone from the remembered users while locked, and only the right password puts it back', async () => {
+    await signIn();
+    await model.lock();
+    expect(saved()).toEqual(['paulo:Outro#9', 'helena:']);
+    expect(appState.itemUsuario.senha).toBe('');
+    expect(await model.unlock('errada')).toBe('wrong');
+    expect(saved()).toEqual(['paulo:Outro#9', 'helena:']);
+    expect(await model.unlock('Medica@2026')).toBe('unlocked');
+    expect(saved()).toEqual(['paulo:Outro#9', 'helena:Medica@2026']);
+    expect(appState.itemUsuario.senha).toBe('Medica@2026');
+  });
+
+  it.each([
+    ['"Trocar usuário"', () => model.switchUser()],
+    [
+      'five wrong passwords',
+      async () => {
+        for (let i = 0; i < 5; i++) await model.unlock(`errada${i}`);
+      },
+    ],
+  ])('stays gone after %s, and the user stays remembered', async (_name, end) => {
+    await signIn();
+    await model.lock();
+    await end();
+    expect(model.phase).toBe('off');
+    expect(saved()).toEqual(['paulo:Outro#9', 'helena:']);
+    await signIn();
+    await model.lock();
+    expect(await model.unlock('Medica@2026')).toBe('unlocked');
+    expect(saved()).toEqual(['paulo:Outro#9', 'helena:']);
+  });
+
+  it('is in no stored copy of the list once locked', async () => {
+    const store = createMemorySecureStore();
+    appState = VexoAppState.resetForTests();
+    await appState.initializePersistedState(store);
+    appState.addToListUsuario(helena());
+    appState.itemUsuario = appState.listUsuario[0];
+    model.dispose();
+    model = new ScreenLockModel({
+      users,
+      signOut: () => Promise.resolve(),
+      appState,
+      foreground,
+      plainStore,
+      gate,
+      minutes: () => minutes,
+      keyRounds: 1000,
+    });
+    model.ensureInitialised();
+    await signIn();
+    await model.lock();
+    await appState.listStored;
+    expect(JSON.stringify(await store.get('vexo_listUsuario'))).not.toContain('Medica@2026');
   });
 });
 

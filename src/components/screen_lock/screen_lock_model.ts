@@ -4,8 +4,10 @@ import {
   dozozAveAuthUserStream,
   type Stream,
 } from '../../auth/custom_auth/custom_auth_user_provider';
+import type { UsuarioLogadoStruct } from '../../backend/schema/structs';
 import { VexoDevEnvironmentValues } from '../../environment_values';
 import { getPlatform, type AppForeground, type KeyValueStore } from '../../platform/platform';
+import { indexUser } from '../../vexo/custom_functions';
 import type { Effects } from '../../vexo/effects';
 import { overlayStore, screenLeft } from '../../vexo/overlay_host';
 import { screenLockGate, type ScreenLockGate } from '../../vexo/screen_lock_gate';
@@ -17,8 +19,6 @@ import { PasswordKey } from './password_key';
 
 /** Wrong passwords in a row that end the session. */
 export const MAX_ATTEMPTS = 5;
-/** How long after a sign-in its key is made. */
-export const KEY_DELAY_MS = 2000;
 /** The longest the lock waits for the steps that keep the work (a note's draft). */
 export const BEFORE_LOCK_LIMIT_MS = 1000;
 
@@ -31,10 +31,11 @@ export type ScreenLockEffects = Pick<Effects, 'navigate' | 'notify'>;
 
 export interface ScreenLockDeps {
   users: Stream<{ loggedIn: boolean }>;
-  /** The password of the sign-in that is on, while there is one. */
-  signedInPassword(): string | undefined;
   signOut(): Promise<void>;
-  appState: Pick<VexoAppState, 'sessaoAtiva' | 'itemUsuario'>;
+  appState: Pick<
+    VexoAppState,
+    'sessaoAtiva' | 'itemUsuario' | 'listUsuario' | 'updateListUsuarioAtIndex'
+  >;
   foreground: AppForeground;
   plainStore: KeyValueStore;
   gate: ScreenLockGate;
@@ -44,6 +45,11 @@ export interface ScreenLockDeps {
   screenChanged(): Promise<void>;
   /** Closes the dialogs and sheets left open under the lock. */
   closeOverlays(): void;
+  /**
+   * Settles once the sign-in's own store writes are done: the key's rounds would hold up their
+   * encryption (a reload right after a sign-in could lose the remembered user).
+   */
+  signInStored(): Promise<unknown>;
   /** PBKDF2's rounds; tests take fewer. */
   keyRounds?: number;
 }
@@ -65,7 +71,6 @@ function nextScreenLeft(): Promise<void> {
 function withDefaults(deps: Partial<ScreenLockDeps>): ScreenLockDeps {
   return {
     users: deps.users ?? dozozAveAuthUserStream(),
-    signedInPassword: deps.signedInPassword ?? (() => authManager().userData?.senha),
     signOut: deps.signOut ?? (() => authManager().signOut()),
     appState: deps.appState ?? VexoAppState.instance,
     foreground: deps.foreground ?? getPlatform().foreground,
@@ -80,6 +85,9 @@ function withDefaults(deps: Partial<ScreenLockDeps>): ScreenLockDeps {
         for (const modal of overlayStore.modals) modal.close();
         dismissToolkitOverlays();
       }),
+    signInStored:
+      deps.signInStored ??
+      (() => Promise.all([VexoAppState.instance.listStored, authManager().stored])),
     keyRounds: deps.keyRounds,
   };
 }
@@ -87,7 +95,9 @@ function withDefaults(deps: Partial<ScreenLockDeps>): ScreenLockDeps {
 /**
  * Locks a signed-in session after a pause or a long time away, and opens it again with the
  * password of the sign-in, checked on the device. Five wrong passwords, or "Trocar usuário",
- * end the session on the remembered users.
+ * end the session on the remembered users. While locked, the user's saved password is gone
+ * from the remembered users, so no ending of the lock (a reload, a restart) leaves it to fill
+ * the sign-in form; the right password puts it back.
  */
 export class ScreenLockModel extends VexoModel {
   phase: LockPhase = 'off';
@@ -95,7 +105,10 @@ export class ScreenLockModel extends VexoModel {
   /** The last unlock was refused; the view says so. */
   refused = false;
   private makeKey: (() => Promise<PasswordKey | undefined>) | undefined;
-  private keyTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The password of the sign-in under way, until its user is published. */
+  private pendingPassword: string | undefined;
+  /** The remembered user whose saved password the lock took away. */
+  private passwordTakenFrom: { chave: string; username: string } | undefined;
   private timer: LockTimer;
   private check: ReturnType<typeof setTimeout> | undefined;
   private effects: ScreenLockEffects | undefined;
@@ -115,7 +128,6 @@ export class ScreenLockModel extends VexoModel {
       foreground.listen((inFront) => (inFront ? this.cameBack() : this.wentAway())),
       gate.onActivity(this.activity),
       () => clearTimeout(this.check),
-      () => clearTimeout(this.keyTimer),
     );
   }
 
@@ -154,21 +166,30 @@ export class ScreenLockModel extends VexoModel {
     if (this.phase === 'open') this.timer.activity(this.deps.now());
   };
 
+  /**
+   * The sign-in's password, handed over just before the sign-in is published: the key is made
+   * from it once the sign-in's writes are done, and then nothing keeps the password itself.
+   */
+  readonly keyForSignIn = (password: string): void => {
+    this.pendingPassword = password;
+  };
+
   /** Every sign-in, also one over another: the key is always the latest sign-in's. */
   private signedIn(): void {
     if (this.phase === 'locking' || this.phase === 'locked') return;
-    const password = this.deps.signedInPassword();
-    // Made from this sign-in's password, a moment after it: the sign-in's own store writes go
-    // first. Locking before then makes it at once.
-    clearTimeout(this.keyTimer);
-    let made: Promise<PasswordKey | undefined> | undefined;
-    const make = () =>
-      (made ??=
-        password === undefined
-          ? Promise.resolve(undefined)
-          : PasswordKey.of(password, this.deps.keyRounds).catch(() => undefined));
-    this.makeKey = make;
-    this.keyTimer = setTimeout(() => void make(), KEY_DELAY_MS);
+    // A sign-in restored from the store brought no password: nothing opens its lock.
+    const password = this.pendingPassword;
+    this.pendingPassword = undefined;
+    const rounds = this.deps.keyRounds;
+    const key =
+      password === undefined
+        ? Promise.resolve(undefined)
+        : this.deps
+            .signInStored()
+            .catch(() => {})
+            .then(() => PasswordKey.of(password, rounds))
+            .catch(() => undefined);
+    this.makeKey = () => key;
     this.phase = 'open';
     this.attempts = 0;
     this.refused = false;
@@ -179,8 +200,8 @@ export class ScreenLockModel extends VexoModel {
 
   private signedOut(): void {
     clearTimeout(this.check);
-    clearTimeout(this.keyTimer);
     this.makeKey = undefined;
+    this.passwordTakenFrom = undefined;
     const was = this.phase;
     this.phase = 'off';
     this.attempts = 0;
@@ -218,7 +239,6 @@ export class ScreenLockModel extends VexoModel {
     if (this.phase !== 'open') return;
     clearTimeout(this.check);
     this.phase = 'locking';
-    void this.makeKey?.();
     this.redraw();
     await this.deps.gate.runBeforeLock(BEFORE_LOCK_LIMIT_MS);
     if (this.phase !== 'locking') return;
@@ -227,8 +247,36 @@ export class ScreenLockModel extends VexoModel {
     this.refused = false;
     this.deps.gate.lock();
     void this.deps.plainStore.set(LOCKED_MARKER_KEY, true).catch(() => {});
+    this.takeSavedPassword();
     this.redraw();
   };
+
+  /** Removes the locked user's saved password from the remembered users (the user stays). */
+  private takeSavedPassword(): void {
+    const app = this.deps.appState;
+    const { chave, username } = app.itemUsuario;
+    const index = indexUser(app.listUsuario, chave, username);
+    if (index >= 0 && app.listUsuario[index].senha !== '') {
+      this.passwordTakenFrom = { chave, username };
+      app.updateListUsuarioAtIndex(index, (user) => withSenha(user, ''));
+    }
+    // Changed in place after the list's copy was made: it may be the entry the list held.
+    app.itemUsuario.senha = '';
+  }
+
+  /** After the right password: the saved password the lock took goes back, as typed. */
+  private giveBackSavedPassword(password: string): void {
+    const from = this.passwordTakenFrom;
+    this.passwordTakenFrom = undefined;
+    if (!from) return;
+    const app = this.deps.appState;
+    const index = indexUser(app.listUsuario, from.chave, from.username);
+    if (index >= 0 && app.listUsuario[index].senha === '') {
+      app.updateListUsuarioAtIndex(index, (user) => withSenha(user, password));
+    }
+    const item = app.itemUsuario;
+    if (item.chave === from.chave && item.username === from.username) item.senha = password;
+  }
 
   readonly unlock = async (password: string): Promise<UnlockResult> => {
     if (this.phase !== 'locked') return this.phase === 'off' ? 'signedOut' : 'unlocked';
@@ -248,6 +296,7 @@ export class ScreenLockModel extends VexoModel {
     this.phase = 'open';
     this.attempts = 0;
     this.refused = false;
+    this.giveBackSavedPassword(password);
     void this.deps.plainStore.remove(LOCKED_MARKER_KEY).catch(() => {});
     this.timer = new LockTimer(this.deps.minutes(), this.deps.now());
     this.schedule();
@@ -283,6 +332,12 @@ export class ScreenLockModel extends VexoModel {
       });
     }
   }
+}
+
+function withSenha(user: UsuarioLogadoStruct, senha: string): UsuarioLogadoStruct {
+  const changed = user.clone();
+  changed.senha = senha;
+  return changed;
 }
 
 let theLock: ScreenLockModel | undefined;

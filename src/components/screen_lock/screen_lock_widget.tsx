@@ -15,7 +15,7 @@ import { usePageEffects } from '../../vexo/page_effects';
 import { useListenable } from '../../vexo/use_listenable';
 import { photoUrl } from '../menu_lateral/photo_url';
 import { hideAllBut, holdHistory, holdTitle } from './hide_behind';
-import { screenLock, type ScreenLockModel } from './screen_lock_model';
+import { MAX_ATTEMPTS, screenLock, type ScreenLockModel } from './screen_lock_model';
 import './screen_lock.css';
 
 const APP_NAME = 'DozozAve';
@@ -141,7 +141,7 @@ function LockScreen({ model }: { model: ScreenLockModel }) {
       role="dialog"
       aria-modal="true"
       aria-labelledby="screen-lock-name"
-      aria-describedby="screen-lock-about"
+      aria-describedby="screen-lock-about screen-lock-help"
       onKeyDown={onKeyDown}
     >
       <form className="screen-lock__card" onSubmit={onSubmit}>
@@ -203,6 +203,10 @@ function LockScreen({ model }: { model: ScreenLockModel }) {
         >
           Trocar usuário
         </button>
+        <p id="screen-lock-help" className="screen-lock__help vexo-body-medium">
+          Trocar usuário, {MAX_ATTEMPTS} senhas erradas ou fechar o app bloqueado encerram a sessão
+          e apagam a senha salva deste usuário.
+        </p>
       </form>
     </div>
   );

@@ -37,7 +37,7 @@ let worker: Worker | undefined;
 let lastId = 0;
 const waiting = new Map<number, { resolve(pdf: Uint8Array): void; reject(e: Error): void }>();
 
-/** One worker for the app's life: its code and fonts load once. */
+/** One worker, its code and fonts loaded once, until a report it writes is stopped. */
 function pdfWorker(): Worker {
   if (worker) return worker;
   // A file of this app's own: the content policy lets no other kind of worker start.
@@ -61,12 +61,38 @@ function pdfWorker(): Worker {
   return made;
 }
 
-/** Lays out and writes the PDF in the worker. */
-function writeInWorker(definition: Record<string, unknown>): Promise<Uint8Array> {
+/** Ends the worker and what it was writing; the next report starts another. */
+function stopWorker(why: Error): void {
+  worker?.terminate();
+  worker = undefined;
+  for (const job of waiting.values()) job.reject(why);
+  waiting.clear();
+}
+
+/** Lays out and writes the PDF in the worker; a `signal` that ends stops the writing. */
+function writeInWorker(
+  definition: Record<string, unknown>,
+  signal?: AbortSignal,
+): Promise<Uint8Array> {
+  signal?.throwIfAborted();
   const id = ++lastId;
   const request: PdfRequest = { id, definition, fonts: pdfFonts() };
-  return new Promise((resolve, reject) => {
-    waiting.set(id, { resolve, reject });
+  return new Promise<Uint8Array>((resolve, reject) => {
+    const stop = () => {
+      if (waiting.has(id)) stopWorker(signal?.reason as Error);
+    };
+    signal?.addEventListener('abort', stop, { once: true });
+    const done = () => signal?.removeEventListener('abort', stop);
+    waiting.set(id, {
+      resolve: (pdf) => {
+        done();
+        resolve(pdf);
+      },
+      reject: (error) => {
+        done();
+        reject(error);
+      },
+    });
     pdfWorker().postMessage(request);
   });
 }
@@ -131,18 +157,26 @@ export async function convertido(html: string): Promise<unknown> {
 }
 
 /** The report as PDF bytes: converted from HTML here, where the DOM is, laid out in the worker. */
-export async function relatorioPdf(html: string): Promise<Uint8Array> {
-  return writeInWorker(relatorioDefinition(await convertido(html)));
+export async function relatorioPdf(html: string, signal?: AbortSignal): Promise<Uint8Array> {
+  signal?.throwIfAborted();
+  const content = await convertido(html);
+  return writeInWorker(relatorioDefinition(content), signal);
 }
 
 /**
  * Renders HTML as an A4 PDF and hands it to the platform's print service; `made` is told when the
- * PDF is ready, before the service's dialog.
+ * PDF is ready, before the service's dialog. A `signal` that ends stops it wherever it is: no
+ * PDF is written after, and the service is not asked.
  */
-export async function imprimirRelatorio(html: string, made?: () => void): Promise<void> {
-  const pdf = await relatorioPdf(html);
+export async function imprimirRelatorio(
+  html: string,
+  made?: () => void,
+  signal?: AbortSignal,
+): Promise<void> {
+  const pdf = await relatorioPdf(html, signal);
+  signal?.throwIfAborted();
   made?.();
-  await getPlatform().printer.printPdf('Document', pdf);
+  await getPlatform().printer.printPdf('Document', pdf, signal);
 }
 
 /** The HTML without what the converter would print as text: scripts, styles and the like. */

@@ -5,6 +5,7 @@ import {
   startTestHttpServer,
   type ScriptedReply,
 } from '../../backend/api_requests/test_http_server';
+import { UsuariosGroup } from '../../backend/api_requests/api_calls';
 import { ConfiguracaoStruct, UsuarioLogadoStruct } from '../../backend/schema/structs';
 import { VexoDevEnvironmentValues } from '../../environment_values';
 import {
@@ -18,8 +19,11 @@ import { LoginModel } from './login_model';
 
 let fixture: ScreenFixture;
 let effects: FakeEffects;
+/** The passwords handed to the lock for its key. */
+let lockKeys: string[];
 prepareScreenTests((start) => {
   ({ fixture, effects } = start);
+  lockKeys = [];
 });
 
 const serverUser = {
@@ -44,7 +48,9 @@ function acceptSignIn(user: object = serverUser) {
 
 function openScreen(item: UsuarioLogadoStruct = new UsuarioLogadoStruct()): LoginModel {
   VexoAppState.instance.itemUsuario = item;
-  return showScreen(new LoginModel(effects));
+  return showScreen(
+    new LoginModel(effects, VexoAppState.instance, UsuariosGroup, (senha) => lockKeys.push(senha)),
+  );
 }
 
 function typeIn(model: LoginModel, chave: string, usuario: string, senha: string) {
@@ -156,7 +162,9 @@ describe('signing in', () => {
     expect(app.itemUsuario).toBe(added);
     expect(app.sessaoAtiva).toBe(true);
     expect(authManager().authenticationToken).toBe('tok-41');
-    expect(authManager().userData?.toMap()).toEqual({ usuario: 'ana', senha: 'p"w\\d' });
+    expect(authManager().userData?.toMap()).toEqual({ usuario: 'ana', senha: '' });
+    expect(lockKeys).toEqual(['p"w\\d']);
+    expect(model.senhaText).toBe('');
     expect(effects.nav).toEqual([
       { op: 'prepareAuthEvent' },
       { op: 'goNamedAuth', name: 'FiltroAgenda', mounted: true },
@@ -207,10 +215,15 @@ describe('signing in', () => {
       }).toMap(),
     );
     expect(app.itemUsuario).toBe(entry);
-    // The sign-in data keeps the password whatever the switch says.
-    expect(authManager().userData?.senha).toBe('typed-pw');
     const stored = (await fixture.platform.secureStore.get('vexo_listUsuario')) as string[];
     expect(JSON.parse(stored[1]).senha).toBe(expectedSenha);
+    // Whatever the switch says, the session keeps no password: the lock has its key instead.
+    await authManager().persistAuthData();
+    expect(await fixture.platform.secureStore.get('_auth_user_data_')).toBe(
+      JSON.stringify({ usuario: 'ana', senha: '' }),
+    );
+    expect(authManager().userData?.senha).toBe('');
+    expect(lockKeys).toEqual(['typed-pw']);
     expect(effects.nav.at(-1)).toEqual({
       op: 'goNamedAuth',
       name: 'FiltroAgenda',
@@ -242,6 +255,41 @@ describe('signing in', () => {
     await pending;
     expect(effects.nav.at(-1)).toEqual({ op: 'goNamedAuth', name: 'FiltroAgenda', mounted: false });
     model.dispose();
+  });
+});
+
+describe('leaving the screen during a sign-in', () => {
+  it.each([
+    ['the token', 0],
+    ['the user', 1],
+  ])('while %s is on its way stores and signs in nothing', async (_label, heldAt) => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const hold = (reply: ScriptedReply) => async () => {
+      await held;
+      return reply;
+    };
+    const token = { json: { id: 41, access_token: 'tok-41' } };
+    fixture.routes([
+      [/^POST /, heldAt === 0 ? hold(token) : token],
+      [/^GET /, heldAt === 1 ? hold({ json: serverUser }) : { json: serverUser }],
+    ]);
+    const app = VexoAppState.instance;
+    const model = openScreen();
+    typeIn(model, 'K1', 'ana', 'pw');
+    const signing = model.signIn();
+    while (fixture.server.requests.length <= heldAt) await new Promise((r) => setTimeout(r, 5));
+    model.dispose();
+    release();
+    await signing;
+
+    expect(app.listUsuario).toEqual([]);
+    expect(app.sessaoAtiva).toBe(false);
+    expect(authManager().authenticationToken).toBeUndefined();
+    expect(await fixture.platform.secureStore.get('_auth_authentication_token_')).toBeUndefined();
+    expect(lockKeys).toEqual([]);
+    expect(effects.nav).toEqual([]);
+    expect(effects.notices).toEqual([]);
   });
 });
 

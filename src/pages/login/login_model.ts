@@ -10,10 +10,12 @@ import {
   UsuarioStruct,
 } from '../../backend/schema/structs';
 import { NavBarModel } from '../../components/nav_bar/nav_bar_model';
+import { screenLock } from '../../components/screen_lock/screen_lock_model';
 import { indexUser } from '../../vexo/custom_functions';
 import type { Effects } from '../../vexo/effects';
 import { getJsonField } from '../../vexo/json_path';
 import { replyOutcome } from '../../vexo/reply_failure';
+import type { Step } from '../../vexo/screen_scope';
 import { VexoModel } from '../../vexo/vexo_model';
 import { askedAgain } from '../../sign_in_again';
 import { WayBack } from '../../way_back';
@@ -54,6 +56,9 @@ export class LoginModel extends VexoModel {
     private readonly effects: Pick<Effects, 'navigate' | 'notify'>,
     private readonly app: VexoAppState = VexoAppState.instance,
     private readonly calls: LoginCalls = UsuariosGroup,
+    /** Makes the lock's key from the sign-in's password; nothing else keeps the password. */
+    private readonly lockKey: (password: string) => void = (password) =>
+      screenLock().keyForSignIn(password),
     private readonly wayBack: WayBack = WayBack.instance,
   ) {
     super();
@@ -96,8 +101,13 @@ export class LoginModel extends VexoModel {
     this.redraw();
   };
 
-  /** Signs in and remembers the user on this device; both server calls must succeed. */
-  readonly signIn = async (): Promise<void> => {
+  /**
+   * Signs in and remembers the user on this device; both server calls must succeed. Leaving the
+   * screen abandons it: a reply that comes after stores and signs in nothing.
+   */
+  readonly signIn = (): Promise<void> => this.run((step) => this.signInStep(step));
+
+  private async signInStep(step: Step): Promise<void> {
     const appState = this.app;
     const chave = this.chaveText;
     const username = this.usuarioText;
@@ -107,6 +117,7 @@ export class LoginModel extends VexoModel {
     this.redraw();
 
     this.loginResponse = await this.calls.loginCall.call({ chave, password: senha, username });
+    if (!step.live) return;
     const login = this.loginResponse.succeeded
       ? this.loginResponse.readOne(LoginStruct)
       : { ok: false as const };
@@ -121,10 +132,11 @@ export class LoginModel extends VexoModel {
     }
 
     const loginRecord = login.value;
-    this.readUserResponse = await this.calls.readUserCall.call({
-      id: loginRecord.id,
-      token: loginRecord.accessToken,
-    });
+    this.readUserResponse = await this.calls.readUserCall.call(
+      { id: loginRecord.id, token: loginRecord.accessToken },
+      { signal: step.signal },
+    );
+    if (!step.live) return;
     const readUser = replyOutcome(this.readUserResponse, (r) => r.readOne(UsuarioStruct), isUser);
     // Without a user there is nobody to remember or to sign in: nothing is stored.
     if (!readUser.ok) {
@@ -170,10 +182,13 @@ export class LoginModel extends VexoModel {
       this.redraw();
     }
 
+    // The lock keeps a key made from the password; the session keeps the user name only.
+    this.lockKey(senha);
+    this.senhaText = '';
     this.effects.navigate.prepareAuthEvent();
     await authManager().signIn(
       loginRecord.accessToken,
-      new AutenticacaoStruct({ usuario: username, senha }),
+      new AutenticacaoStruct({ usuario: username, senha: '' }),
     );
     appState.sessaoAtiva = true;
     // Back to the screen a reload left, when it was this user's; else the agenda.
@@ -183,5 +198,5 @@ export class LoginModel extends VexoModel {
     this.redraw();
     this.effects.navigate.goNamedAuth('FiltroAgenda', this.mounted, wayBack);
     this.redraw();
-  };
+  }
 }

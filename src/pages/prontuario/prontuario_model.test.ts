@@ -18,11 +18,13 @@ import {
   mountScreen,
 } from '../page_test_support';
 import {
+  AGUARDE_PAGINA,
   agoraUtc,
   dataEntrada,
   faixaRegistros,
   ProntuarioModel,
   rotuloEntrada,
+  SEM_PAGINA,
 } from './prontuario_model';
 
 let fixture: ScreenFixture;
@@ -146,6 +148,35 @@ describe("the banner's patient", () => {
     expect(m.evolucaoSalva).toBe(false);
     model?.dispose();
     expect((await open(1001)).evolucaoSalva).toBe(false);
+  });
+});
+
+describe('print and the drawer before the first page', () => {
+  it.each<[string, ScriptedReply, string | undefined]>([
+    ['a page', { json: { Html: '<p>x</p>' } }, undefined],
+    ['a failure', { status: 500, json: {} }, SEM_PAGINA],
+    ['a page without its HTML', { json: { Html: ' ' } }, SEM_PAGINA],
+  ])('wait for it, then %s decides', async (_label, reply, after) => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    serve(3, [
+      [
+        PAGINA,
+        async () => {
+          await held;
+          return reply;
+        },
+      ],
+    ]);
+    model = new ProntuarioModel(effects);
+    const opening = mountScreen(model, { cdPaciente: 1001 });
+    while (!fixture.seen().includes('POST /api/K1/v1/prontuario/')) {
+      await new Promise((r) => setTimeout(r, 5));
+    }
+    expect(model.esperaImprimir).toBe(AGUARDE_PAGINA);
+    release();
+    await opening;
+    expect(model.esperaImprimir).toBe(after);
   });
 });
 

@@ -1,6 +1,10 @@
 import { VexoAppState } from '../../app_state';
 import { liveSession, type Session } from '../../auth/custom_auth/auth_util';
 import {
+  dozozAveAuthUserStream,
+  type Stream,
+} from '../../auth/custom_auth/custom_auth_user_provider';
+import {
   PacientesGroup,
   ProntuariosGroup,
   type RecordQueryArgs,
@@ -27,7 +31,8 @@ import {
   UNREADABLE,
   type ReplyOutcome,
 } from '../../vexo/reply_failure';
-import type { Step } from '../../vexo/screen_scope';
+import { Holds, type Step } from '../../vexo/screen_scope';
+import { screenLockGate, type ScreenLockGate } from '../../vexo/screen_lock_gate';
 import { VexoModel } from '../../vexo/vexo_model';
 
 export type ProntuarioEffects = Pick<Effects, 'navigate' | 'notify'>;
@@ -121,6 +126,19 @@ function pageOf(response: ApiCallResponse): ReplyOutcome<string> {
 }
 
 const GERANDO_PDF = 'Gerando PDF…';
+export const AGUARDE_PAGINA = 'Disponível quando a primeira página do prontuário estiver na tela.';
+export const SEM_PAGINA = 'Indisponível: o prontuário não pôde ser carregado.';
+
+/** What a print answers to besides its screen: the lock and the sign-in. */
+export interface PrintOwners {
+  gate: Pick<ScreenLockGate, 'beforeLock'>;
+  users: Stream<unknown>;
+}
+
+const appPrintOwners = (): PrintOwners => ({
+  gate: screenLockGate,
+  users: dozozAveAuthUserStream(),
+});
 
 /** Shown on the record that a save has just opened. */
 export const EVOLUCAO_SALVA = 'Evolução salva no prontuário.';
@@ -141,6 +159,8 @@ export class ProntuarioModel extends VexoModel {
   gerandoPdf = false;
   /** Whether the drawer "Datas disponíveis" is open. */
   drawerOpen = false;
+  /** The first page's outcome: print and the drawer wait for a page on screen. */
+  primeiraPagina: 'aguardando' | 'mostrada' | 'falhou' = 'aguardando';
   /** Numbers the record requests; only the reply to the newest one may change the page. */
   private lastRequest = 0;
   /** Where the pending page change puts the arrows once its page has arrived. */
@@ -160,6 +180,7 @@ export class ProntuarioModel extends VexoModel {
     private readonly app: VexoAppState = VexoAppState.instance,
     private readonly session: Session = liveSession,
     private readonly calls: ProntuarioCalls = prontuarioCalls,
+    private readonly printOwners: PrintOwners = appPrintOwners(),
   ) {
     super();
     this.navBarModel = this.own(new NavBarModel());
@@ -272,10 +293,12 @@ export class ProntuarioModel extends VexoModel {
     const page = pageOf(response);
     if (!page.ok) {
       this.htmlProntuario = falhaProntuario('h2');
+      this.primeiraPagina = 'falhou';
       this.redraw();
       return;
     }
     this.htmlProntuario = page.value;
+    this.primeiraPagina = 'mostrada';
     this.redraw();
     const dados = await this.calls.dadosCall.call(this.recordArgs(agora), {
       signal: step.signal,
@@ -380,13 +403,59 @@ export class ProntuarioModel extends VexoModel {
     this.redraw();
   }
 
+  /** Why print and "Mais" cannot be used yet; absent once the first page is on screen. */
+  get esperaImprimir(): string | undefined {
+    switch (this.primeiraPagina) {
+      case 'aguardando':
+        return AGUARDE_PAGINA;
+      case 'falhou':
+        return SEM_PAGINA;
+      case 'mostrada':
+        return undefined;
+    }
+  }
+
+  /**
+   * A print's end, besides its own: the screen left, the lock, a sign-out. The PDF being made is
+   * dropped then, and the print service is never asked.
+   */
+  private printStopper(step: Step): { signal: AbortSignal; release: () => void } {
+    const stopper = new AbortController();
+    const stop = () => stopper.abort(new DOMException('print stopped', 'AbortError'));
+    // The screen's leaving releases what its steps hold: this hold tells the print.
+    const screen = new Holds();
+    const stopLeave = screen.addListener(() => {
+      if (!screen.held) stop();
+    });
+    step.hold(screen);
+    if (!step.live) stop();
+    const stopLock = this.printOwners.gate.beforeLock(stop);
+    // Any sign-out or sign-in since changes the token the print was asked under.
+    const token = this.session.token;
+    const stopUsers = this.printOwners.users.listen(() => {
+      if (this.session.token !== token) stop();
+    });
+    return {
+      signal: stopper.signal,
+      release: () => {
+        stopLeave();
+        stopLock();
+        stopUsers();
+      },
+    };
+  }
+
   /**
    * Prints the record shown, without its scripts and styles and with its pictures embedded; the PDF
-   * code loads on first use. A print that fails says so.
+   * code loads on first use. A print that fails says so; one its screen or session outlived is
+   * dropped without a word.
    */
-  readonly imprimir = async (): Promise<void> => {
+  readonly imprimir = (): Promise<void> => this.run((step) => this.imprimirStep(step));
+
+  private async imprimirStep(step: Step): Promise<void> {
     // A second tap while the PDF is being made would only make it twice.
-    if (this.gerandoPdf) return;
+    if (this.gerandoPdf || this.esperaImprimir !== undefined) return;
+    const { signal, release } = this.printStopper(step);
     this.gerandoPdf = true;
     announce(GERANDO_PDF);
     this.redraw();
@@ -396,26 +465,34 @@ export class ProntuarioModel extends VexoModel {
           import('../../custom_code/actions/imprimir_relatorio'),
           import('../../custom_code/actions/report_images'),
         ]);
+      signal.throwIfAborted();
       const html = await embedReportImages(
         semScriptsNemEstilos(this.htmlProntuario),
         reportImages(),
       );
-      await imprimirRelatorio(html, () => {
-        this.gerandoPdf = false;
-        withdraw(GERANDO_PDF);
-        this.redraw();
-      });
+      await imprimirRelatorio(
+        html,
+        () => {
+          this.gerandoPdf = false;
+          withdraw(GERANDO_PDF);
+          this.redraw();
+        },
+        signal,
+      );
     } catch {
-      void this.effects.notify({
-        title: 'Falha',
-        message: 'Não foi possível gerar o PDF.',
-        seconds: 3,
-        success: false,
-      });
+      if (!signal.aborted) {
+        void this.effects.notify({
+          title: 'Falha',
+          message: 'Não foi possível gerar o PDF.',
+          seconds: 3,
+          success: false,
+        });
+      }
     } finally {
+      release();
       this.gerandoPdf = false;
       withdraw(GERANDO_PDF);
       this.redraw();
     }
-  };
+  }
 }

@@ -208,6 +208,7 @@ export function ProntuarioWidget({ cdPaciente, paciente, salva }: ProntuarioWidg
               pageId={6}
               onPrint={model.imprimir}
               onMore={() => model.setDrawerOpen(true)}
+              printWaitReason={model.esperaImprimir}
             />,
           )}
           <PacienteBannerWidget paciente={model.paciente} />

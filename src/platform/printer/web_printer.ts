@@ -7,11 +7,15 @@ const VIEWER_SETTLE_MS = 300;
 export function createWebPrinter(doc: Document = document): Printer {
   let previous: { frame: HTMLIFrameElement; url: string } | undefined;
   return {
-    printPdf(jobName: string, pdf: Uint8Array): Promise<void> {
-      if (previous) {
+    printPdf(jobName: string, pdf: Uint8Array, signal?: AbortSignal): Promise<void> {
+      const drop = () => {
+        if (!previous) return;
         previous.frame.remove();
         URL.revokeObjectURL(previous.url);
-      }
+        previous = undefined;
+      };
+      drop();
+      if (signal?.aborted) return Promise.reject(signal.reason as Error);
       const url = URL.createObjectURL(new Blob([new Uint8Array(pdf)], { type: 'application/pdf' }));
       const frame = doc.createElement('iframe');
       frame.title = jobName;
@@ -25,10 +29,19 @@ export function createWebPrinter(doc: Document = document): Printer {
         border: '0',
         visibility: 'hidden',
       });
-      previous = { frame, url };
+      const job = { frame, url };
+      previous = job;
       return new Promise<void>((resolve, reject) => {
+        // Stopped before the dialog: the frame and its document go at once.
+        const stop = () => {
+          if (previous === job) drop();
+          reject(signal?.reason as Error);
+        };
+        signal?.addEventListener('abort', stop, { once: true });
         frame.onload = () => {
           setTimeout(() => {
+            signal?.removeEventListener('abort', stop);
+            if (signal?.aborted) return;
             try {
               frame.contentWindow?.focus();
               frame.contentWindow?.print();
