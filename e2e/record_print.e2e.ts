@@ -13,6 +13,7 @@ import {
   shown,
   signIn,
   USUARIOS,
+  patientRows,
 } from './helpers';
 
 const PACIENTE = 'Ana Clara Oliveira';
@@ -128,7 +129,7 @@ test('"Imprimir" and "Mais" wait, saying why, until the first page is on screen'
   const box = page.getByRole('searchbox', { name: 'Pesquise o paciente' });
   await box.fill(PACIENTE);
   await box.press('Enter');
-  await page.getByRole('button', { name: PACIENTE, exact: true }).first().click();
+  await patientRows(page, PACIENTE).first().click();
   await shown(page, PRONTUARIO);
   for (const name of ['Imprimir', 'Mais']) {
     const button = page.getByRole('button', { name });

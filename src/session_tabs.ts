@@ -17,6 +17,16 @@ export const SESSAO_ENCERRADA_EM_OUTRA_ABA: NotificationOptions = {
   appWide: true,
 };
 
+let endedElsewhere: string | undefined;
+
+/**
+ * Whether the session of `token` was ended by another tab. Its own notice then says so: a screen
+ * that goes with it keeps quiet, lest its word take the place of that one.
+ */
+export function endedInOtherTab(token: string | undefined): boolean {
+  return token !== undefined && token === endedElsewhere;
+}
+
 /** Tells the other tabs that the user signed out here. */
 export function tellOtherTabsSignedOut(): void {
   try {
@@ -35,6 +45,7 @@ export function watchOtherTabsSignOut(effects: Pick<Effects, 'navigate' | 'notif
     if (message !== SIGNED_OUT) return;
     const app = VexoAppState.instance;
     if (!app.sessaoAtiva && authManager().authenticationToken === undefined) return;
+    endedElsewhere = authManager().authenticationToken;
     app.sessaoAtiva = false;
     const navigate = effects.navigate;
     navigate.prepareAuthEvent();

@@ -1,5 +1,6 @@
 import { VexoAppState } from '../../app_state';
 import { liveSession, type Session } from '../../auth/custom_auth/auth_util';
+import { endedInOtherTab } from '../../session_tabs';
 import { ProntuariosGroup } from '../../backend/api_requests/api_calls';
 import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
 import { PacienteStruct, ProntuarioEvolucaoStruct } from '../../backend/schema/structs';
@@ -157,11 +158,12 @@ export class ProntuarioEvolucaoModel extends VexoModel {
     this.navBarModel = this.own(new NavBarModel());
     const user = this.app.itemUsuario;
     this.author = { chave: user.chave, username: user.username };
+    const token = this.session.token;
     // However the editor goes (the bar's arrow, "Sair"), what was typed is kept, and said so.
     this.disposers.push(() => {
       const phase = this.phase;
       void this.keepDraftNow().then((kept) => {
-        if (kept) this.tellDraftKept(phase);
+        if (kept && !endedInOtherTab(token)) this.tellDraftKept(phase);
       });
     });
     // What is typed is in the store before the screen lock shows.
