@@ -1,7 +1,7 @@
 // axe-core on every screen, in light and dark mode, portrait and landscape, in the default and the
 // high-contrast palette, and once each in forced colours and with text at 200 %. Serious and
 // critical violations fail, and so does whatever axe leaves undecided outside a short list.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import {
@@ -10,11 +10,13 @@ import {
   CONFIGURACOES,
   dayName,
   EVOLUCAO,
+  fillSignIn,
   medica,
   openRecordOf,
   PESQUISA,
   PRONTUARIO,
   recordFrame,
+  submitSignIn,
 } from './helpers';
 
 const axeSource = readFileSync(
@@ -76,10 +78,8 @@ const SCREENS: Screen[] = [
   {
     name: 'agenda filter',
     open: async (page) => {
-      await page.getByRole('textbox', { name: 'Chave' }).fill(medica.chave);
-      await page.getByRole('textbox', { name: 'Usuário' }).fill(medica.usuario);
-      await page.getByRole('textbox', { name: 'Senha', exact: true }).fill(medica.senha);
-      await page.getByRole('button', { name: 'Cadastrar e Acessar' }).click();
+      await fillSignIn(page, medica, false);
+      await submitSignIn(page);
       await heading(page, 'Filtrar Agendas');
       await expect(page.getByRole('button', { name: 'Calendário' })).toBeEnabled();
     },
