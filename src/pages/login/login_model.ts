@@ -169,6 +169,9 @@ export class LoginModel extends VexoModel {
       loginRecord.accessToken,
       new AutenticacaoStruct({ usuario: username, senha }),
     );
+    // The user is remembered before the app moves on: a reload or a closed tab right after
+    // the agenda shows must not lose them.
+    await appState.listStored;
     appState.sessaoAtiva = true;
     this.redraw();
     this.effects.navigate.goNamedAuth('FiltroAgenda', this.mounted);
