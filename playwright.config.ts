@@ -18,7 +18,7 @@ export default defineConfig({
   timeout: 60_000,
   reporter: [['list']],
   use: {
-    // No baseURL here: each worker's server gives its own (e2e/fixtures.ts).
+    // No baseURL here: each test's server gives its own (e2e/fixtures.ts).
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
     viewport: { width: 420, height: 860 },
