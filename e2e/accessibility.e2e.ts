@@ -12,10 +12,12 @@ import {
   EVOLUCAO,
   fillSignIn,
   medica,
+  openFromMenu,
   openRecordOf,
   PESQUISA,
   PRONTUARIO,
   recordFrame,
+  shown,
   submitSignIn,
 } from './helpers';
 
@@ -39,9 +41,6 @@ interface Screen {
 
 const PACIENTE = 'Ana Clara Oliveira';
 
-const heading = (page: Page, name: string) =>
-  expect(page.getByRole('heading', { name, exact: true })).toBeVisible();
-
 /** Opens the side menu of the screen shown, unless it is open already. */
 async function openMenu(page: Page) {
   if (!(await page.getByRole('button', { name: 'Sair' }).isVisible())) {
@@ -50,13 +49,9 @@ async function openMenu(page: Page) {
   await expect(page.getByRole('button', { name: 'Sair' })).toBeVisible();
 }
 
-/** Taps an entry of the side menu and waits for the screen with that title. */
+/** Taps an entry of the side menu and waits for the screen with that title, the menu closed. */
 function fromMenu(entry: string, title: string) {
-  return async (page: Page) => {
-    await openMenu(page);
-    await page.getByRole('button', { name: entry, exact: true }).click();
-    await heading(page, title);
-  };
+  return (page: Page) => openFromMenu(page, entry, title).then(() => {});
 }
 
 /** The screens in the order a person reaches them; each entry opens one from the one before. */
@@ -72,7 +67,7 @@ const SCREENS: Screen[] = [
     name: 'sign-in',
     open: async (page) => {
       await page.getByRole('button', { name: 'Adicionar usuário' }).click();
-      await heading(page, 'Cadastrar Usuário');
+      await shown(page, 'Cadastrar Usuário');
     },
   },
   {
@@ -80,7 +75,7 @@ const SCREENS: Screen[] = [
     open: async (page) => {
       await fillSignIn(page, medica, false);
       await submitSignIn(page);
-      await heading(page, 'Filtrar Agendas');
+      await shown(page, 'Filtrar Agendas');
       await expect(page.getByRole('button', { name: 'Calendário' })).toBeEnabled();
     },
   },
@@ -121,7 +116,7 @@ const SCREENS: Screen[] = [
     name: 'appointment detail',
     open: async (page) => {
       await cards(page).first().click();
-      await heading(page, 'Detalhes do Compromisso');
+      await shown(page, 'Detalhes do Compromisso');
     },
   },
   {
@@ -130,7 +125,7 @@ const SCREENS: Screen[] = [
       await page.getByRole('button', { name: 'Voltar' }).click();
       await expect(page.getByText(/^Possui \d+ agendamentos nessa data$/)).toBeVisible();
       await page.getByRole('button', { name: 'Voltar' }).click();
-      await heading(page, 'Filtrar Agendas');
+      await shown(page, 'Filtrar Agendas');
       await openMenu(page);
     },
   },
@@ -174,7 +169,7 @@ const SCREENS: Screen[] = [
       await page.keyboard.press('Escape');
       await expect(page.getByRole('dialog', { name: 'Datas disponíveis' })).toBeHidden();
       await page.getByRole('button', { name: 'Nova evolução' }).click();
-      await heading(page, EVOLUCAO);
+      await shown(page, EVOLUCAO);
       await page.getByRole('textbox', { name: 'Evolução' }).click();
       await page.keyboard.type('Rascunho');
     },
@@ -184,7 +179,7 @@ const SCREENS: Screen[] = [
     open: async (page) => {
       // Cancelling keeps the draft, so the next note starts with the question.
       await page.getByRole('button', { name: 'Cancelar' }).click();
-      await heading(page, PRONTUARIO);
+      await shown(page, PRONTUARIO);
       await page.getByRole('button', { name: 'Nova evolução' }).click();
       await expect(page.getByRole('alertdialog', { name: 'Restaurar rascunho?' })).toBeVisible();
     },
@@ -195,9 +190,9 @@ const SCREENS: Screen[] = [
       await page.getByRole('button', { name: 'Descartar' }).click();
       await expect(page.getByRole('alertdialog')).toHaveCount(0);
       await page.getByRole('button', { name: 'Cancelar' }).click();
-      await heading(page, PRONTUARIO);
+      await shown(page, PRONTUARIO);
       await page.getByRole('button', { name: 'Voltar' }).click();
-      await heading(page, PESQUISA);
+      await shown(page, PESQUISA);
       await fromMenu('Configurações', CONFIGURACOES)(page);
     },
   },
@@ -221,7 +216,7 @@ const SCREENS: Screen[] = [
     open: async (page) => {
       await page.getByLabel('Senha', { exact: true }).fill(medica.senha);
       await page.keyboard.press('Enter');
-      await heading(page, CONFIGURACOES);
+      await shown(page, CONFIGURACOES);
       await fromMenu('Sair', 'Usuários Cadastrados')(page);
     },
   },
