@@ -6,7 +6,9 @@ import { CHROMIUM_ARGS, findChromium } from './scripts/chromium';
 // days are the clinic's.
 process.env.TZ = 'America/Sao_Paulo';
 
-// Past this many workers the suite gets no faster on a 15-core machine (see the README).
+// On the 15-core development machine 12 and 15 workers were faster still (see the README), but
+// under a load average of about 50 an accessibility check then failed now and again; 8 stays
+// clear of that on a shared machine.
 const MOST_WORKERS = 8;
 
 export default defineConfig({
