@@ -6,9 +6,8 @@ import { CHROMIUM_ARGS, findChromium } from './scripts/chromium';
 // days are the clinic's.
 process.env.TZ = 'America/Sao_Paulo';
 
-// On the 15-core development machine 12 and 15 workers were faster still (see the README), but
-// under a load average of about 50 an accessibility check then failed now and again; 8 stays
-// clear of that on a shared machine.
+// 12 and 15 workers were faster still on the 15-core development machine (see the README); more
+// than 8 waits until the accessibility check that axe now and again leaves undecided is mended.
 const MOST_WORKERS = 8;
 
 export default defineConfig({
