@@ -1,35 +1,35 @@
 import { defineConfig } from '@playwright/test';
+import { availableParallelism } from 'node:os';
 import { CHROMIUM_ARGS, findChromium } from './scripts/chromium';
 
-const port = Number(process.env.E2E_PORT ?? 8181);
+// The servers run inside the workers (e2e/fixtures.ts), which inherit this; the demo data's
+// days are the clinic's.
+process.env.TZ = 'America/Sao_Paulo';
+
+// 12 and 15 workers were faster still on the 15-core development machine (see the README); more
+// than 8 waits until the accessibility check that axe now and again leaves undecided is mended.
+const MOST_WORKERS = 8;
 
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
-  fullyParallel: false,
-  workers: 1,
+  fullyParallel: true,
+  workers: Math.min(availableParallelism(), MOST_WORKERS),
   retries: 0,
   timeout: 60_000,
   reporter: [['list']],
   use: {
-    baseURL: `http://localhost:${port}`,
+    // No baseURL here: each test's server gives its own (e2e/fixtures.ts).
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
     viewport: { width: 420, height: 860 },
     locale: 'pt-BR',
     timezoneId: 'America/Sao_Paulo',
+    // Screens change at once; the tests about motion ask for it back.
+    reducedMotion: 'reduce',
     launchOptions: {
       executablePath: findChromium(),
       args: CHROMIUM_ARGS,
     },
-  },
-  webServer: {
-    command: `npx tsx e2e/serve.ts`,
-    url: `http://localhost:${port}/assets/environment_values/environment.json`,
-    reuseExistingServer: false,
-    timeout: 120_000,
-    // Killed outright, the server could not remove its data folder.
-    gracefulShutdown: { signal: 'SIGTERM', timeout: 10_000 },
-    env: { E2E_PORT: String(port), TZ: 'America/Sao_Paulo' },
   },
 });

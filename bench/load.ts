@@ -22,6 +22,7 @@ import {
 } from '../server/src/app';
 import { defaultHashSlots } from '../server/src/limits';
 import { buildApp, dayTexts, DEMO, runMain } from './harness';
+import { checkArgs } from './options';
 
 const HOST = '127.0.0.1';
 const PORT = 8210;
@@ -542,4 +543,12 @@ else if (mode === '--probe') {
     console.log(JSON.stringify(samples));
     process.exit(0);
   });
-} else runMain('Load', main);
+} else {
+  checkArgs({
+    command: 'npm run load --',
+    flags: {
+      '--reuse-dist': 'serves dist/ as it is instead of a fresh build in a temporary folder',
+    },
+  });
+  runMain('Load', main);
+}

@@ -33,6 +33,7 @@ import { MARK_MESSAGE, PROBE_SCRIPT, type BenchWindow } from './probe';
 import { benchRecords } from './records';
 import { benchScale } from './scale';
 import { benchSoak } from './soak';
+import { checkArgs } from './options';
 
 const TARGET = {
   firstScreenMs: 1100,
@@ -51,6 +52,19 @@ const SERVER_MAX_HEADER = 1024 * 1024;
 const MUTIRAO = 203;
 const MUTIRAO_TODAY = 200;
 const STEP_TIMEOUT = 30_000;
+
+checkArgs({
+  command: 'npm run bench --',
+  values: {
+    '--runs': 'runs of each timed step (default 5)',
+    '--port': "the server's port (default: a free one)",
+  },
+  flags: {
+    '--reuse-dist': 'serves dist/ as it is instead of a fresh build in a temporary folder',
+    '--no-lighthouse': 'leaves out the Lighthouse runs',
+    '--scale': 'prints only the scale table, against the large demo days and records',
+  },
+});
 
 function argValue(name: string): string | undefined {
   const i = process.argv.indexOf(name);

@@ -1,7 +1,7 @@
 // axe-core on every screen, in light and dark mode, portrait and landscape, in the default and the
 // high-contrast palette, and once each in forced colours and with text at 200 %. Serious and
 // critical violations fail, and so does whatever axe leaves undecided outside a short list.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import {
@@ -10,12 +10,16 @@ import {
   CONFIGURACOES,
   dayName,
   EVOLUCAO,
+  fillSignIn,
   medica,
+  openFromMenu,
   openRecordOf,
   patientRows,
   PESQUISA,
   PRONTUARIO,
   recordFrame,
+  shown,
+  submitSignIn,
 } from './helpers';
 
 const axeSource = readFileSync(
@@ -31,9 +35,6 @@ interface Screen {
 
 const PACIENTE = 'Ana Clara Oliveira';
 
-const heading = (page: Page, name: string) =>
-  expect(page.getByRole('heading', { name, exact: true })).toBeVisible();
-
 /** Opens the side menu of the screen shown, unless it is open already. */
 async function openMenu(page: Page) {
   if (!(await page.getByRole('button', { name: 'Sair' }).isVisible())) {
@@ -42,15 +43,9 @@ async function openMenu(page: Page) {
   await expect(page.getByRole('button', { name: 'Sair' })).toBeVisible();
 }
 
-/** Taps an entry of the side menu and waits for the screen with that title. */
+/** Taps an entry of the side menu and waits for the screen with that title, the menu closed. */
 function fromMenu(entry: string, title: string) {
-  return async (page: Page) => {
-    await openMenu(page);
-    await page.getByRole('button', { name: entry, exact: true }).click();
-    await heading(page, title);
-    // Axe looks at a still screen: a menu still closing changes the page under it.
-    await expect(page.getByRole('button', { name: 'Sair' })).toBeHidden();
-  };
+  return (page: Page) => openFromMenu(page, entry, title).then(() => {});
 }
 
 /** The screens in the order a person reaches them; each entry opens one from the one before. */
@@ -66,17 +61,15 @@ const SCREENS: Screen[] = [
     name: 'sign-in',
     open: async (page) => {
       await page.getByRole('button', { name: 'Adicionar usuário' }).click();
-      await heading(page, 'Cadastrar Usuário');
+      await shown(page, 'Cadastrar Usuário');
     },
   },
   {
     name: 'agenda filter',
     open: async (page) => {
-      await page.getByRole('textbox', { name: 'Chave' }).fill(medica.chave);
-      await page.getByRole('textbox', { name: 'Usuário' }).fill(medica.usuario);
-      await page.getByRole('textbox', { name: 'Senha', exact: true }).fill(medica.senha);
-      await page.getByRole('button', { name: 'Cadastrar e Acessar' }).click();
-      await heading(page, 'Filtrar Agendas');
+      await fillSignIn(page, medica, false);
+      await submitSignIn(page);
+      await shown(page, 'Filtrar Agendas');
       await expect(page.getByRole('button', { name: 'Calendário' })).toBeEnabled();
     },
   },
@@ -117,7 +110,7 @@ const SCREENS: Screen[] = [
     name: 'appointment detail',
     open: async (page) => {
       await cards(page).first().click();
-      await heading(page, 'Detalhes do Compromisso');
+      await shown(page, 'Detalhes do Compromisso');
     },
   },
   {
@@ -126,7 +119,7 @@ const SCREENS: Screen[] = [
       await page.getByRole('button', { name: 'Voltar' }).click();
       await expect(page.getByText(/^Possui \d+ agendamentos nessa data$/)).toBeVisible();
       await page.getByRole('button', { name: 'Voltar' }).click();
-      await heading(page, 'Filtrar Agendas');
+      await shown(page, 'Filtrar Agendas');
       await openMenu(page);
     },
   },
@@ -170,7 +163,7 @@ const SCREENS: Screen[] = [
       await page.keyboard.press('Escape');
       await expect(page.getByRole('dialog', { name: 'Datas disponíveis' })).toBeHidden();
       await page.getByRole('button', { name: 'Nova evolução' }).click();
-      await heading(page, EVOLUCAO);
+      await shown(page, EVOLUCAO);
       await page.getByRole('textbox', { name: 'Evolução' }).click();
       await page.keyboard.type('Rascunho');
     },
@@ -180,7 +173,7 @@ const SCREENS: Screen[] = [
     open: async (page) => {
       // Cancelling keeps the draft, so the next note starts with the question.
       await page.getByRole('button', { name: 'Cancelar' }).click();
-      await heading(page, PRONTUARIO);
+      await shown(page, PRONTUARIO);
       await page.getByRole('button', { name: 'Nova evolução' }).click();
       await expect(page.getByRole('alertdialog', { name: 'Restaurar rascunho?' })).toBeVisible();
     },
@@ -191,9 +184,9 @@ const SCREENS: Screen[] = [
       await page.getByRole('button', { name: 'Descartar' }).click();
       await expect(page.getByRole('alertdialog')).toHaveCount(0);
       await page.getByRole('button', { name: 'Cancelar' }).click();
-      await heading(page, PRONTUARIO);
+      await shown(page, PRONTUARIO);
       await page.getByRole('button', { name: 'Voltar' }).click();
-      await heading(page, PESQUISA);
+      await shown(page, PESQUISA);
       await fromMenu('Configurações', CONFIGURACOES)(page);
     },
   },
@@ -226,7 +219,7 @@ const SCREENS: Screen[] = [
     open: async (page) => {
       await page.getByLabel('Senha', { exact: true }).fill(medica.senha);
       await page.keyboard.press('Enter');
-      await heading(page, CONFIGURACOES);
+      await shown(page, CONFIGURACOES);
       await fromMenu('Sair', 'Usuários Cadastrados')(page);
     },
   },

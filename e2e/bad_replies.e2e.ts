@@ -1,5 +1,5 @@
 // Every screen family against bad replies: what the user is told, where they stay, what is kept.
-import { expect, test, type Page, type Route } from '@playwright/test';
+import { expect, test, type Page, type Route } from './fixtures';
 import { readFileSync } from 'node:fs';
 import {
   SESSENTA,

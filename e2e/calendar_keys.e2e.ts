@@ -1,6 +1,6 @@
 // The calendar from the keyboard on the days where its grid is least regular: a month's edges,
 // a grid that opens on the previous month's days, the turn of the year.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import {
   calendarButton,
   calendarDialog,

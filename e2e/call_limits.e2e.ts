@@ -1,17 +1,11 @@
 // What the sign-in does when the environment file, the server's reply or the connection fails.
-import { expect, test, type Page } from '@playwright/test';
-import { medica } from './helpers';
+import { expect, test, type Page } from './fixtures';
+import { fillSignIn, medica, openNewSignIn, submitSignIn } from './helpers';
 
 /** Opens the sign-in of a new user from the remembered users and fills it in. */
 async function fillNewSignIn(page: Page) {
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Adicionar usuário' }).click();
-  await page.getByLabel('Chave').fill(medica.chave);
-  await page.getByLabel('Usuário', { exact: true }).fill(medica.usuario);
-  await page.getByLabel('Senha', { exact: true }).fill(medica.senha);
+  await fillSignIn(await openNewSignIn(page), medica, false);
 }
-
-const submit = (page: Page) => page.getByRole('button', { name: 'Cadastrar e Acessar' }).click();
 
 async function expectServerUnavailable(page: Page) {
   const banner = page.getByRole('status').filter({ hasText: 'Erro:' });
@@ -41,7 +35,7 @@ test.describe('without a usable environment file', () => {
         }
       });
       await fillNewSignIn(page);
-      await submit(page);
+      await submitSignIn(page);
       await expectServerUnavailable(page);
       expect(sent).toEqual([]);
     });
@@ -65,7 +59,7 @@ test.describe('a sign-in reply of 200 without a token', () => {
         if (request.url().includes('/auth/v1/user/')) userReads.push(request.url());
       });
       await fillNewSignIn(page);
-      await submit(page);
+      await submitSignIn(page);
       await expectServerUnavailable(page);
       expect(userReads).toEqual([]);
     });
@@ -82,7 +76,7 @@ test('a sign-in without a reply ends after a minute as the server being unavaila
     asked = true;
   });
   await fillNewSignIn(page);
-  await submit(page);
+  await submitSignIn(page);
   await expect.poll(() => asked).toBe(true);
   await page.clock.fastForward(59_000);
   await expect(page.getByRole('status')).toBeEmpty();

@@ -1,5 +1,5 @@
 // The note's toolbar on a touch screen: taps keep the note focused, and what they set is saved.
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { PRONTUARIO, medica, recordFrame, shown, signIn, openNewNote } from './helpers';
 
 test.use({ hasTouch: true, viewport: { width: 360, height: 640 } });

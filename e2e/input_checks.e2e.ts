@@ -1,5 +1,5 @@
 // What the screens refuse before asking the server: a date typed in part, a page size it rejects.
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import {
   bannerShown,
   CONFIGURACOES,

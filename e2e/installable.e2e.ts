@@ -1,5 +1,5 @@
 // The app as an installed web app: its manifest, its page drawn before code, its service worker.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import { USUARIOS, medica, openHome, shown, signInToAgenda } from './helpers';
 
 const ENVIRONMENT = '/assets/environment_values/environment.json';

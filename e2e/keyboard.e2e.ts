@@ -1,5 +1,5 @@
 // The agenda flow with the keyboard alone: no click, no fill.
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './fixtures';
 import {
   CADASTRO,
   CONFIGURACOES,
@@ -23,6 +23,9 @@ import {
   shown,
   signIn,
 } from './helpers';
+
+// The focus must land right while screens, the menu and the calendar still move.
+test.use({ reducedMotion: 'no-preference' });
 
 /** Presses Tab (or Shift+Tab) until `target` has the focus. */
 async function tabTo(page: Page, target: Locator, key = 'Tab', most = 25) {

@@ -1,5 +1,5 @@
 // Phone sizes, landscape, enlarged text and the controls' sizes, as a person would meet them.
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from './fixtures';
 import {
   browserToday,
   calendarButton,

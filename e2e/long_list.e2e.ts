@@ -1,5 +1,5 @@
 // A long day: only the cards on screen are in the page, in order, reachable and announced.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import {
   DETALHES,
   LISTA,

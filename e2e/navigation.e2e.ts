@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import {
   assistente,
   CADASTRO,
@@ -8,6 +8,7 @@ import {
   USUARIOS,
   browserToday,
   cards,
+  fillSignIn,
   loadAgenda,
   medica,
   openHome,
@@ -19,6 +20,7 @@ import {
   signIn,
   signInToAgenda,
   signInAgainAfterReload,
+  submitSignIn,
 } from './helpers';
 
 /** What the user sees: hidden stacked pages are left out. */
@@ -157,10 +159,8 @@ test('the app starts from a nested address', async ({ page }) => {
   await shown(page, USUARIOS);
   await page.getByRole('button', { name: 'Adicionar usuário' }).click();
   const login = await shown(page, CADASTRO);
-  await login.getByRole('textbox', { name: 'Chave' }).fill(medica.chave);
-  await login.getByRole('textbox', { name: 'Usuário' }).fill(medica.usuario);
-  await login.getByLabel('Senha', { exact: true }).fill(medica.senha);
-  await login.getByRole('button', { name: 'Cadastrar e Acessar' }).click();
+  await fillSignIn(login, medica, false);
+  await submitSignIn(login);
   await shown(page, FILTRO);
 });
 

@@ -1,5 +1,5 @@
 // Patients of one name told apart wherever a clinician acts on one, and appointments by time.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import {
   backButton,
   browserToday,

@@ -1,5 +1,5 @@
 // A print belongs to its record screen and its session: what ends either ends the print.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import {
   assistente,
   capturePdfs,

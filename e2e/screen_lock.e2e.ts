@@ -1,6 +1,6 @@
 // The screen lock: a pause or a long time away locks a signed-in session; the user's password
 // opens it on the same screen, with nothing lost.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import {
   calendarButton,
   calendarDialog,

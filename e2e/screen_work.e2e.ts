@@ -1,6 +1,6 @@
 // A screen's work belongs to the screen: a reply that lands after the user left acts on nothing,
 // the focus stays where the user is typing, and the bar stays usable while a screen loads.
-import { expect, test, type Page, type Route } from '@playwright/test';
+import { expect, test, type Page, type Route } from './fixtures';
 import {
   SESSENTA,
   TRES,

@@ -1,6 +1,6 @@
 // How a session ends: what the lock's endings leave of a saved password, what the session keeps
 // of it, and a sign-in that is left before its reply.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page } from './fixtures';
 import {
   assistente,
   CADASTRO,

@@ -1,6 +1,7 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import {
   CADASTRO,
+  FILTRO,
   USUARIOS,
   apiSignIn,
   assistente,
@@ -119,6 +120,22 @@ test('after a reload the session is over: its sign-in form, filled in, and the c
   await expect(login.getByRole('textbox', { name: 'Usuário' })).toHaveValue(medica.usuario);
   await expect(login.getByLabel('Senha', { exact: true })).toHaveValue(medica.senha);
   await expect(salvarSenha(login)).toBeChecked();
+});
+
+test('a user is remembered before the agenda shows: a reload at once keeps them', async ({
+  page,
+}) => {
+  await fillSignIn(await openNewSignIn(page), medica, false);
+  // A slow phone: the store's write takes long enough that a reload could come first.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 30 });
+  await submitSignIn(page);
+  await shown(page, FILTRO);
+  await page.reload();
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  const home = await shown(page, USUARIOS);
+  await expect(rememberedTitles(home)).toHaveCount(1);
+  await expect(rememberedTitles(home)).toContainText(medica.name);
 });
 
 test('a swipe to the left forgets a remembered user for good', async ({ page }) => {

@@ -1,6 +1,6 @@
 // The built app on a host that sends no headers, with the API on another origin (as in the
 // Android shell): the page's own policy is all that holds a hostile record in.
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -19,8 +19,8 @@ import {
   signIn,
 } from './helpers';
 
-const APP_PORT = 8441;
-// The API and the foreign host take free ports; the app's port is fixed, as the API's CORS names it.
+// Every host takes a free port; the app's is taken first, as the API's CORS names it.
+let APP = '';
 let AWAY = '';
 
 const TYPES: Record<string, string> = {
@@ -52,25 +52,7 @@ test.beforeAll(async () => {
   const noApp = mkdtempSync(join(tmpdir(), 'dozozave-static-none-'));
   const root = mkdtempSync(join(tmpdir(), 'dozozave-static-app-'));
   dirs.push(dataDir, noApp, root);
-  api = await startServer({
-    port: 0,
-    host: '127.0.0.1',
-    dataDir,
-    appDir: noApp,
-    reset: true,
-    loginRateLimit: 10_000,
-    scryptCost: 2 ** 10,
-    corsOrigins: [`http://localhost:${APP_PORT}`],
-    logErrors: false,
-  });
-  cpSync('dist', root, { recursive: true, filter: (f) => !/\.(br|gz)$/.test(f) });
-  mkdirSync(join(root, 'assets/environment_values'), { recursive: true });
-  writeFileSync(
-    join(root, 'assets/environment_values/environment.json'),
-    JSON.stringify({ apiUrl: api.apiUrl, version: 'v1' }),
-  );
   const index = join(root, 'index.html');
-  writeFileSync(index, withContentPolicyMeta(readFileSync(index, 'utf8'), api.apiUrl));
 
   // Files as they are, and the page for any other address; no header beyond the type.
   app = createServer((req, res) => {
@@ -86,7 +68,26 @@ test.beforeAll(async () => {
     res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
     res.end(body);
   });
-  await listen(app, APP_PORT, 'localhost');
+  await listen(app, 0, 'localhost');
+  APP = `http://localhost:${(app.address() as AddressInfo).port}`;
+  api = await startServer({
+    port: 0,
+    host: '127.0.0.1',
+    dataDir,
+    appDir: noApp,
+    reset: true,
+    loginRateLimit: 10_000,
+    scryptCost: 2 ** 10,
+    corsOrigins: [APP],
+    logErrors: false,
+  });
+  cpSync('dist', root, { recursive: true, filter: (f) => !/\.(br|gz)$/.test(f) });
+  mkdirSync(join(root, 'assets/environment_values'), { recursive: true });
+  writeFileSync(
+    join(root, 'assets/environment_values/environment.json'),
+    JSON.stringify({ apiUrl: api.apiUrl, version: 'v1' }),
+  );
+  writeFileSync(index, withContentPolicyMeta(readFileSync(index, 'utf8'), api.apiUrl));
   away = createServer((req, res) => {
     reached.push(req.url ?? '');
     res.writeHead(200, { 'content-type': 'text/html' });
@@ -102,7 +103,7 @@ test.afterAll(async () => {
   for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
 });
 
-test.use({ baseURL: `http://localhost:${APP_PORT}` });
+test.use({ baseURL: async ({}, provide) => provide(APP) });
 
 // Every kind of load a record could make, and every way it could take its frame elsewhere.
 const loads = () =>

@@ -246,6 +246,31 @@ describe('signing in', () => {
     model.dispose();
   });
 
+  it('moves on to the agenda only once the remembered user is stored', async () => {
+    const store = fixture.platform.secureStore;
+    const update = store.update.bind(store);
+    let release = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    store.update = async (...args) => {
+      await held;
+      return update(...args);
+    };
+    acceptSignIn();
+    const model = openScreen();
+    typeIn(model, 'K1', 'ana', 'pw');
+    const pending = model.signIn();
+    await expect.poll(() => authManager().authenticationToken).toBe('tok-41');
+    await new Promise((r) => setTimeout(r, 50));
+    expect(effects.nav).toEqual([{ op: 'prepareAuthEvent' }]);
+    expect(VexoAppState.instance.sessaoAtiva).toBe(false);
+    release();
+    await pending;
+    expect(effects.nav.at(-1)).toEqual({ op: 'goNamedAuth', name: 'FiltroAgenda', mounted: true });
+    const stored = (await store.get('vexo_listUsuario')) as string[];
+    expect(stored.map((entry) => JSON.parse(entry).username)).toEqual(['ana.server']);
+    model.dispose();
+  });
+
   it('does not navigate once the screen is gone', async () => {
     acceptSignIn();
     const model = openScreen();

@@ -190,6 +190,9 @@ export class LoginModel extends VexoModel {
       loginRecord.accessToken,
       new AutenticacaoStruct({ usuario: username, senha: '' }),
     );
+    // The user is remembered before the app moves on: a reload or a closed tab right after
+    // the agenda shows must not lose them.
+    await appState.listStored;
     appState.sessaoAtiva = true;
     // Back to the screen a reload left, when it was this user's; else the agenda.
     const signedIn = appState.itemUsuario;
