@@ -300,10 +300,14 @@ test.describe('the record viewer', () => {
       await expect(recordFrame(viewer).getByRole('heading', { level: 2 })).toHaveText(
         'Não foi possível acessar o prontuário',
       );
-      await viewer.getByRole('button', { name: 'Mais' }).click();
-      const drawer = page.getByRole('dialog', { name: 'Datas disponíveis' });
-      await expect(drawer).toBeVisible();
-      await expect(page.getByRole('button', { name: ` - ${TRES}` })).toHaveCount(0);
+      // With no page there is nothing to print or to page through: both say why.
+      for (const name of ['Mais', 'Imprimir']) {
+        const button = viewer.getByRole('button', { name });
+        await expect(button).toBeDisabled();
+        await expect(button).toHaveAccessibleDescription(
+          'Indisponível: o prontuário não pôde ser carregado.',
+        );
+      }
       expect(entries).toEqual([]);
     });
   }

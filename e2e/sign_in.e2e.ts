@@ -133,7 +133,10 @@ test('a user is remembered before the agenda shows: a reload at once keeps them'
   await shown(page, FILTRO);
   await page.reload();
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-  const home = await shown(page, USUARIOS);
+  // The reload asks this user to sign in again; the remembered list has them.
+  await shown(page, CADASTRO);
+  await expect(page.getByText('Entre novamente para continuar.')).toBeVisible();
+  const home = await openHome(page);
   await expect(rememberedTitles(home)).toHaveCount(1);
   await expect(rememberedTitles(home)).toContainText(medica.name);
 });
