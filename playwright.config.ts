@@ -6,9 +6,10 @@ import { CHROMIUM_ARGS, findChromium } from './scripts/chromium';
 // days are the clinic's.
 process.env.TZ = 'America/Sao_Paulo';
 
-// 12 and 15 workers were faster still on the 15-core development machine (see the README); more
-// than 8 waits until the accessibility check that axe now and again leaves undecided is mended.
-const MOST_WORKERS = 8;
+// 12 and 15 workers were faster still on the 15-core development machine (see the README), but
+// the load they make (a browser and a server each) lets axe now and again leave a check
+// undecided; 6 costs about 15 s over 8.
+const MOST_WORKERS = 6;
 
 export default defineConfig({
   testDir: 'e2e',

@@ -58,8 +58,20 @@ function blurFieldOnOutsideTap(event: ReactPointerEvent<HTMLElement>): void {
   if (active instanceof HTMLElement && isField(active)) active.blur();
 }
 
-/** When the focus was lost to the page or to a hidden screen, the shown screen's heading takes it. */
-function focusShownScreen(): void {
+/**
+ * When the focus was lost to the page or to a hidden screen, `had` takes it back if it is still a
+ * control of the shown screen, else that screen's heading does.
+ */
+function focusShownScreen(had?: Element | null): void {
+  if (
+    had instanceof HTMLElement &&
+    had.isConnected &&
+    had !== document.body &&
+    had.closest('.ion-page-hidden, ion-menu') === null
+  ) {
+    had.focus({ preventScroll: true });
+    return;
+  }
   const active = document.activeElement;
   const lost =
     active === null ||
@@ -144,7 +156,12 @@ export function PageFrame({
       if (closed || !element.classList.contains('show-menu')) return;
       element.addEventListener(
         'ionDidOpen',
-        () => void element.close(false).then(focusShownScreen),
+        () => {
+          // Said before the menu takes the focus: what the user is in on the new screen by now
+          // (a search field being typed in) gets it back once the menu is shut.
+          const had = document.activeElement;
+          void element.close(false).then(() => focusShownScreen(had));
+        },
         { once: true },
       );
     });
