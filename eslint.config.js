@@ -19,18 +19,17 @@ function forbid(files, zones) {
   };
 }
 
-// Layers point one way: platform <- backend <- vexo <- custom_code, components <- pages.
-// The record mechanism shares a few framework-free types with the layers above it, by name:
-// the uploaded file, the parameters' text forms and `castToType`.
-const sharedVexo = [
-  `(^|/)vexo/(?!(uploaded_file|nav/serialization_util|vexo_util)$)`,
-  'The backend layer knows platform and, of vexo, only uploaded_file, nav/serialization_util and castToType.',
+// Floors of the repository, each importing only those below it:
+//   scripts, e2e, bench, vite.config.ts (tools) -> server/src, src
+//   server/src (the reference server, run alone) -> nothing of src or the tools
+//   src (the app, shipped alone) -> nothing of server or the tools
+// Within src, layers point one way: platform <- backend <- vexo <- custom_code, components <- pages,
+// with start-up and the route table on top. The records' text forms live in backend/schema/util.
+const outside = (what, floors) => [
+  `^(\\.\\./)+(${floors})/`,
+  `${what} must not import ${floors.replace(/\|/g, ', ')}.`,
 ];
-const castToTypeOnly = {
-  regex: '(^|/)vexo/vexo_util$',
-  allowImportNames: ['castToType'],
-  message: 'Of vexo_util the backend layer may use castToType only.',
-};
+const alone = outside('The app', 'server|scripts|e2e|bench');
 const top = [
   '(^|/)(app_routes|app_shell|my_app|main|user_interface)$',
   'Only start-up and the route table know the screens.',
@@ -44,6 +43,9 @@ const above = (what, layers) => [
 
 function layerRules() {
   return [
+    // A file's last matching zone list is the one that holds, so each repeats the app's own.
+    forbid(['src/**/*.{ts,tsx}'], [alone]),
+    forbid(['server/src/**/*.ts'], [outside('The server', 'src|scripts|e2e|bench')]),
     forbid(
       ['src/platform/**/*.{ts,tsx}'],
       [
@@ -53,30 +55,32 @@ function layerRules() {
         ),
         pages,
         top,
+        alone,
       ],
     ),
     forbid(
       ['src/backend/**/*.{ts,tsx}', 'src/auth/**/*.{ts,tsx}'],
-      [
-        sharedVexo,
-        castToTypeOnly,
-        above('The backend layer', 'custom_code|components|app_state'),
-        pages,
-        top,
-      ],
+      [above('The backend layer', 'vexo|custom_code|components|app_state'), pages, top, alone],
     ),
     forbid(
       ['src/vexo/**/*.{ts,tsx}'],
-      [above('vexo', 'custom_code|components|app_state'), pages, top],
+      [above('vexo', 'custom_code|components|app_state'), pages, top, alone],
     ),
-    forbid(['src/custom_code/**/*.{ts,tsx}'], [above('custom_code', 'components'), pages, top]),
-    forbid(['src/components/**/*.{ts,tsx}'], [above('A component', 'custom_code'), pages, top]),
+    forbid(
+      ['src/custom_code/**/*.{ts,tsx}'],
+      [above('custom_code', 'components'), pages, top, alone],
+    ),
+    forbid(
+      ['src/components/**/*.{ts,tsx}'],
+      [above('A component', 'custom_code'), pages, top, alone],
+    ),
     forbid(
       ['src/pages/*/**/*.{ts,tsx}'],
       [
         ['^\\.\\./(?!\\.\\.)[^/]+/', 'Pages must not import other pages.'],
         ['^\\.\\./\\.\\./pages/', 'Pages must not import other pages.'],
         top,
+        alone,
       ],
     ),
   ];

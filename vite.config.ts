@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import type { ModuleInfo } from 'rolldown';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
-import { withContentPolicyMeta } from './scripts/content_policy.ts';
+import { withContentPolicyMeta } from './server/src/content_policy.ts';
 import { preloadFirstScreen, serviceWorker } from './scripts/pwa_build.ts';
 
 /** The first screen's text faces are fetched with the code rather than when text first shows. */

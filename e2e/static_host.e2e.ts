@@ -7,7 +7,7 @@ import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize } from 'node:path';
 import { startServer, type RunningServer } from '../server/src/app';
-import { withContentPolicyMeta } from '../scripts/content_policy';
+import { withContentPolicyMeta } from '../server/src/content_policy';
 import {
   TRES,
   medica,

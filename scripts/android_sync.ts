@@ -6,7 +6,7 @@ import { readdirSync, readFileSync, rmSync, statSync, writeFileSync, mkdirSync }
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { environmentFromSetting, refusedEnvironmentFile } from './android_environment';
-import { withContentPolicyMeta } from './content_policy';
+import { withContentPolicyMeta } from '../server/src/content_policy';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const environmentPath = join('assets', 'environment_values', 'environment.json');

@@ -2,7 +2,7 @@ import { UsuarioLogadoStruct } from './backend/schema/structs';
 import { getPlatform, type KeyValueStore } from './platform/platform';
 import { ChangeNotifier } from './vexo/change_notifier';
 import { Holds } from './vexo/screen_scope';
-import { errorKind } from './vexo/vexo_util';
+import { errorKind } from './backend/schema/util/error_kind';
 
 const LIST_USUARIO_KEY = 'vexo_listUsuario';
 

@@ -9,7 +9,7 @@ import { networkInterfaces } from 'node:os';
 import { constants as zlibConstants } from 'node:zlib';
 import { basename, dirname, join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { contentPolicyHeader } from '../../scripts/content_policy';
+import { contentPolicyHeader } from './content_policy';
 import { registerApi } from './api';
 import { DB_FILE, endStartWait, isSeeded, openDb } from './db';
 import { ApiError } from './errors';

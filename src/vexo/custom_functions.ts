@@ -3,7 +3,7 @@ import { ConfiguracaoStruct } from '../backend/schema/structs/configuracao_struc
 import type { CompromissoProcStruct } from '../backend/schema/structs/compromisso_proc_struct';
 import type { UsuarioLogadoStruct } from '../backend/schema/structs/usuario_logado_struct';
 import { Turno } from '../backend/schema/enums/enums';
-import { errorKind } from './vexo_util';
+import { errorKind } from '../backend/schema/util/error_kind';
 
 /** The shift of the hour: 6–11 morning, 12–17 afternoon, otherwise night. */
 export function getTurno(now: Date = new Date()): number {

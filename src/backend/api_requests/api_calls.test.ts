@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { VexoDevEnvironmentValues } from '../../environment_values';
-import { VexoUploadedFile } from '../../vexo/uploaded_file';
+import { VexoUploadedFile } from '../schema/util/uploaded_file';
 import {
   AgendasGroup,
   CompromissosGroup,

@@ -1,5 +1,5 @@
 import { VexoDevEnvironmentValues } from '../../environment_values';
-import type { VexoUploadedFile } from '../../vexo/uploaded_file';
+import type { VexoUploadedFile } from '../schema/util/uploaded_file';
 import {
   ApiCallResponse,
   ApiCallType,

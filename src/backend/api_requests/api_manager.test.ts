@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { VexoUploadedFile } from '../../vexo/uploaded_file';
+import { VexoUploadedFile } from '../schema/util/uploaded_file';
 import { DataStruct } from '../schema/structs';
 import {
   ApiCallResponse,

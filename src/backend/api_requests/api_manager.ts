@@ -1,5 +1,5 @@
 import mime from 'mime';
-import { VexoUploadedFile } from '../../vexo/uploaded_file';
+import { VexoUploadedFile } from '../schema/util/uploaded_file';
 
 export enum ApiCallType {
   GET = 'GET',

@@ -6,7 +6,7 @@ import type { UsuarioLogadoStruct } from '../../backend/schema/structs';
 import { indexUser } from '../../vexo/custom_functions';
 import type { Effects, RouteName } from '../../vexo/effects';
 import { selectMediaWithSourceBottomSheet, validateFileFormat } from '../../vexo/upload_data';
-import { VexoUploadedFile } from '../../vexo/uploaded_file';
+import { VexoUploadedFile } from '../../backend/schema/util/uploaded_file';
 import { getJsonField } from '../../vexo/json_path';
 import { clearNotices } from '../../vexo/overlay_host';
 import { tellOtherTabsSignedOut } from '../../session_tabs';

@@ -1,5 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { deserializeParam, ParamType, serializeParam } from './serialization_util';
+import {
+  deserializeParam,
+  ParamType,
+  serializeParam,
+} from '../../backend/schema/util/serialization_util';
 
 let log: MockInstance<typeof console.log>;
 beforeEach(() => {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { CompromissoStruct } from '../../backend/schema/structs';
 import { RecordParams } from './record_params';
 import { locationFor, param, route, routeAt, type RouteTable } from './route_table';
-import { ParamType, serializeParam } from './serialization_util';
+import { ParamType, serializeParam } from '../../backend/schema/util/serialization_util';
 import { pushParams, VexoParameters } from './vexo_parameters';
 
 const table: RouteTable = {

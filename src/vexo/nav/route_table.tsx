@@ -1,6 +1,6 @@
 import { lazy, type ComponentType } from 'react';
 import type { QueryParams, RouteName } from '../effects';
-import { ParamType } from './serialization_util';
+import { ParamType } from '../../backend/schema/util/serialization_util';
 
 /**
  * One declared route parameter: its text form, or for records the check that a kept value is one

@@ -5,7 +5,7 @@ import {
   ParamType,
   serializeParam,
   type StructBuilder,
-} from './serialization_util';
+} from '../../backend/schema/util/serialization_util';
 
 /** The parameters of one page build, read from the page's own address. */
 export class VexoParameters {

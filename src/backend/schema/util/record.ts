@@ -1,5 +1,5 @@
-import { castToType } from '../../../vexo/vexo_util';
-import { deserializeParam, ParamType, serializeParam } from '../../../vexo/nav/serialization_util';
+import { castToType } from './cast_to_type';
+import { deserializeParam, ParamType, serializeParam } from './serialization_util';
 import { BaseStruct } from './base_struct';
 import type { FieldDescriptor, FieldMap, FieldValue } from './fields';
 import { deserializeStructParam, getStructList, isJsonObject } from './schema_util';

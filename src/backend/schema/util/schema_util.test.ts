@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ParamType } from '../../../vexo/nav/serialization_util';
+import { ParamType } from './serialization_util';
 import { deserializeStructParam, getStructList } from './schema_util';
 
 const builder = (map: Record<string, unknown>) => ({ n: map.n });

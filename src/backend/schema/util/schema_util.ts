@@ -1,4 +1,4 @@
-import { deserializeParam, ParamType } from '../../../vexo/nav/serialization_util';
+import { deserializeParam, ParamType } from './serialization_util';
 
 export function isJsonObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);

@@ -1,4 +1,4 @@
-import { errorKind } from '../vexo_util';
+import { errorKind } from './error_kind';
 
 /** The parameter types the router knows; the string value is the member's name. */
 export enum ParamType {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import { CompromissoProcStruct, CompromissoStruct } from '../../backend/schema/structs';
+import { CompromissoProcStruct, CompromissoStruct } from '../structs';
 import { deserializeParam, ParamType, paramTypeText, serializeParam } from './serialization_util';
 
 let log: MockInstance<typeof console.log>;

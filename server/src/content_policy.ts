@@ -1,6 +1,7 @@
 // The app's content policy, in one place: the reference server sends it as a header, and the
 // build writes it into index.html as a meta element, for hosts (the Android shell, a static web
 // server) that send no header. A meta policy cannot carry frame-ancestors: only the header does.
+// It lives with the server, which needs it at run time; the build and the tests import it from here.
 
 /** Directive names and their sources, in the order they are written. */
 export type PolicyDirectives = readonly (readonly [string, readonly string[]])[];
