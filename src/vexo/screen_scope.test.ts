@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Effects, NotificationOptions } from './effects';
-import { Holds, ScreenScope, scopedEffects } from './screen_scope';
+import { Holds, ScreenScope, scopedEffects, type Step } from './screen_scope';
 
 const anElement = () => ({}) as HTMLElement;
 
@@ -177,5 +177,61 @@ describe('a screen scope', () => {
     scope.dispose();
     scope.enter();
     expect([signal.aborted, scope.shown]).toEqual([true, false]);
+  });
+
+  it('ends the older run of a key when a newer one begins; other keys and plain runs go on', async () => {
+    const scope = new ScreenScope();
+    const holds = new Holds();
+    const steps: Record<string, Step> = {};
+    let resume: () => void = () => {};
+    const waiting = new Promise<void>((r) => (resume = r));
+    const after: Record<string, boolean> = {};
+    const start = (name: string, run: (body: (s: Step) => Promise<void>) => Promise<void>) =>
+      run(async (s) => {
+        steps[name] = s;
+        s.hold(holds);
+        await waiting;
+        after[name] = s.live;
+      });
+    const older = start('older', (body) => scope.runLatest('datas', body));
+    const other = start('other', (body) => scope.runLatest('pacientes', body));
+    const plain = start('plain', (body) => scope.run(body));
+    expect([steps.older.live, steps.older.signal.aborted]).toEqual([true, false]);
+    const newer = start('newer', (body) => scope.runLatest('datas', body));
+    expect([steps.older.live, steps.older.signal.aborted]).toEqual([false, true]);
+    const live = ['other', 'plain', 'newer'].map((n) => [steps[n].live, steps[n].signal.aborted]);
+    expect(live).toEqual([
+      [true, false],
+      [true, false],
+      [true, false],
+    ]);
+    resume();
+    await Promise.all([older, other, plain, newer]);
+    expect(after).toEqual({ older: false, other: true, plain: true, newer: true });
+    expect(holds.held).toBe(false);
+    // A run of a key whose last run has ended starts live.
+    await scope.runLatest('datas', (s) => expect(s.live).toBe(true));
+  });
+
+  it('holds nothing for an ended run: its hold goes when the newer run begins', () => {
+    const scope = new ScreenScope();
+    const holds = new Holds();
+    void scope.runLatest('pagina', (s) => (s.hold(holds), new Promise<void>(() => {})));
+    expect(holds.held).toBe(true);
+    void scope.runLatest('pagina', () => new Promise<void>(() => {}));
+    expect(holds.held).toBe(false);
+  });
+
+  it('ends every keyed run on dispose: none is live and all their reads stop', () => {
+    const scope = new ScreenScope();
+    const steps: Step[] = [];
+    for (const key of ['datas', 'pacientes']) {
+      void scope.runLatest(key, (s) => (steps.push(s), new Promise<void>(() => {})));
+    }
+    scope.dispose();
+    expect(steps.map((s) => [s.live, s.signal.aborted])).toEqual([
+      [false, true],
+      [false, true],
+    ]);
   });
 });

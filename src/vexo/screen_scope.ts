@@ -28,9 +28,15 @@ export class Holds extends ChangeNotifier {
 
 /** What a step sees of its screen. */
 export interface Step {
-  /** True while the screen the step started on is shown and was not left since. */
+  /**
+   * True while the screen the step started on is shown and was not left since, and no newer run
+   * of its key began.
+   */
   readonly live: boolean;
-  /** Ends when the screen is disposed; reads take it so they stop then. */
+  /**
+   * Ends when the screen is disposed or a newer run of the step's key begins; reads take it so
+   * they stop then. Once it has ended, nothing the step read counts.
+   */
   readonly signal: AbortSignal;
   /**
    * Raises `holds` until the step ends or its screen is left; the function returned releases
@@ -50,6 +56,8 @@ export class ScreenScope {
   /** Bumped each time the screen is left, so a step that outlives a visit stays ended. */
   private visit = 0;
   private readonly releases = new Set<() => void>();
+  /** The newest run of each key (see `runLatest`). */
+  private readonly latest = new Map<string, ScopedStep>();
 
   get shown(): boolean {
     return this.shownNow && !this.disposed;
@@ -82,8 +90,27 @@ export class ScreenScope {
   }
 
   /** Runs `body` as a step of this screen; whatever it holds is released when it ends. */
-  async run<T>(body: (step: Step) => Promise<T> | T): Promise<T> {
-    const step = new ScopedStep(this, this.visit, this.releases);
+  run<T>(body: (step: Step) => Promise<T> | T): Promise<T> {
+    return this.runStep(new ScopedStep(this, this.visit, this.releases), body);
+  }
+
+  /**
+   * Runs `body` as the newest step asking for `key` (the agenda's dates, a search, a record
+   * page): a newer run of the same key ends this one, so it stops being live, its reads are
+   * aborted and what it holds is released. The newest request for the same thing wins.
+   */
+  async runLatest<T>(key: string, body: (step: Step) => Promise<T> | T): Promise<T> {
+    const step = new ScopedStep(this, this.visit, this.releases, new AbortController());
+    this.latest.get(key)?.outrun();
+    this.latest.set(key, step);
+    try {
+      return await this.runStep(step, body);
+    } finally {
+      if (this.latest.get(key) === step) this.latest.delete(key);
+    }
+  }
+
+  private async runStep<T>(step: ScopedStep, body: (step: Step) => Promise<T> | T): Promise<T> {
     try {
       return await body(step);
     } finally {
@@ -99,19 +126,23 @@ export class ScreenScope {
 
 class ScopedStep implements Step {
   private readonly held: Array<() => void> = [];
+  private ownSignal?: AbortSignal;
 
+  /** `ender` is given to a step a newer run of its key may end. */
   constructor(
     private readonly scope: ScreenScope,
     private readonly visit: number,
     private readonly releases: Set<() => void>,
+    private readonly ender?: AbortController,
   ) {}
 
   get live(): boolean {
-    return this.scope.isLive(this.visit);
+    return this.scope.isLive(this.visit) && !this.ender?.signal.aborted;
   }
 
   get signal(): AbortSignal {
-    return this.scope.signal;
+    if (!this.ender) return this.scope.signal;
+    return (this.ownSignal ??= AbortSignal.any([this.scope.signal, this.ender.signal]));
   }
 
   hold(holds: Holds): () => void {
@@ -121,6 +152,12 @@ class ScopedStep implements Step {
     this.held.push(release);
     this.releases.add(release);
     return release;
+  }
+
+  /** A newer run of its key began: it is no longer live, its reads stop and its holds go. */
+  outrun(): void {
+    this.ender?.abort(new DOMException('a newer run of the same key began', 'AbortError'));
+    this.end();
   }
 
   end(): void {

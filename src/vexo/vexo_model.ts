@@ -43,6 +43,11 @@ export abstract class VexoModel extends ChangeNotifier {
     return this.scope.run(body);
   }
 
+  /** `run`, as the newest step for `key`: a newer run of the same key ends this one. */
+  protected runLatest<T>(key: string, body: (step: Step) => Promise<T> | T): Promise<T> {
+    return this.scope.runLatest(key, body);
+  }
+
   /** Takes the view's inputs; a model with inputs overrides it with their type. */
   update(_inputs: object): void {}
 

@@ -35,6 +35,10 @@ export function isCompromisso(compromisso: CompromissoStruct): boolean {
 
 const CARREGAR_AGENDAMENTOS = 'Não foi possível carregar os agendamentos';
 
+/** The keys of the screen's steps: a newer run of one ends the one under way. */
+const DATAS = 'datas';
+const COMPROMISSOS = 'compromissos';
+
 /** Whether the field holds a whole "dd/MM/yyyy" date of a day that exists (the mask lets less through). */
 export function dataCompleta(text: string): boolean {
   const match = /^(\d{2})\/(\d{2})\/(\d{4})$/.exec(text);
@@ -157,24 +161,31 @@ export class FiltroAgendaModel extends VexoModel {
   }
 
   /** The user picked an agenda, or the default one was preselected. */
-  readonly onAgendaChanged = async (value: number | undefined): Promise<void> => {
-    this.agendaSelecionada = value;
-    this.redraw();
-    this.calendarioHabilitado = false;
-    this.redraw();
-    this.datasAgendaResponse = await this.loadDatas();
-    this.applyDatas(this.datasAgendaResponse);
-  };
+  readonly onAgendaChanged = (value: number | undefined): Promise<void> =>
+    this.runLatest(DATAS, async (step) => {
+      this.agendaSelecionada = value;
+      this.redraw();
+      this.calendarioHabilitado = false;
+      this.redraw();
+      const response = await this.loadDatas(step);
+      // A newer agenda or shift asked since: its dates are the ones that count.
+      if (step.signal.aborted) return;
+      this.datasAgendaResponse = response;
+      this.applyDatas(response);
+    });
 
-  readonly onTurnoChanged = async (turno: number): Promise<void> => {
-    this.turnoSelecionado = turno;
-    this.calendarioHabilitado = false;
-    this.redraw();
-    this.datasTurnoResponse = await this.loadDatas();
-    this.applyDatas(this.datasTurnoResponse);
-  };
+  readonly onTurnoChanged = (turno: number): Promise<void> =>
+    this.runLatest(DATAS, async (step) => {
+      this.turnoSelecionado = turno;
+      this.calendarioHabilitado = false;
+      this.redraw();
+      const response = await this.loadDatas(step);
+      if (step.signal.aborted) return;
+      this.datasTurnoResponse = response;
+      this.applyDatas(response);
+    });
 
-  private loadDatas(): Promise<ApiCallResponse> {
+  private loadDatas(step: Step): Promise<ApiCallResponse> {
     return this.calls.datasCall.call(
       {
         chave: this.chave,
@@ -182,7 +193,7 @@ export class FiltroAgendaModel extends VexoModel {
         token: this.session.token,
         turno: this.turnoSelecionado,
       },
-      { signal: this.scope.signal },
+      { signal: step.signal },
     );
   }
 
@@ -211,7 +222,10 @@ export class FiltroAgendaModel extends VexoModel {
     this.redraw();
   };
 
-  readonly carregarAgenda = async (): Promise<void> => {
+  readonly carregarAgenda = (): Promise<void> =>
+    this.runLatest(COMPROMISSOS, (step) => this.loadCompromissos(step));
+
+  private async loadCompromissos(step: Step): Promise<void> {
     const dataText = this.dataText;
     if (dataText === '') {
       void this.effects.notify({
@@ -237,7 +251,7 @@ export class FiltroAgendaModel extends VexoModel {
       return;
     }
     const turno = this.turnoSelecionado;
-    this.filtroResponse = await this.calls.filtrarCompromissoCall.call(
+    const response = await this.calls.filtrarCompromissoCall.call(
       {
         agenda: this.agendaSelecionada,
         chave: this.chave,
@@ -245,9 +259,10 @@ export class FiltroAgendaModel extends VexoModel {
         token: this.session.token,
         turno,
       },
-      { signal: this.scope.signal },
+      { signal: step.signal },
     );
-    const response = this.filtroResponse;
+    if (step.signal.aborted) return;
+    this.filtroResponse = response;
     const read = replyOutcome(
       response,
       (r) => r.readEach(CompromissoStruct, isCompromisso),
@@ -275,5 +290,5 @@ export class FiltroAgendaModel extends VexoModel {
       });
     }
     this.redraw();
-  };
+  }
 }

@@ -126,6 +126,8 @@ function pageOf(response: ApiCallResponse): ReplyOutcome<string> {
 }
 
 const GERANDO_PDF = 'Gerando PDF…';
+/** The key of the steps that change the page shown: the newest one wins. */
+const PAGINA = 'pagina';
 export const AGUARDE_PAGINA = 'Disponível quando a primeira página do prontuário estiver na tela.';
 export const SEM_PAGINA = 'Indisponível: o prontuário não pôde ser carregado.';
 
@@ -161,10 +163,8 @@ export class ProntuarioModel extends VexoModel {
   drawerOpen = false;
   /** The first page's outcome: print and the drawer wait for a page on screen. */
   primeiraPagina: 'aguardando' | 'mostrada' | 'falhou' = 'aguardando';
-  /** Numbers the record requests; only the reply to the newest one may change the page. */
-  private lastRequest = 0;
-  /** Where the pending page change puts the arrows once its page has arrived. */
-  private posicaoPedida?: number;
+  /** Where the page change under way takes the arrows: a tap meanwhile pages on from there. */
+  private destino?: number;
 
   /** The patient of the route; absent when the address had none or an unreadable one. */
   cdPaciente?: number;
@@ -251,15 +251,15 @@ export class ProntuarioModel extends VexoModel {
   }
 
   /**
-   * Asks for a page of the record; resolves to the reply, or to undefined when a newer request
-   * has been made meanwhile (its reply is the one that counts) or the screen was left.
+   * Asks for a page of the record; resolves to the reply, or to undefined when the step has
+   * ended meanwhile: a newer page was asked for (its reply is the one that counts) or the screen
+   * was left.
    */
   private async requestPage(
     step: Step,
     data: string | undefined,
     oldProntuario: number | undefined,
   ): Promise<ApiCallResponse | undefined> {
-    const request = ++this.lastRequest;
     const loaded = step.hold(this.app.loading);
     this.redraw();
     const response = await this.calls.prontuarioCall.call(
@@ -267,7 +267,7 @@ export class ProntuarioModel extends VexoModel {
       { signal: step.signal },
     );
     loaded();
-    if (request !== this.lastRequest || !step.live) return undefined;
+    if (!step.live) return undefined;
     this.prontuarioResponse = response;
     this.redraw();
     return response;
@@ -332,8 +332,8 @@ export class ProntuarioModel extends VexoModel {
 
   /** The drawer's entry: the record from that entry on; the arrows keep their place. */
   readonly escolherEntrada = (entry: DadosProntuarioStruct): Promise<void> =>
-    this.run(async (step) => {
-      this.posicaoPedida = undefined;
+    this.runLatest(PAGINA, async (step) => {
+      this.destino = undefined;
       const response = await this.requestPage(step, dataEntrada(entry), 0);
       if (!response) return;
       const page = pageOf(response);
@@ -347,28 +347,34 @@ export class ProntuarioModel extends VexoModel {
 
   /** The arrows move only with the page: a page that does not arrive leaves both as they were. */
   private mudarPagina(delta: number): Promise<void> {
-    return this.run(async (step) => {
-      const posicao = (this.posicaoPedida ?? this.posicao) + delta;
+    return this.runLatest(PAGINA, async (step) => {
+      const posicao = (this.destino ?? this.posicao) + delta;
       const entry = this.listaDados.at(posicao);
       const inRange = posicao >= 0 && posicao < this.listaDados.length;
-      this.posicaoPedida = posicao;
-      const response = await this.requestPage(
-        step,
-        inRange ? dataEntrada(entry) : undefined,
-        inRange ? entry?.codProntuario : undefined,
-      );
-      if (!response) return;
-      this.posicaoPedida = undefined;
-      const page = pageOf(response);
-      if (page.ok) {
-        this.posicao = posicao;
-        this.htmlProntuario = page.value;
-        announcePage(page.value);
-      } else {
-        const what = delta > 0 ? 'a próxima página' : 'a página anterior';
-        void this.effects.notify(failureNotice(`Não foi possível carregar ${what}`, page.failure));
+      this.destino = posicao;
+      try {
+        const response = await this.requestPage(
+          step,
+          inRange ? dataEntrada(entry) : undefined,
+          inRange ? entry?.codProntuario : undefined,
+        );
+        if (!response) return;
+        const page = pageOf(response);
+        if (page.ok) {
+          this.posicao = posicao;
+          this.htmlProntuario = page.value;
+          announcePage(page.value);
+        } else {
+          const what = delta > 0 ? 'a próxima página' : 'a página anterior';
+          void this.effects.notify(
+            failureNotice(`Não foi possível carregar ${what}`, page.failure),
+          );
+        }
+        this.redraw();
+      } finally {
+        // A newer page change owns the destination; else the arrows page from the page shown.
+        if (!step.signal.aborted) this.destino = undefined;
       }
-      this.redraw();
     });
   }
 

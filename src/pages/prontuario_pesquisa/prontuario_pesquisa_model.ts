@@ -57,7 +57,8 @@ export class ProntuarioPesquisaModel extends VexoModel {
   };
 
   /** Runs on the keyboard's search key only; the name goes as typed, empty too. */
-  readonly pesquisar = (): Promise<void> => this.run((step) => this.search(step));
+  readonly pesquisar = (): Promise<void> =>
+    this.runLatest('pacientes', (step) => this.search(step));
 
   private async search(step: Step): Promise<void> {
     const app = this.app;
@@ -71,6 +72,8 @@ export class ProntuarioPesquisaModel extends VexoModel {
       },
       { signal: step.signal },
     );
+    // A newer search has been asked since: its patients are the ones that count.
+    if (step.signal.aborted) return;
     this.porNomeResponse = response;
     loaded();
     this.redraw();
