@@ -13,7 +13,11 @@ import {
   medica,
   openHome,
   openMenu,
+  openRecordSearch,
+  patientRows,
+  PESQUISA,
   pickDay,
+  PRONTUARIO,
   rememberedTitles,
   salvarSenha,
   shown,
@@ -21,6 +25,7 @@ import {
   signInToAgenda,
   signInAgainAfterReload,
   submitSignIn,
+  TRES,
 } from './helpers';
 
 /** What the user sees: hidden stacked pages are left out. */
@@ -179,4 +184,28 @@ test('a record address without its patient asks the server for nobody and leads 
     await expect(page).toHaveURL(/\/filtroAgenda$/);
   }
   expect(asked).toEqual([]);
+});
+
+test('a double tap opens one entry of history: the first Back leaves it', async ({ page }) => {
+  await signInToAgenda(page, medica);
+  await pickDay(page, await browserToday(page));
+  const { lista } = await loadAgenda(page);
+  await cards(lista).first().dblclick();
+  await shown(page, DETALHES);
+  await page.goBack();
+  await shown(page, LISTA);
+  await page.goBack();
+  await shown(page, FILTRO);
+
+  await openRecordSearch(page);
+  const box = page.getByRole('searchbox', { name: 'Pesquise o paciente' });
+  await box.fill(TRES);
+  await box.press('Enter');
+  await patientRows(page, TRES).first().dblclick();
+  await shown(page, PRONTUARIO);
+  await page.goBack();
+  await shown(page, PESQUISA);
+  // Once back, the row opens the record again.
+  await patientRows(page, TRES).first().click();
+  await shown(page, PRONTUARIO);
 });

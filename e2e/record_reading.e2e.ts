@@ -11,6 +11,7 @@ import {
   openRecordSearch,
   printedPdf,
   recordFrame,
+  SESSENTA,
   signIn,
 } from './helpers';
 
@@ -107,6 +108,40 @@ for (const colorScheme of ['light', 'dark'] as const) {
           .getByText('azul escuro', { exact: true })
           .evaluate((e) => getComputedStyle(e).color),
       ).toBe('rgb(0, 0, 128)');
+    });
+
+    test.describe('on a phone', () => {
+      test.use({ viewport: { width: 360, height: 640 } });
+
+      test('the mouse wheel over the record scrolls it, on its first page and the next', async ({
+        page,
+      }) => {
+        await signIn(page, medica);
+        await openRecordSearch(page);
+        const { viewer } = await openRecordOf(page, SESSENTA);
+        const frame = recordFrame(page);
+        const body = frame.locator('body');
+        await expect(body).toContainText('Registros 1 a');
+        const scrolled = () => body.evaluate((b) => b.ownerDocument.scrollingElement!.scrollTop);
+        const wheelOverRecord = async () => {
+          const box = (await page
+            .locator('iframe[title="Prontuário do paciente"]:visible')
+            .boundingBox())!;
+          // Clear of the loading pulse at the middle: over the record's text.
+          await page.mouse.move(box.x + box.width / 2, box.y + 40);
+          await page.mouse.wheel(0, 300);
+        };
+        expect(await scrolled()).toBe(0);
+        await wheelOverRecord();
+        await expect.poll(scrolled).toBeGreaterThan(100);
+
+        const before = await body.innerText();
+        await viewer.getByRole('button', { name: 'Próxima página' }).click();
+        await expect(body).not.toHaveText(before);
+        await expect.poll(scrolled).toBe(0);
+        await wheelOverRecord();
+        await expect.poll(scrolled).toBeGreaterThan(100);
+      });
     });
   });
 }

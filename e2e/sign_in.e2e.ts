@@ -209,3 +209,18 @@ test('"Sair" in the side menu ends on the remembered users', async ({ page }) =>
   await expect(rememberedTitles(home)).toHaveCount(1);
   await expect(rememberedTitles(home).first()).toContainText(medica.name);
 });
+
+test('a user the server reads with no name signs in and is drawn by the user name', async ({
+  page,
+}) => {
+  await page.route(/\/auth\/v1\/user\/\d+$/, async (route) => {
+    const reply = await route.fetch();
+    const { name: _name, ...user } = (await reply.json()) as Record<string, unknown>;
+    await route.fulfill({ response: reply, json: user });
+  });
+  const menu = await openMenu(await signIn(page, medica));
+  await expect(menu.getByText(medica.usuario, { exact: true })).toBeVisible();
+  await expect(menu.getByText(medica.name)).toHaveCount(0);
+  const home = await openHome(page);
+  await expect(rememberedTitles(home)).toHaveText([new RegExp(`^${medica.usuario}`)]);
+});

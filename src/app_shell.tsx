@@ -10,7 +10,11 @@ import { customNotification, NotificationLayer } from './custom_code/actions/cus
 import type { Effects } from './vexo/effects';
 import type { AppStateNotifier } from './vexo/nav/app_state_notifier';
 import { createRouter } from './vexo/nav/nav';
-import { quietWhileSessionEnds, watchSessionExpiry } from './session_expiry';
+import {
+  quietSnacksWhileSessionEnds,
+  quietWhileSessionEnds,
+  watchSessionExpiry,
+} from './session_expiry';
 import { signInGate } from './sign_in_again';
 import { watchOtherTabsSignOut } from './session_tabs';
 import { createOverlayEffects, OverlayHost } from './vexo/overlay_host';
@@ -36,7 +40,9 @@ export default function AppShell({ notifier }: { notifier: AppStateNotifier }) {
   const [router] = useState(() =>
     createRouter(
       notifier,
-      createOverlayEffects(quietWhileSessionEnds(customNotification), pickCalendarDate),
+      quietSnacksWhileSessionEnds(
+        createOverlayEffects(quietWhileSessionEnds(customNotification), pickCalendarDate),
+      ),
       appRoutes,
       watchSession,
       <ScreenLockHost />,

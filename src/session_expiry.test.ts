@@ -10,7 +10,13 @@ import {
   type FakeEffects,
   type ScreenFixture,
 } from './pages/page_test_support';
-import { quietWhileSessionEnds, SESSAO_EXPIRADA, watchSessionExpiry } from './session_expiry';
+import { MenuLateralModel } from './components/menu_lateral/menu_lateral_model';
+import {
+  quietSnacksWhileSessionEnds,
+  quietWhileSessionEnds,
+  SESSAO_EXPIRADA,
+  watchSessionExpiry,
+} from './session_expiry';
 
 let fixture: ScreenFixture;
 let effects: FakeEffects;
@@ -71,6 +77,23 @@ describe('a refused token after sign-in', () => {
     // Later failures are news again.
     await screenNotify({ title: 'Erro:', message: 'Senha inválida', seconds: 3, success: false });
     expect(effects.notices).toHaveLength(2);
+  });
+
+  it("drops the menu's own snack bar for a refused photo removal; later ones are shown", async () => {
+    VexoAppState.instance.sessaoAtiva = true;
+    fixture.routes([[/user\/photo/, { status: 401, json: { detail: 'Token inválido.' } }]]);
+    const menu = new MenuLateralModel(quietSnacksWhileSessionEnds(effects));
+    await menu.removePhoto();
+    await settled();
+    expect(effects.notices).toEqual([SESSAO_EXPIRADA]);
+    expect(effects.snacks).toEqual([]);
+
+    fixture.routes([[/user\/photo/, { status: 500, body: '' }]]);
+    await menu.removePhoto();
+    expect(effects.snacks.map(([text]) => text)).toEqual([
+      expect.stringMatching(/^Não foi possível remover a imagem: .*\(500\)/),
+    ]);
+    menu.dispose();
   });
 
   it.each([

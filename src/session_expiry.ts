@@ -29,6 +29,17 @@ export function quietWhileSessionEnds(notify: Effects['notify']): Effects['notif
 }
 
 /**
+ * The overlays with their snack bars kept back too while an ended session is being closed: the
+ * screens' snack bars are their failure notices (the menu's photo steps).
+ */
+export function quietSnacksWhileSessionEnds<T extends Pick<Effects, 'snackBar'>>(overlay: T): T {
+  return {
+    ...overlay,
+    snackBar: (text, seconds) => (ending ? undefined : overlay.snackBar(text, seconds)),
+  };
+}
+
+/**
  * After a sign-in in this run, any refused token says "Sessão expirada" and opens the sign-in
  * form of the same user, filled in. The note being written stays in its draft, which the next
  * note for that patient offers back.

@@ -10,6 +10,7 @@ import {
   getTurno,
   indexUser,
   insertConfig,
+  shownName,
 } from './custom_functions';
 
 let log: MockInstance<typeof console.log>;
@@ -111,5 +112,15 @@ describe('getDescServico, indexUser, insertConfig', () => {
       mostrarFamilia: false,
     });
     expect(insertConfig(false, false, false).equals(new ConfiguracaoStruct())).toBe(true);
+  });
+});
+
+describe('shownName', () => {
+  it.each([
+    ['Ana Souza', 'ana', 'Ana Souza'],
+    ['', 'ana', 'ana'],
+    [' ', 'ana', ' '],
+  ])('name %j of user %j is drawn as %j', (name, username, drawn) => {
+    expect(shownName(new UsuarioLogadoStruct({ name, username }))).toBe(drawn);
   });
 });

@@ -59,6 +59,11 @@ export function indexUser(
   );
 }
 
+/** The name drawn for a user: a user the server names with the empty text shows the user name. */
+export function shownName(user: Pick<UsuarioLogadoStruct, 'name' | 'username'>): string {
+  return user.name !== '' ? user.name : user.username;
+}
+
 /** The page sizes the clinic's server accepts for the record. */
 export const QTD_EXIBIR_MIN = 1;
 export const QTD_EXIBIR_MAX = 500;

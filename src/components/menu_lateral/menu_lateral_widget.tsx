@@ -12,6 +12,7 @@ import { VexoAppState } from '../../app_state';
 import { useModel } from '../../vexo/model_hooks';
 import { usePageEffects } from '../../vexo/page_effects';
 import { usePageFrame } from '../../vexo/page_frame';
+import { shownName } from '../../vexo/custom_functions';
 import { useListenable } from '../../vexo/use_listenable';
 import { menuEntries, MenuLateralModel, photoUrl } from './menu_lateral_model';
 import './menu_lateral.css';
@@ -36,7 +37,7 @@ export function MenuLateralWidget() {
       <div className="menu-lateral__header">
         <div className="menu-lateral__who">
           <div className="vexo-label-small">{user.favorecido}</div>
-          <div className="vexo-body-large vexo-bold">{user.name}</div>
+          <div className="vexo-body-large vexo-bold">{shownName(user)}</div>
           <div className="vexo-label-small menu-lateral__email">{placeholderEmail}</div>
         </div>
         <div className="menu-lateral__photo-area">

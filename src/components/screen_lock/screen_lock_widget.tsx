@@ -12,6 +12,7 @@ import { VexoAppState } from '../../app_state';
 import { authManager } from '../../auth/custom_auth/auth_util';
 import { getPlatform } from '../../platform/platform';
 import { usePageEffects } from '../../vexo/page_effects';
+import { shownName } from '../../vexo/custom_functions';
 import { useListenable } from '../../vexo/use_listenable';
 import { photoUrl } from '../menu_lateral/photo_url';
 import { hideAllBut, holdHistory, holdTitle } from './hide_behind';
@@ -102,7 +103,7 @@ function LockScreen({ model }: { model: ScreenLockModel }) {
   useHoldBehind(model, layer, field);
 
   const user = VexoAppState.instance.itemUsuario;
-  const name = user.name || authManager().userData?.usuario || '';
+  const name = shownName(user) || authManager().userData?.usuario || '';
   const photo = user.photo;
 
   const unlock = async () => {

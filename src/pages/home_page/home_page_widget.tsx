@@ -9,6 +9,7 @@ import { leaveAppAtBottom } from '../../vexo/back_handler';
 import { PageFrame } from '../../vexo/page_frame';
 import { usePageEffects } from '../../vexo/page_effects';
 import { useBackHandler } from '../../vexo/use_back_handler';
+import { shownName } from '../../vexo/custom_functions';
 import { useListenable } from '../../vexo/use_listenable';
 import { HomePageModel } from './home_page_model';
 import './home_page.css';
@@ -59,7 +60,7 @@ export function HomePageWidget() {
             <div key={keyOf(user.chave, user.username)}>
               <SlideableTitle
                 height={60}
-                title={user.name}
+                title={shownName(user)}
                 subtitle={`Favorecido: ${user.favorecido}`}
                 imageUrl={photoUrl(user.photo)}
                 onTap={() => model.openUser(user)}

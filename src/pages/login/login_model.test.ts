@@ -383,6 +383,24 @@ describe('a refused sign-in', () => {
     model.dispose();
   });
 
+  it.each([
+    ['no name', { ...serverUser, name: undefined }],
+    ['an empty name', { ...serverUser, name: '' }],
+  ])('a user read with its id and %s signs in, the name empty', async (_, user) => {
+    const app = VexoAppState.instance;
+    acceptSignIn(user);
+    const model = openScreen();
+    typeIn(model, 'K1', 'ana', 'pw');
+
+    await model.signIn();
+
+    expect(effects.notices).toEqual([]);
+    expect(app.listUsuario.map((u) => [u.username, u.name])).toEqual([['ana.server', '']]);
+    expect(app.sessaoAtiva).toBe(true);
+    expect(effects.nav).toContainEqual({ op: 'goNamedAuth', name: 'FiltroAgenda', mounted: true });
+    model.dispose();
+  });
+
   it.each<[string, ScriptedReply]>([
     ['a 404', { status: 404, json: { detail: 'user' } }],
     ['a 500 with a user', { status: 500, json: serverUser }],
@@ -394,7 +412,6 @@ describe('a refused sign-in', () => {
     ['a list', { json: [serverUser] }],
     ['a wrongly typed field', { json: { ...serverUser, cod_usuario: 'abc' } }],
     ['no id', { json: { ...serverUser, id: undefined } }],
-    ['no name', { json: { ...serverUser, name: '' } }],
   ])('a user read answered with %s is a failed sign-in that stores nothing', async (_, reply) => {
     const app = VexoAppState.instance;
     const kept = remembered({ chave: 'K1', username: 'ana', senha: '', photo: 'old.jpg' });

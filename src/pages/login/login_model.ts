@@ -31,9 +31,9 @@ export function loginFailureMessage(response: ApiCallResponse): string {
   return typeof detail === 'string' ? detail : JSON.stringify(detail);
 }
 
-/** A user read is a user only when it names one: its id and its name. */
+/** A user read is a user only when it has its id; an absent name is the empty text. */
 function isUser(usuario: UsuarioStruct): boolean {
-  return usuario.has('id') && usuario.name !== '';
+  return usuario.has('id');
 }
 
 /** The server calls the sign-in makes. */

@@ -39,6 +39,21 @@ describe('searching by name', () => {
     expect(fixture.server.requests[0].headers.authorization).toBe('Bearer tok-p');
   });
 
+  it('sends nothing for "." or "..", and asks for a name', async () => {
+    fixture.routes([[NOME, { json: [ana] }]]);
+    await model.pesquisar();
+    for (const typed of ['.', '..']) {
+      model.setPesquisa(typed);
+      await model.pesquisar();
+    }
+    expect(fixture.seen()).toHaveLength(1);
+    expect(effects.notices.map((n) => n.message)).toEqual([
+      'Digite um nome para buscar.',
+      'Digite um nome para buscar.',
+    ]);
+    expect(model.listaPacientes.map((p) => p.codigo)).toEqual([7]);
+  });
+
   it('lists the objects of the reply, shows the overlay while waiting and clears it', async () => {
     let loading: boolean | undefined;
     fixture.routes([

@@ -12,7 +12,7 @@ import {
   nascimentoTexto,
   nomesRepetidos,
 } from '../../components/paciente_banner/paciente_identidade';
-import type { Effects } from '../../vexo/effects';
+import type { Effects, NotificationOptions } from '../../vexo/effects';
 import { failureNotice, replyOutcome } from '../../vexo/reply_failure';
 import type { Step } from '../../vexo/screen_scope';
 import { VexoModel } from '../../vexo/vexo_model';
@@ -26,6 +26,14 @@ export function detalhesPaciente(paciente: PacienteStruct, agora: Date = new Dat
   const nascimento = nascimentoTexto(paciente.dtNascimento, agora) ?? '';
   return `Telefone: ${paciente.fone1}\nRG: ${paciente.rg}\nNascimento: ${nascimento}`;
 }
+
+/** The notice for a search text that names no one. */
+export const DIGITE_UM_NOME: NotificationOptions = {
+  title: 'Atenção',
+  message: 'Digite um nome para buscar.',
+  seconds: 3,
+  success: false,
+};
 
 export class ProntuarioPesquisaModel extends VexoModel {
   readonly menuLateralModel: MenuLateralModel;
@@ -61,6 +69,11 @@ export class ProntuarioPesquisaModel extends VexoModel {
     this.runLatest('pacientes', (step) => this.search(step));
 
   private async search(step: Step): Promise<void> {
+    // "." and ".." would be resolved away from the address: nothing is sent for them.
+    if (this.pesquisa === '.' || this.pesquisa === '..') {
+      void this.effects.notify(DIGITE_UM_NOME);
+      return;
+    }
     const app = this.app;
     const loaded = step.hold(app.loading);
     this.redraw();

@@ -101,6 +101,20 @@ class Reopened extends ChangeNotifier {
 
 const reopened = new Reopened();
 
+/** The latest push: a second one of the same screen and values while the browser is still at
+ * its address is the same tap again (a double tap), and one entry of history is enough. */
+let lastPush: { address: string; name: string; values: Record<string, unknown> } | undefined;
+
+function samePushUnderWay(name: string, values: Record<string, unknown>): boolean {
+  if (!lastPush || lastPush.name !== name) return false;
+  if (lastPush.address !== window.location.pathname + window.location.search) return false;
+  const before = lastPush.values;
+  const keys = Object.keys(values);
+  return (
+    keys.length === Object.keys(before).length && keys.every((key) => before[key] === values[key])
+  );
+}
+
 function makeNavigator(
   router: ReturnType<typeof useIonRouter>,
   notifier: AppStateNotifier,
@@ -113,10 +127,14 @@ function makeNavigator(
       const address = locationFor(table, name, pushParams(decls, values, notifier.recordParams));
       const shown = router.routeInfo;
       if (address === shown.pathname + shown.search) reopened.reopen(shown.id);
-      else router.push(address, 'forward', 'push');
+      else if (!samePushUnderWay(name, values)) {
+        router.push(address, 'forward', 'push');
+        lastPush = { address, name, values };
+      }
     },
     goNamedAuth: (name, mounted, wayBack) => {
       if (!mounted || notifier.shouldRedirect) return;
+      lastPush = undefined;
       // A new root: the toolkit forgets the stack and unmounts its pages, as after a sign-in change.
       router.navigateRoot(
         wayBack !== undefined && rebuiltFromAddress(table, wayBack)
