@@ -141,6 +141,32 @@ test('a user is remembered before the agenda shows: a reload at once keeps them'
   await expect(rememberedTitles(home)).toContainText(medica.name);
 });
 
+for (const salvar of [false, true]) {
+  test(`ten reloads at once after signing in, "Salvar senha" ${salvar ? 'on' : 'off'}, lose no remembered user`, async ({
+    page,
+  }) => {
+    const users = [medica, assistente];
+    // A slow phone, from the tap to the reload: the store's write is what a reload could outrun.
+    const cdp = await page.context().newCDPSession(page);
+    for (let round = 0; round < 10; round++) {
+      const user = users[round % 2];
+      await fillSignIn(await openNewSignIn(page), user, salvar);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 30 });
+      await submitSignIn(page);
+      await shown(page, FILTRO);
+      await page.reload();
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+      const home = await openHome(page);
+      // The first round has one user; from the second on, both.
+      const expected = round === 0 ? [medica] : users;
+      await expect(rememberedTitles(home)).toHaveCount(expected.length);
+      for (const [i, who] of expected.entries()) {
+        await expect(rememberedTitles(home).nth(i)).toContainText(who.name);
+      }
+    }
+  });
+}
+
 test('a swipe to the left forgets a remembered user for good', async ({ page }) => {
   await signIn(page, medica);
   await signIn(page, assistente);
