@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { readArgs, usage, type OptionsSpec } from './options';
+import { readArgs, usage, type OptionsDeclared } from './options';
 
-const spec: OptionsSpec = {
+const declared: OptionsDeclared = {
   command: 'npm run bench --',
   flags: { '--scale': 'only the scale table' },
   values: { '--runs': 'runs of each measure' },
@@ -18,11 +18,11 @@ describe('the bench options', () => {
     [['--runs', '--scale'], { error: '--runs needs a value' }],
     [['scale'], { error: 'unknown option scale' }],
   ])('%j reads as %j', (args, expected) => {
-    expect(readArgs(spec, args)).toEqual(expected);
+    expect(readArgs(declared, args)).toEqual(expected);
   });
 
   it('lists every option, the help included', () => {
-    expect(usage(spec).split('\n')).toEqual([
+    expect(usage(declared).split('\n')).toEqual([
       'Usage: npm run bench -- [options]',
       '',
       '  --runs N  runs of each measure',
