@@ -102,5 +102,5 @@ export function rebuiltFromAddress(table: RouteTable, address: string): boolean 
   if (decl.rebuiltFrom) {
     return decl.rebuiltFrom(new VexoParameters(url.search).read(decls, new RecordParams()));
   }
-  return Object.values(decls).every((spec) => spec.type !== ParamType.DataStruct);
+  return Object.values(decls).every((decl) => decl.type !== ParamType.DataStruct);
 }
