@@ -50,18 +50,31 @@ export function watchSessionExpiry(effects: Pick<Effects, 'navigate' | 'notify'>
     if (!app.sessaoAtiva || ending) return;
     void effects.notify(SESSAO_EXPIRADA);
     ending = true;
-    app.sessaoAtiva = false;
-    const navigate = effects.navigate;
-    navigate.prepareAuthEvent();
-    void authManager()
-      .signOut()
-      .catch(() => {})
-      .then(() => {
-        navigate.clearRedirectLocation();
-        // The sign-in form reads the current user when it is made: this user, filled in.
-        navigate.goNamedAuth('Login', true);
-        // The refused steps have had their turn; what comes next is news again.
-        setTimeout(() => (ending = false), 0);
-      });
+    // The sign-in form reads the current user when it is made: this user, filled in.
+    void endSessionAndOpen(effects.navigate, 'Login').then(() => {
+      // The refused steps have had their turn; what comes next is news again.
+      setTimeout(() => (ending = false), 0);
+    });
   });
+}
+
+/**
+ * Ends a session that ended outside the user's own "Sair" and opens `screen` afresh, whatever the
+ * stored sign-out gives; `meanwhile` runs between the two.
+ */
+export function endSessionAndOpen(
+  navigate: Effects['navigate'],
+  screen: 'Login' | 'HomePage',
+  meanwhile: () => void = () => {},
+): Promise<void> {
+  VexoAppState.instance.sessaoAtiva = false;
+  navigate.prepareAuthEvent();
+  return authManager()
+    .signOut()
+    .catch(() => {})
+    .then(() => {
+      meanwhile();
+      navigate.clearRedirectLocation();
+      navigate.goNamedAuth(screen, true);
+    });
 }

@@ -1,6 +1,7 @@
 import { VexoAppState } from './app_state';
 import { authManager } from './auth/custom_auth/auth_util';
 import { getPlatform } from './platform/platform';
+import { endSessionAndOpen } from './session_expiry';
 import type { Effects, NotificationOptions } from './vexo/effects';
 import { clearNotices } from './vexo/overlay_host';
 
@@ -46,18 +47,9 @@ export function watchOtherTabsSignOut(effects: Pick<Effects, 'navigate' | 'notif
     const app = VexoAppState.instance;
     if (!app.sessaoAtiva && authManager().authenticationToken === undefined) return;
     endedElsewhere = authManager().authenticationToken;
-    app.sessaoAtiva = false;
-    const navigate = effects.navigate;
-    navigate.prepareAuthEvent();
-    void authManager()
-      .signOut()
-      .catch(() => {})
-      .then(() => {
-        // The notices on screen may name a patient: they leave with the session.
-        clearNotices();
-        navigate.clearRedirectLocation();
-        navigate.goNamedAuth('HomePage', true);
-        void effects.notify(SESSAO_ENCERRADA_EM_OUTRA_ABA);
-      });
+    // The notices on screen may name a patient: they leave with the session.
+    void endSessionAndOpen(effects.navigate, 'HomePage', clearNotices).then(
+      () => void effects.notify(SESSAO_ENCERRADA_EM_OUTRA_ABA),
+    );
   });
 }
