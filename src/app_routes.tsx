@@ -98,6 +98,7 @@ export const appRoutes = {
       listCompromisso: param.recordList(CompromissoStruct),
       descricaoMenu: param.string,
       dia: param.string,
+      naoLidos: param.int,
     },
     screen: lazyScreen(() =>
       import('./pages/lista_agenda/lista_agenda_widget').then((m) => m.ListaAgendaWidget),

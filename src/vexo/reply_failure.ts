@@ -1,4 +1,4 @@
-import type { ApiCallResponse, ReplyRead } from '../backend/api_requests/api_manager';
+import type { ApiCallResponse, ListRead, ReplyRead } from '../backend/api_requests/api_manager';
 import type { NotificationOptions } from './effects';
 
 /** The three ways a call gives nothing to show; each has one wording across the app. */
@@ -32,6 +32,52 @@ export function replyOutcome<T>(
     return { ok: false, failure: UNREADABLE };
   }
   return { ok: true, value: got.value };
+}
+
+/**
+ * A list reply as rows: besides `replyOutcome`'s failures, a list none of whose elements is a row
+ * is unreadable too. Only an empty list is an empty result.
+ */
+export function rowsOutcome<R>(
+  response: ApiCallResponse,
+  read: (response: ApiCallResponse) => ReplyRead<ListRead<R>>,
+): ReplyOutcome<ListRead<R>> {
+  return replyOutcome(response, read, (list) => list.rows.length > 0 || list.dropped === 0);
+}
+
+/** What a list holds, for the count of its elements that could not be read. */
+export interface RowNoun {
+  one: string;
+  many: string;
+  feminine?: boolean;
+}
+
+export const AGENDAMENTOS: RowNoun = { one: 'agendamento', many: 'agendamentos' };
+export const PACIENTES: RowNoun = { one: 'paciente', many: 'pacientes' };
+export const AGENDAS: RowNoun = { one: 'agenda', many: 'agendas', feminine: true };
+export const DATAS_AGENDA: RowNoun = {
+  one: 'data da agenda',
+  many: 'datas da agenda',
+  feminine: true,
+};
+export const DATAS_PRONTUARIO: RowNoun = {
+  one: 'data do prontuário',
+  many: 'datas do prontuário',
+  feminine: true,
+};
+
+/** "1 agendamento não pôde ser lido.", "2 agendas não puderam ser lidas." */
+export function naoLidosTexto(count: number, noun: RowNoun): string {
+  const lido = noun.feminine ? 'lida' : 'lido';
+  return count === 1
+    ? `1 ${noun.one} não pôde ser ${lido}.`
+    : `${count} ${noun.many} não puderam ser ${lido}s.`;
+}
+
+/** The banner for the elements a list left out; none when every element was read. */
+export function naoLidosNotice(count: number, noun: RowNoun): NotificationOptions | undefined {
+  if (count === 0) return undefined;
+  return { title: 'Atenção', message: naoLidosTexto(count, noun), seconds: 5, success: false };
 }
 
 export function failureReason(failure: ReplyFailure): string {

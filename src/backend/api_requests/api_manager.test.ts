@@ -458,20 +458,32 @@ describe('the reply reader', () => {
     expect(codes(reply(body).readList(DataStruct))).toEqual(expected);
   });
 
-  it.each<[string, unknown, number[] | 'failed']>([
+  const deep = (n: number): unknown => JSON.parse('['.repeat(n) + '1' + ']'.repeat(n));
+  it.each<[string, unknown, string | undefined, [(number | string)[], number] | 'failed']>([
     [
-      'a list, dropping what is no object, is wrongly typed or is refused',
-      [{ qtd_data: 1 }, 3, null, {}, { qtd_data: '2' }, { qtd_data: 4 }],
-      [1, 4],
+      'a list: a wrong field is left out, an element of nothing or no object is counted',
+      [{ qtd_data: 1 }, 3, null, {}, { qtd_data: '2', data: 'd2' }, { qtd_data: 4 }],
+      undefined,
+      [[1, 'd2', 4], 3],
     ],
-    ['an object', { qtd_data: 1 }, 'failed'],
-  ])('readEach of %s', (_label, body, expected) => {
-    expect(codes(reply(body).readEach(DataStruct, (d) => d.has('qtdData')))).toEqual(expected);
+    ['an empty list', [], undefined, [[], 0]],
+    ['an element nested without end', [deep(10_000)], undefined, [[], 1]],
+    ['a member list', { datas: [{ qtd_data: 5 }, 'x'] }, 'datas', [[5], 1]],
+    ['an object', { qtd_data: 1 }, undefined, 'failed'],
+    ['an object without the member', { outras: [] }, 'datas', 'failed'],
+    ['a list where a member is asked', [{ qtd_data: 1 }], 'datas', 'failed'],
+  ])('readRows of %s', (_label, body, at, expected) => {
+    const read = reply(body).readRows(DataStruct, (d) => d.has('qtdData') || d.has('data'), at);
+    expect(
+      read.ok
+        ? [read.value.rows.map((d) => (d.has('qtdData') ? d.qtdData : d.data)), read.value.dropped]
+        : 'failed',
+    ).toEqual(expected);
   });
 
   it.each([
     ['readList', (r: ApiCallResponse) => r.readList(DataStruct)],
-    ['readEach', (r: ApiCallResponse) => r.readEach(DataStruct, () => true)],
+    ['readRows', (r: ApiCallResponse) => r.readRows(DataStruct, () => true)],
   ])('%s fails with a reason for a body that is not a list', (_label, read) => {
     expect(read(reply({ qtd_data: 1 }))).toEqual({
       ok: false,
@@ -493,7 +505,9 @@ describe('the reply reader', () => {
     };
     expect(() => reply({}).readOne(broken)).toThrow(RangeError);
     expect(() => reply([{}]).readList(broken)).toThrow(RangeError);
-    expect(() => reply([{}]).readEach(broken, () => true)).toThrow(RangeError);
+    expect(() => reply([{}]).readRows({ partialFromMap: broken.maybeFromMap }, () => true)).toThrow(
+      RangeError,
+    );
   });
 });
 

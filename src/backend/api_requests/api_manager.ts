@@ -1,4 +1,5 @@
 import mime from 'mime';
+import { isJsonObject } from '../schema/util/schema_util';
 import { VexoUploadedFile } from '../schema/util/uploaded_file';
 
 export enum ApiCallType {
@@ -135,6 +136,17 @@ export interface ReplyRecordType<R> {
   maybeFromMap(value: unknown): R | undefined;
 }
 
+/** A record type as a list screen reads it: field by field, absent for a value that is not an object. */
+export interface RowRecordType<R> {
+  partialFromMap(value: unknown): R | undefined;
+}
+
+/** The rows of a list reply, and how many of its elements were left out. */
+export interface ListRead<R> {
+  rows: R[];
+  dropped: number;
+}
+
 /** What a reply read gives: the value, or a failure when the reply holds a wrongly typed field. */
 export type ReplyRead<T> = { ok: true; value: T } | { ok: false; error: TypeError };
 
@@ -177,18 +189,26 @@ export class ApiCallResponse {
   }
 
   /**
-   * The body as a list of the elements that read as records `usable` accepts; an element that is
-   * no object, has a wrongly typed field or is refused is dropped. A non-list fails.
+   * The body (or its member `at`) as the rows of a list screen, read field by field: a wrongly
+   * typed field leaves only that field absent. An element that is no object, or that `usable`
+   * refuses (it holds nothing the screen would show), is no row and is counted. A non-list fails.
    */
-  readEach<R>(type: ReplyRecordType<R>, usable: (record: R) => boolean): ReplyRead<R[]> {
+  readRows<R>(
+    type: RowRecordType<R>,
+    usable: (record: R) => boolean,
+    at?: string,
+  ): ReplyRead<ListRead<R>> {
     const body = this.jsonBody;
-    if (!Array.isArray(body)) return { ok: false, error: new TypeError('the reply is not a list') };
-    const records: R[] = [];
-    for (const element of body) {
-      const read = readReply(() => type.maybeFromMap(element));
-      if (read.ok && read.value !== undefined && usable(read.value)) records.push(read.value);
+    const list = at === undefined ? body : isJsonObject(body) ? body[at] : undefined;
+    if (!Array.isArray(list)) return { ok: false, error: new TypeError('the reply is not a list') };
+    const rows: R[] = [];
+    let dropped = 0;
+    for (const element of list) {
+      const record = type.partialFromMap(element);
+      if (record !== undefined && usable(record)) rows.push(record);
+      else dropped++;
     }
-    return { ok: true, value: records };
+    return { ok: true, value: { rows, dropped } };
   }
 
   static fromHttpResponse(reply: HttpReply, decodeUtf8: boolean): ApiCallResponse {
@@ -282,7 +302,13 @@ async function send(
   try {
     stop?.throwIfAborted();
     // Replies hold patient data: the browser's disk cache may keep none of them.
-    const response = await fetch(new URL(url), { method, headers, body, signal, cache: 'no-store' });
+    const response = await fetch(new URL(url), {
+      method,
+      headers,
+      body,
+      signal,
+      cache: 'no-store',
+    });
     const bodyBytes = new Uint8Array(await response.arrayBuffer());
     return ApiCallResponse.fromHttpResponse(
       {

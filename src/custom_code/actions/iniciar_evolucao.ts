@@ -47,7 +47,13 @@ export async function iniciarEvolucao(
     chave: user.chave,
     token,
   });
-  const read = replyOutcome(evolucaoResponse, (r) => r.readOne(ProntuarioEvolucaoStruct));
+  // No starting text, or a note for another patient (the save sends the reply's codes back), is
+  // unreadable: the editor would open blank, or save into someone else's record.
+  const read = replyOutcome(
+    evolucaoResponse,
+    (r) => r.readOne(ProntuarioEvolucaoStruct),
+    (evolucao) => evolucao.has('evolucao') && evolucao.codPaciente === codPaciente,
+  );
   if (!read.ok) {
     // Without its codes the note could not be saved; better to say so before anything is typed.
     return {

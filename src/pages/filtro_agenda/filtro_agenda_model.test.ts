@@ -48,8 +48,7 @@ const agendasReply = {
     ],
   },
 };
-// A number among the dates is skipped, not fatal.
-const datasReply = { json: [{ qtd_data: 3, data: '2025-01-08' }, 7, { data: '2025-01-09' }] };
+const datasReply = { json: [{ qtd_data: 3, data: '2025-01-08' }, { data: '2025-01-09' }] };
 
 function serve(extra: Routes = []) {
   fixture.routes([...extra, [AGENDAS, agendasReply], [DATAS, datasReply]]);
@@ -166,21 +165,34 @@ describe('opening the screen', () => {
     expect(fixture.seen()).toEqual(['GET /api/K1/v1/agenda/usuario/900']);
   });
 
-  it.each<[string, ScriptedReply]>([
-    ['a refusal', { status: 500, json: { detail: 'boom' } }],
-    // codigo must be a number: the reply cannot be read, which is as good as a failure.
-    ['an agenda of the wrong type', { json: { agenda_padrao: 1, agendas: [{ codigo: 'x' }] } }],
-    // An empty drop-down would read as a user without agendas.
-    ['a body that is no object', { json: [1, 2] }],
-    ['no reply', { hangUp: true }],
-  ])('after %s shows the dialog and clears the loading', async (_label, reply) => {
+  it.each<[string, ScriptedReply, string]>([
+    ['a refusal', { status: 500, json: { detail: 'boom' } }, 'respondeu com erro (500)'],
+    ['a body that is no object', { json: [1, 2] }, 'não pôde ser lida'],
+    ['no reply', { hangUp: true }, 'não respondeu'],
+  ])('after %s shows the dialog with the reason and clears the loading', async (_l, reply, why) => {
     serve([[AGENDAS, reply]]);
     const m = await openScreen();
-    expect(effects.alerts).toEqual([['Erro', 'Não foi possível carregar as agendas!', 'Ok']]);
+    expect(effects.alerts).toHaveLength(1);
+    const [title, text, button] = effects.alerts[0];
+    expect([title, button]).toEqual(['Erro', 'Ok']);
+    expect(text).toMatch(/^Não foi possível carregar as agendas: /);
+    expect(text).toContain(why);
     expect(VexoAppState.instance.carregando).toBe(false);
     expect(m.listaAgendas).toEqual([]);
+    expect(m.falhaAgendas).toBeDefined();
     expect(m.calendarioHabilitado).toBe(false);
     expect(fixture.seen()).toHaveLength(1);
+  });
+
+  it('after agendas that did not load, "Carregar Agenda" gives their reason and asks nothing', async () => {
+    serve([[AGENDAS, { hangUp: true }]]);
+    const m = await openScreen();
+    m.setDataText('08/01/2025');
+    await m.carregarAgenda();
+    expect(effects.notices.map((n) => n.message)).toEqual([
+      'Não foi possível buscar os agendamentos: o servidor não respondeu. Verifique a conexão e tente de novo.',
+    ]);
+    expect(fixture.seen()).toEqual(['GET /api/K1/v1/agenda/usuario/900']);
   });
 });
 
@@ -188,7 +200,7 @@ describe('changing the shift', () => {
   it.each<[string, ScriptedReply]>([
     ['fails', { status: 500, json: {} }],
     ['answers no list', { json: { detail: 'x' } }],
-    ['sends a date of the wrong type', { json: [{ qtd_data: 'three', data: '2025-02-01' }] }],
+    ['sends only dates of the wrong type', { json: [{ qtd_data: 3, data: 20250201 }] }],
   ])('keeps the earlier dates and the calendar off when the call %s', async (_label, reply) => {
     const m = await openLoaded();
     fixture.routes([[DATAS, reply]]);
@@ -265,7 +277,7 @@ describe('"Carregar Agenda"', () => {
     },
     'not an appointment',
     {},
-    // cod_usuario_web is a text field: this one cannot be read.
+    // cod_usuario_web is a text field: this one is read without it.
     { codigo: 503, cod_usuario_web: 5 },
     { codigo: 502, paciente: 'Maria', cod_usuario_web: '77' },
   ];
@@ -351,8 +363,11 @@ describe('"Carregar Agenda"', () => {
     const list = push.params?.listCompromisso as CompromissoStruct[];
     expect(list.map((c) => c.toMap())).toEqual([
       CompromissoStruct.fromMap(appointments[0] as Record<string, unknown>).toMap(),
+      { codigo: 503 },
       CompromissoStruct.fromMap(appointments[4] as Record<string, unknown>).toMap(),
     ]);
+    // The text and the empty object are no appointment: the list says so.
+    expect(push.params?.naoLidos).toBe(2);
     expect(effects.notices).toEqual([]);
   });
 
@@ -397,8 +412,8 @@ describe('"Carregar Agenda"', () => {
     ['an object', { json: { detail: 'x' } }, 'não pôde ser lida'],
     ['only things that are no appointment', { json: [42, {}, {}] }, 'não pôde ser lida'],
     [
-      'an appointment of the wrong type',
-      { json: [{ codigo: 1, cod_usuario_web: 5 }] },
+      'an appointment with neither code nor name that reads',
+      { json: [{ codigo: 'um', paciente: 7, cod_usuario_web: '5' }] },
       'não pôde ser lida',
     ],
   ])('after %s says the appointments could not be loaded', async (_label, reply, why) => {

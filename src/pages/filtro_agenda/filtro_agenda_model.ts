@@ -14,7 +14,17 @@ import { formatDateTime, getTurno } from '../../vexo/custom_functions';
 import { dateTimeFormat } from '../../vexo/date_text';
 import type { Effects } from '../../vexo/effects';
 import { FormFieldController } from '../../vexo/form_field_controller';
-import { failureNotice, replyOutcome } from '../../vexo/reply_failure';
+import { getActiveDates } from '../../custom_code/widgets/calendar_custom';
+import {
+  AGENDAS,
+  DATAS_AGENDA,
+  failureMessage,
+  failureNotice,
+  naoLidosNotice,
+  rowsOutcome,
+  type ReplyFailure,
+  type ReplyOutcome,
+} from '../../vexo/reply_failure';
 import type { Step } from '../../vexo/screen_scope';
 import { VexoModel } from '../../vexo/vexo_model';
 
@@ -31,6 +41,33 @@ export function turnoDescricao(turno: number): string {
 /** An element of the day's list is an appointment when it says which one, or whose. */
 export function isCompromisso(compromisso: CompromissoStruct): boolean {
   return compromisso.has('codigo') || compromisso.paciente !== '';
+}
+
+/** An agenda is one when it says which one, or what it is called. */
+export function isAgenda(agenda: AgendasStruct): boolean {
+  return agenda.has('codigo') || agenda.agenda !== '';
+}
+
+/** A date is one when the calendar can enable its day. */
+export function isDataAgenda(data: DataStruct): boolean {
+  return getActiveDates([data]).length > 0;
+}
+
+/**
+ * The agendas reply: its default agenda and the agendas it lists, each read field by field. A
+ * reply without its list of agendas, or whose list holds no agenda at all, is unreadable: an empty
+ * drop-down would read as a user without agendas.
+ */
+function lerAgendas(
+  response: ApiCallResponse,
+): ReplyOutcome<{ agendaPadrao: number; agendas: AgendasStruct[]; dropped: number }> {
+  const lista = rowsOutcome(response, (r) => r.readRows(AgendasStruct, isAgenda, 'agendas'));
+  if (!lista.ok) return lista;
+  const agendaPadrao = AgendaStruct.partialFromMap(response.jsonBody)?.agendaPadrao ?? 0;
+  return {
+    ok: true,
+    value: { agendaPadrao, agendas: lista.value.rows, dropped: lista.value.dropped },
+  };
 }
 
 const CARREGAR_AGENDAMENTOS = 'Não foi possível carregar os agendamentos';
@@ -75,6 +112,8 @@ export class FiltroAgendaModel extends VexoModel {
   dataText = '';
   dataCalendario?: Date;
   filtroResponse?: ApiCallResponse;
+  /** Why the agendas could not be loaded; the drop-down then shows no "none found". */
+  falhaAgendas?: ReplyFailure;
 
   constructor(
     private readonly effects: Effects,
@@ -123,6 +162,7 @@ export class FiltroAgendaModel extends VexoModel {
     const appState = this.app;
     this.turnoSelecionado = 0;
     this.listaAgendas = [];
+    this.falhaAgendas = undefined;
     this.calendarioHabilitado = false;
     this.redraw();
 
@@ -140,16 +180,22 @@ export class FiltroAgendaModel extends VexoModel {
     );
     this.agendasResponse = response;
 
-    // A reply that is no agenda record would show as "Nenhuma agenda encontrada": a failure too.
-    const read = replyOutcome(response, (r) => r.readOne(AgendaStruct));
+    const read = lerAgendas(response);
     loaded();
 
     if (!read.ok) {
+      this.falhaAgendas = read.failure;
       this.redraw();
-      await this.effects.alert('Erro', 'Não foi possível carregar as agendas!', 'Ok');
+      await this.effects.alert(
+        'Erro',
+        failureMessage('Não foi possível carregar as agendas', read.failure),
+        'Ok',
+      );
       return;
     }
     const agenda = read.value;
+    const naoLidas = naoLidosNotice(agenda.dropped, AGENDAS);
+    if (naoLidas) void this.effects.notify(naoLidas);
     this.turnoSelecionado = getTurno();
     this.listaAgendas = [...agenda.agendas];
     this.calendarioHabilitado = true;
@@ -199,10 +245,12 @@ export class FiltroAgendaModel extends VexoModel {
 
   /** A failed or unreadable reply keeps the previous dates, leaves the calendar disabled and says so. */
   private applyDatas(response: ApiCallResponse): void {
-    const datas = replyOutcome(response, (r) => r.readList(DataStruct));
+    const datas = rowsOutcome(response, (r) => r.readRows(DataStruct, isDataAgenda));
     if (datas.ok) {
-      this.listaDatas = datas.value;
+      this.listaDatas = datas.value.rows;
       this.calendarioHabilitado = true;
+      const naoLidas = naoLidosNotice(datas.value.dropped, DATAS_AGENDA);
+      if (naoLidas) void this.effects.notify(naoLidas);
     } else {
       void this.effects.notify(
         failureNotice('Não foi possível carregar as datas da agenda', datas.failure),
@@ -226,6 +274,14 @@ export class FiltroAgendaModel extends VexoModel {
     this.runLatest(COMPROMISSOS, (step) => this.loadCompromissos(step));
 
   private async loadCompromissos(step: Step): Promise<void> {
+    // Without its agendas the screen has none to ask about: the reason is the agendas' failure.
+    if (this.falhaAgendas) {
+      void this.effects.notify(
+        failureNotice('Não foi possível buscar os agendamentos', this.falhaAgendas),
+      );
+      this.redraw();
+      return;
+    }
     const dataText = this.dataText;
     if (dataText === '') {
       void this.effects.notify({
@@ -263,23 +319,20 @@ export class FiltroAgendaModel extends VexoModel {
     );
     if (step.signal.aborted) return;
     this.filtroResponse = response;
-    const read = replyOutcome(
-      response,
-      (r) => r.readEach(CompromissoStruct, isCompromisso),
-      // A list of things that are no appointment is no answer, not an empty day.
-      (list) => list.length > 0 || (response.jsonBody as unknown[]).length === 0,
-    );
+    const read = rowsOutcome(response, (r) => r.readRows(CompromissoStruct, isCompromisso));
     if (!read.ok) {
       void this.effects.notify(failureNotice(CARREGAR_AGENDAMENTOS, read.failure));
       this.redraw();
       return;
     }
-    const compromissos = read.value;
+    const compromissos = read.value.rows;
+    const naoLidos = read.value.dropped;
     if (compromissos.length > 0) {
       this.effects.navigate.push('ListaAgenda', {
         listCompromisso: compromissos,
         descricaoMenu: `Agendamentos - ${dataText} : ${turnoDescricao(turno)}`,
         dia: formatDateTime(dataText, 'dd/MM/yyyy', 'yyyy-MM-dd'),
+        naoLidos: naoLidos > 0 ? naoLidos : undefined,
       });
     } else {
       void this.effects.notify({

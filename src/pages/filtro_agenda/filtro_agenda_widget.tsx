@@ -52,7 +52,8 @@ export function FiltroAgendaWidget() {
           controller={model.agendaController}
           options={model.listaAgendas.map((a) => a.codigo)}
           optionLabels={model.listaAgendas.map((a) => a.agenda)}
-          hintText="Nenhuma agenda encontrada"
+          // A load that failed is no user without agendas.
+          hintText={model.falhaAgendas ? 'Agendas não carregadas' : 'Nenhuma agenda encontrada'}
           className="filtro-agenda-select vexo-body-medium"
           margin={[12, 4, 12, 4]}
         />

@@ -1,6 +1,7 @@
 import type { CompromissoStruct } from '../../backend/schema/structs';
 import { NavBarModel } from '../../components/nav_bar/nav_bar_model';
 import type { Effects } from '../../vexo/effects';
+import { AGENDAMENTOS, naoLidosTexto } from '../../vexo/reply_failure';
 import { VexoModel } from '../../vexo/vexo_model';
 
 /** Shown only when the route is opened without a description. */
@@ -31,6 +32,8 @@ export class ListaAgendaModel extends VexoModel {
   descricaoMenu?: string;
   /** The day loaded (yyyy-MM-dd); the cards show only times of that day. */
   dia?: string;
+  /** How many of the day's appointments the server sent but could not be read. */
+  naoLidos = 0;
   /** False when the route's list is unknown here (a reload, a bookmark, a pasted link). */
   temLista = false;
   /**
@@ -48,12 +51,19 @@ export class ListaAgendaModel extends VexoModel {
     listCompromisso?: CompromissoStruct[];
     descricaoMenu?: string;
     dia?: string;
+    naoLidos?: number;
   }): void {
     this.dia = inputs.dia;
+    this.naoLidos = inputs.naoLidos !== undefined && inputs.naoLidos > 0 ? inputs.naoLidos : 0;
     this.temLista = inputs.listCompromisso !== undefined;
     this.listCompromisso = inputs.listCompromisso ?? [];
     this.descricaoMenu = inputs.descricaoMenu;
     this.focusedCard = undefined;
+  }
+
+  /** Said under the count: the day has appointments that are not among the cards. */
+  get avisoNaoLidos(): string | undefined {
+    return this.naoLidos > 0 ? naoLidosTexto(this.naoLidos, AGENDAMENTOS) : undefined;
   }
 
   get virtual(): boolean {

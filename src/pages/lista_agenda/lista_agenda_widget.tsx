@@ -17,6 +17,8 @@ export interface ListaAgendaWidgetProps {
   descricaoMenu?: string;
   /** The day loaded (yyyy-MM-dd). */
   dia?: string;
+  /** How many of the day's appointments could not be read. */
+  naoLidos?: number;
 }
 
 /** A card's height before it is measured: 5.25rem and the gap, at the default text size. */
@@ -124,12 +126,18 @@ function VirtualCards({ model, list, listRef, scrollTo }: CardsProps) {
 }
 
 /** The day's appointments as cards; everything shown came in the route's parameters. */
-export function ListaAgendaWidget({ listCompromisso, descricaoMenu, dia }: ListaAgendaWidgetProps) {
+export function ListaAgendaWidget({
+  listCompromisso,
+  descricaoMenu,
+  dia,
+  naoLidos,
+}: ListaAgendaWidgetProps) {
   const effects = usePageEffects();
   const model = useModel(() => new ListaAgendaModel(effects), ListaAgendaModel, {
     listCompromisso,
     descricaoMenu,
     dia,
+    naoLidos,
   });
   useListenable(model);
 
@@ -174,6 +182,11 @@ export function ListaAgendaWidget({ listCompromisso, descricaoMenu, dia }: Lista
   return (
     <PageFrame header={header}>
       <p className="lista-count vexo-body-large">{`Possui ${n} agendamentos nessa data`}</p>
+      {model.avisoNaoLidos && (
+        <p className="lista-nao-lidos vexo-body-medium" role="alert">
+          {model.avisoNaoLidos}
+        </p>
+      )}
       <Cards model={model} list={list} listRef={setListEl} scrollTo={scrollTo} />
     </PageFrame>
   );

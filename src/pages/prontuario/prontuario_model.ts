@@ -26,8 +26,11 @@ import { announce, withdraw } from '../../vexo/live_region';
 import { getJsonField } from '../../vexo/json_path';
 import {
   callFailure,
+  DATAS_PRONTUARIO,
   failureNotice,
+  naoLidosNotice,
   replyOutcome,
+  rowsOutcome,
   UNREADABLE,
   type ReplyOutcome,
 } from '../../vexo/reply_failure';
@@ -86,6 +89,11 @@ export function inicioProntuario(serverDate: Date | undefined, device: Date = ne
 /** An entry's date as the server wants it: the same day and minutes, the hour always 03. */
 export function dataEntrada(entry: DadosProntuarioStruct | undefined): string | undefined {
   return formatDateTime(entry?.dataProntuario, ENTRY_DATE, "yyyy-MM-dd'T'03:mm:ss.SSS'Z'");
+}
+
+/** An entry is a drawer line when its date reads: it is what the line shows and what is asked. */
+export function temData(entry: DadosProntuarioStruct): boolean {
+  return dataEntrada(entry) !== undefined;
 }
 
 /** A drawer line: "dd/MM/yyyy HH:mm:ss - name"; an unreadable date leaves the date part empty. */
@@ -304,7 +312,7 @@ export class ProntuarioModel extends VexoModel {
       signal: step.signal,
     });
     this.dadosResponse = dados;
-    const lista = replyOutcome(dados, (r) => r.readList(DadosProntuarioStruct));
+    const lista = rowsOutcome(dados, (r) => r.readRows(DadosProntuarioStruct, temData));
     if (!lista.ok) {
       // The drawer stays empty: without a word that would read as a record without dates.
       void this.effects.notify(
@@ -312,9 +320,11 @@ export class ProntuarioModel extends VexoModel {
       );
       return;
     }
-    this.listaDados = lista.value;
-    this.rotulos = lista.value.map(rotuloEntrada);
+    this.listaDados = lista.value.rows;
+    this.rotulos = lista.value.rows.map(rotuloEntrada);
     this.redraw();
+    const naoLidas = naoLidosNotice(lista.value.dropped, DATAS_PRONTUARIO);
+    if (naoLidas) void this.effects.notify(naoLidas);
   }
 
   /**

@@ -13,7 +13,7 @@ import {
   nomesRepetidos,
 } from '../../components/paciente_banner/paciente_identidade';
 import type { Effects, NotificationOptions } from '../../vexo/effects';
-import { failureNotice, replyOutcome } from '../../vexo/reply_failure';
+import { failureNotice, naoLidosNotice, PACIENTES, rowsOutcome } from '../../vexo/reply_failure';
 import type { Step } from '../../vexo/screen_scope';
 import { VexoModel } from '../../vexo/vexo_model';
 
@@ -25,6 +25,11 @@ export type ProntuarioPesquisaCalls = Pick<typeof PacientesGroup, 'porNomeCall'>
 export function detalhesPaciente(paciente: PacienteStruct, agora: Date = new Date()): string {
   const nascimento = nascimentoTexto(paciente.dtNascimento, agora) ?? '';
   return `Telefone: ${paciente.fone1}\nRG: ${paciente.rg}\nNascimento: ${nascimento}`;
+}
+
+/** A patient is a row when it has a name to show. */
+export function temNome(paciente: PacienteStruct): boolean {
+  return paciente.paciente.trim() !== '';
 }
 
 /** The notice for a search text that names no one. */
@@ -90,7 +95,7 @@ export class ProntuarioPesquisaModel extends VexoModel {
     this.porNomeResponse = response;
     loaded();
     this.redraw();
-    const pacientes = replyOutcome(response, (r) => r.readList(PacienteStruct));
+    const pacientes = rowsOutcome(response, (r) => r.readRows(PacienteStruct, temNome));
     // A failed search is said, never shown as "nobody found": the previous results stay.
     if (!pacientes.ok) {
       void this.effects.notify(
@@ -98,9 +103,12 @@ export class ProntuarioPesquisaModel extends VexoModel {
       );
       return;
     }
-    this.listaPacientes = pacientes.value;
-    this.nomesRepetidos = nomesRepetidos(pacientes.value);
+    const { rows, dropped } = pacientes.value;
+    this.listaPacientes = rows;
+    this.nomesRepetidos = nomesRepetidos(rows);
     this.redraw();
+    const naoLidos = naoLidosNotice(dropped, PACIENTES);
+    if (naoLidos) void this.effects.notify(naoLidos);
   }
 
   readonly abrirProntuario = (paciente: PacienteStruct): void => {

@@ -57,6 +57,38 @@ const fullCompromisso = () =>
     compromissoProc: [fullProc(), new CompromissoProcStruct()],
   });
 
+describe('partialFromMap', () => {
+  const nested = JSON.parse('['.repeat(10_000) + ']'.repeat(10_000)) as unknown;
+
+  it('keeps what reads and leaves only the wrongly typed fields absent, in services too', () => {
+    const r = CompromissoStruct.partialFromMap({
+      codigo: 7,
+      paciente: 'Ana',
+      email: 12,
+      turno: 'manhã',
+      fone1: nested,
+      compromisso_proc: [{ servico: 'Consulta', cod_servico: 'x' }, 3, { convenio: ['A'] }],
+    });
+    expect(r?.toMap()).toEqual({
+      codigo: 7,
+      paciente: 'Ana',
+      compromisso_proc: [{ servico: 'Consulta' }, {}],
+    });
+  });
+
+  it.each([
+    ['a list', [{ codigo: 1 }]],
+    ['a text', 'x'],
+    ['null', null],
+  ])('gives nothing for %s', (_, value) => {
+    expect(CompromissoStruct.partialFromMap(value)).toBeUndefined();
+  });
+
+  it('leaves the strict reading as it was: a value nested without end is a type error', () => {
+    expect(() => CompromissoStruct.fromMap({ paciente: nested })).toThrow(TypeError);
+  });
+});
+
 describe('fromMap', () => {
   it.each([
     ['an integer', { codigo: 4 }, 4],

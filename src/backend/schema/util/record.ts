@@ -17,6 +17,8 @@ export interface StructType<R extends RecordStruct = RecordStruct, I = never> {
   readonly fields: FieldMap;
   fromMap(map: Record<string, unknown>): R;
   maybeFromMap(value: unknown): R | undefined;
+  /** Field by field: a wrongly typed field stays absent instead of failing; absent for a non-object. */
+  partialFromMap(value: unknown): R | undefined;
   fromSerializableMap(map: Record<string, unknown>): R;
 }
 
@@ -76,8 +78,15 @@ function diagnosticText(value: unknown): string {
   return String(value);
 }
 
+/** A short account of a wrong value: a list or object is not written out, it may nest without end. */
+function shownValue(value: unknown): string {
+  if (Array.isArray(value)) return 'a list';
+  if (typeof value === 'object' && value !== null) return 'an object';
+  return JSON.stringify(value);
+}
+
 function typeMismatch(typeName: string, key: string, expected: string, value: unknown): TypeError {
-  return new TypeError(`${typeName}: "${key}" holds ${JSON.stringify(value)}, not ${expected}`);
+  return new TypeError(`${typeName}: "${key}" holds ${shownValue(value)}, not ${expected}`);
 }
 
 /** A record type's fields in declaration order: a record keeps its values in that order. */
@@ -226,6 +235,27 @@ function readFromMap(typeName: string, field: FieldDescriptor<unknown>, value: u
   }
 }
 
+/** `readFromMap` that leaves a wrongly typed value absent; list elements are read the same way. */
+function readPartially(typeName: string, field: FieldDescriptor<unknown>, value: unknown): unknown {
+  switch (field.kind) {
+    case 'list':
+      return Array.isArray(value)
+        ? value.filter(isJsonObject).map((element) => field.structType!().partialFromMap(element))
+        : undefined;
+    case 'nested':
+      return field.structType!().partialFromMap(value);
+    case 'integer':
+    case 'text':
+    case 'flag':
+      try {
+        return readFromMap(typeName, field, value);
+      } catch (error) {
+        if (error instanceof TypeError) return undefined;
+        throw error;
+      }
+  }
+}
+
 function readFromSerializableMap(
   typeName: string,
   field: FieldDescriptor<unknown>,
@@ -296,6 +326,8 @@ export function defineStruct<S extends FieldMap>(
   Object.assign(Struct, {
     fromMap,
     maybeFromMap: (value: unknown) => (isJsonObject(value) ? fromMap(value) : undefined),
+    partialFromMap: (value: unknown) =>
+      isJsonObject(value) ? buildWith(Type, value, readPartially) : undefined,
     fromSerializableMap: (map: Record<string, unknown>) =>
       buildWith(Type, map, readFromSerializableMap),
   });
