@@ -11,8 +11,8 @@ import {
 } from '../backend/api_requests/test_http_server';
 import type { DataStruct } from '../backend/schema/structs';
 import { VexoDevEnvironmentValues } from '../environment_values';
-import { createMemoryPlatform } from '../platform/create_platform';
-import { setPlatform, type Platform } from '../platform/platform';
+import { createMemoryPlatform, type MemoryPlatform } from '../platform/create_platform';
+import { setPlatform } from '../platform/platform';
 import type { DialogButton, Effects, NotificationOptions, RouteName } from '../vexo/effects';
 import type { VexoModel } from '../vexo/vexo_model';
 import { NoteDrafts } from '../note_drafts';
@@ -101,7 +101,7 @@ export type Routes = Array<
 
 export interface ScreenFixture {
   server: TestHttpServer;
-  platform: Platform;
+  platform: MemoryPlatform;
   /** Sets the routes for the following requests; unmatched requests get 404. */
   routes(routes: Routes): void;
   /** The requests received so far, as "METHOD path". */
@@ -186,4 +186,39 @@ export async function mountScreen<M extends VexoModel & { afterFirstFrame(): unk
   showScreen(model, inputs);
   await model.afterFirstFrame();
   return model;
+}
+
+/** A 200 whose body nests `depth` lists (or objects under "a") in one another. */
+export function nestedReply(depth: number, kind: 'list' | 'object' = 'list'): ScriptedReply {
+  const [open, close] = kind === 'list' ? ['[', ']'] : ['{"a":', '}'];
+  return {
+    headers: { 'content-type': 'application/json; charset=utf-8' },
+    body: open.repeat(depth) + '1' + close.repeat(depth),
+  };
+}
+
+/** Stands, in `jsonReply`, for a value nested 10,000 lists deep (too deep to stringify). */
+export const DEEP = '<10,000 lists deep>';
+
+/** A 200 with `json` as its body, each `DEEP` in it written as lists 10,000 deep. */
+export function jsonReply(json: unknown): ScriptedReply {
+  const deep = '['.repeat(10_000) + ']'.repeat(10_000);
+  return {
+    headers: { 'content-type': 'application/json; charset=utf-8' },
+    body: JSON.stringify(json).replaceAll(JSON.stringify(DEEP), deep),
+  };
+}
+
+/** What a screen could have kept: the app state's values and every text of both stores. */
+export function storedState(fixture: ScreenFixture): unknown {
+  const app = VexoAppState.instance;
+  return {
+    htmlEvolucao: app.htmlEvolucao,
+    dataSelecionada: app.dataSelecionada.getTime(),
+    itemUsuario: app.itemUsuario.toMap(),
+    listUsuario: app.listUsuario.map((u) => u.toMap()),
+    sessaoAtiva: app.sessaoAtiva,
+    plain: [...fixture.platform.plainStore.texts],
+    secure: [...fixture.platform.secureStore.texts],
+  };
 }

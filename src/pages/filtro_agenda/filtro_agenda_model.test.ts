@@ -8,12 +8,18 @@ import {
   CompromissoStruct,
   UsuarioLogadoStruct,
 } from '../../backend/schema/structs';
+import { getDescServico } from '../../vexo/custom_functions';
+import { ListaAgendaModel } from '../lista_agenda/lista_agenda_model';
 import {
   prepareScreenTests,
   type FakeEffects,
   type Routes,
   type ScreenFixture,
   mountScreen,
+  nestedReply,
+  DEEP,
+  jsonReply,
+  storedState,
 } from '../page_test_support';
 import { FiltroAgendaModel, isCompromisso, type FiltroAgendaCalls } from './filtro_agenda_model';
 
@@ -480,5 +486,174 @@ describe('the calls and the session handed in', () => {
     await m.carregarAgenda();
     expect(sent).toEqual(['agendas tok-a', 'datas tok-a', 'datas tok-b', 'filtro tok-c']);
     expect(fixture.seen()).toEqual([]);
+  });
+});
+
+describe('spoiled replies', () => {
+  const UNREADABLE = 'a resposta do servidor não pôde ser lida. Tente de novo.';
+
+  /** What the screen ends with: drawn, said, and whether anything was kept. */
+  interface Outcome {
+    drawn: unknown;
+    said: string[];
+  }
+
+  it.each<[string, ScriptedReply, Outcome]>([
+    ['a missing list', { json: { agenda_padrao: 11 } }, { drawn: [], said: [UNREADABLE] }],
+    [
+      'a list of the wrong type',
+      { json: { agendas: 'Dr. Alves' } },
+      { drawn: [], said: [UNREADABLE] },
+    ],
+    ['a body nested 10,000 deep', nestedReply(10_000), { drawn: [], said: [UNREADABLE] }],
+    ['a list nested 10,000 deep', jsonReply({ agendas: DEEP }), { drawn: [], said: [UNREADABLE] }],
+    [
+      'agendas of nothing',
+      { json: { agendas: [{}, { outro: 1 }, 4] } },
+      { drawn: [], said: [UNREADABLE] },
+    ],
+    [
+      'one bad field among good agendas',
+      {
+        json: {
+          agenda_padrao: 12,
+          agendas: [{ codigo: 11, agenda: 7 }, { codigo: 12, agenda: 'Dra. Borges' }, {}],
+        },
+      },
+      {
+        drawn: [
+          [11, ''],
+          [12, 'Dra. Borges'],
+        ],
+        said: ['1 agenda não pôde ser lida.'],
+      },
+    ],
+  ])('the agendas answered with %s', async (_label, reply, expected) => {
+    serve([[AGENDAS, reply]]);
+    const before = storedState(fixture);
+    const m = await openScreen();
+    const said = [...effects.alerts.map((a) => a[1]), ...effects.notices.map((n) => n.message)];
+    expect({
+      drawn: m.listaAgendas.map((a) => [a.codigo, a.agenda]),
+      said: said.map((text) => text.replace(/^Não foi possível carregar as agendas: /, '')),
+    }).toEqual(expected);
+    // An agenda list that could not be read is not "none found".
+    expect(m.falhaAgendas === undefined).toBe(m.listaAgendas.length > 0);
+    expect(storedState(fixture)).toEqual(before);
+  });
+
+  it.each<[string, ScriptedReply, Outcome]>([
+    ['dates without their date', { json: [{ qtd_data: 3 }] }, { drawn: false, said: [UNREADABLE] }],
+    [
+      'dates of the wrong type',
+      { json: [{ data: 20250201 }] },
+      { drawn: false, said: [UNREADABLE] },
+    ],
+    [
+      'dates that are no date',
+      { json: [{ data: 'amanhã' }] },
+      { drawn: false, said: [UNREADABLE] },
+    ],
+    [
+      'a body nested 10,000 deep',
+      nestedReply(10_000, 'object'),
+      { drawn: false, said: [UNREADABLE] },
+    ],
+    [
+      'a date nested 10,000 deep',
+      jsonReply([{ data: DEEP }]),
+      { drawn: false, said: [UNREADABLE] },
+    ],
+    ['dates of nothing', { json: [{}, {}] }, { drawn: false, said: [UNREADABLE] }],
+    [
+      'one bad field among good dates',
+      { json: [{ qtd_data: 'três', data: '2025-02-01' }, { data: '2025-02-03' }, { qtd_data: 1 }] },
+      { drawn: ['2025-02-01', '2025-02-03'], said: ['1 data da agenda não pôde ser lida.'] },
+    ],
+  ])('the dates answered with %s', async (_label, reply, expected) => {
+    const m = await openLoaded();
+    const before = storedState(fixture);
+    fixture.routes([[DATAS, reply]]);
+    await m.onTurnoChanged(2);
+    // A calendar that could not be read keeps the dates it had and stays off.
+    expect(m.calendarioHabilitado).toBe(expected.drawn !== false);
+    expect({
+      drawn: expected.drawn === false ? false : m.listaDatas.map((d) => d.data),
+      said: effects.notices.map((n) =>
+        n.message.replace(/^Não foi possível carregar as datas da agenda: /, ''),
+      ),
+    }).toEqual(expected);
+    if (expected.drawn === false) {
+      expect(m.listaDatas.map((d) => d.data)).toEqual(['2025-01-08', '2025-01-09']);
+    }
+    expect(storedState(fixture)).toEqual(before);
+  });
+
+  const joao = { codigo: 501, paciente: 'João', status_desc: 'Aguardando' };
+  it.each<[string, unknown, Outcome]>([
+    [
+      'appointments without code or name',
+      [{ tipo_paciente: 'PACIENTE' }],
+      { drawn: [], said: [UNREADABLE] },
+    ],
+    [
+      'appointments of the wrong type',
+      [{ codigo: '501', paciente: 5 }],
+      { drawn: [], said: [UNREADABLE] },
+    ],
+    ['a list nested 10,000 deep', DEEP, { drawn: [], said: [UNREADABLE] }],
+    ['a name nested 10,000 deep', [{ paciente: DEEP }], { drawn: [], said: [UNREADABLE] }],
+    ['appointments of nothing', [{}, {}, 3], { drawn: [], said: [UNREADABLE] }],
+    [
+      'one bad field in each of three good appointments',
+      [
+        { ...joao, email: 12 },
+        { codigo: 502, paciente: 'Maria', turno: 'manhã' },
+        {
+          codigo: 503,
+          paciente: 'Rita',
+          compromisso_proc: [{ servico: 'Consulta', convenio: 'A', cod_servico: 'x' }],
+        },
+        {},
+      ],
+      {
+        drawn: [
+          ['João', 'Serviço'],
+          ['Maria', 'Serviço'],
+          ['Rita', 'Consulta | A'],
+        ],
+        said: ['1 agendamento não pôde ser lido.'],
+      },
+    ],
+    [
+      'two appointments of nothing among good ones',
+      [joao, { status: 1 }, { codigo: null }],
+      { drawn: [['João', 'Serviço']], said: ['2 agendamentos não puderam ser lidos.'] },
+    ],
+  ])('the appointments answered with %s', async (_label, json, expected) => {
+    const m = await openLoaded();
+    const before = storedState(fixture);
+    fixture.routes([[FILTRO, jsonReply(json)]]);
+    m.setDataText('08/01/2025');
+    await m.carregarAgenda();
+    // What the list screen draws from what the filter opened it with.
+    const lista = new ListaAgendaModel(effects);
+    const push = effects.nav.find((n) => n.op === 'push');
+    if (push?.op === 'push') lista.update(push.params as Parameters<ListaAgendaModel['update']>[0]);
+    const said = [
+      ...effects.notices.map((n) =>
+        n.message.replace(/^Não foi possível carregar os agendamentos: /, ''),
+      ),
+      ...(lista.avisoNaoLidos ? [lista.avisoNaoLidos] : []),
+    ];
+    expect({
+      drawn: lista.listCompromisso.map((c) => [
+        c.paciente,
+        getDescServico(c.compromissoProc) || 'Serviço',
+      ]),
+      said,
+    }).toEqual(expected);
+    expect(storedState(fixture)).toEqual(before);
+    lista.dispose();
   });
 });

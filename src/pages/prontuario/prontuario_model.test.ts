@@ -11,7 +11,11 @@ import {
   UsuarioLogadoStruct,
 } from '../../backend/schema/structs';
 import {
+  DEEP,
+  jsonReply,
+  nestedReply,
   prepareScreenTests,
+  storedState,
   type FakeEffects,
   type Routes,
   type ScreenFixture,
@@ -594,5 +598,77 @@ describe("the page's place in the record", () => {
     ['', undefined],
   ])('%j gives %j', (html, faixa) => {
     expect(faixaRegistros(html)).toBe(faixa);
+  });
+});
+
+describe('spoiled replies', () => {
+  const UNREADABLE = 'a resposta do servidor não pôde ser lida. Tente de novo.';
+  const entry = { cod_prontuario: 500, data_prontuario: '2024-05-10T14:25:36', paciente: 'Maria' };
+
+  it.each<[string, ScriptedReply, string[], string[]]>([
+    [
+      'entries without a date',
+      { json: [{ cod_prontuario: 1, paciente: 'Maria' }] },
+      [],
+      [UNREADABLE],
+    ],
+    ['a date of the wrong type', { json: [{ data_prontuario: 20240510 }] }, [], [UNREADABLE]],
+    ['a date that is no date', { json: [{ data_prontuario: 'ontem' }] }, [], [UNREADABLE]],
+    ['an object', { json: { dados: [entry] } }, [], [UNREADABLE]],
+    ['a body nested 10,000 deep', nestedReply(10_000, 'object'), [], [UNREADABLE]],
+    ['a date nested 10,000 deep', jsonReply([{ data_prontuario: DEEP }]), [], [UNREADABLE]],
+    ['entries of nothing', { json: [{}, {}, 'x'] }, [], [UNREADABLE]],
+    [
+      'one bad field among good entries, and one of nothing',
+      {
+        json: [{ ...entry, cod_prontuario: 'x' }, { ...entry, paciente: 7 }, { paciente: 'Maria' }],
+      },
+      ['10/05/2024 14:25:36 - Maria', '10/05/2024 14:25:36 - '],
+      ['1 data do prontuário não pôde ser lida.'],
+    ],
+  ])("the drawer's dates answered with %s", async (_label, reply, drawn, said) => {
+    serve(3, [[DADOS, reply]]);
+    const before = storedState(fixture);
+    const m = await open();
+    // The page shown stays; a drawer that could not be read is not a record without dates.
+    expect(m.htmlProntuario).toBe('<p>from 0</p>');
+    expect(m.rotulos).toEqual(drawn);
+    expect(m.listaDados).toHaveLength(drawn.length);
+    expect(
+      effects.notices.map((n) =>
+        n.message.replace(/^Não foi possível carregar as datas do prontuário: /, ''),
+      ),
+    ).toEqual(said);
+    expect(storedState(fixture)).toEqual(before);
+  });
+
+  const evolucao = {
+    cod_usuario: 11,
+    cod_paciente: 1001,
+    cod_medico: 7,
+    evolucao: '<p>Início</p>',
+  };
+  it.each<[string, ScriptedReply]>([
+    ['no starting text', { json: { ...evolucao, evolucao: undefined } }],
+    ['no patient', { json: { ...evolucao, cod_paciente: undefined } }],
+    ['another patient', { json: { ...evolucao, cod_paciente: 1002 } }],
+    ['a starting text of the wrong type', { json: { ...evolucao, evolucao: 7 } }],
+    ['nothing of an evolution', { json: {} }],
+    ['a body nested 10,000 deep', nestedReply(10_000, 'object')],
+    ['a starting text nested 10,000 deep', jsonReply({ ...evolucao, evolucao: DEEP })],
+  ])('an evolution answered with %s opens no editor and says so', async (_label, reply) => {
+    VexoAppState.instance.htmlEvolucao = 'antigo';
+    serve(3, [
+      [PERMISSAO, { json: {} }],
+      [EVOLUCAO, reply],
+    ]);
+    const m = await open();
+    const before = storedState(fixture);
+    await m.novaEvolucao();
+    expect(effects.nav).toEqual([]);
+    expect(effects.notices.map((n) => n.message)).toEqual([
+      `Não foi possível iniciar a evolução: ${UNREADABLE}`,
+    ]);
+    expect(storedState(fixture)).toEqual(before);
   });
 });

@@ -7,7 +7,15 @@ import {
   UsuarioLogadoStruct,
 } from '../../backend/schema/structs';
 import type { ScriptedReply } from '../../backend/api_requests/test_http_server';
-import { prepareScreenTests, type FakeEffects, type ScreenFixture } from '../page_test_support';
+import {
+  DEEP,
+  jsonReply,
+  nestedReply,
+  prepareScreenTests,
+  storedState,
+  type FakeEffects,
+  type ScreenFixture,
+} from '../page_test_support';
 import { detalhesPaciente, ProntuarioPesquisaModel } from './prontuario_pesquisa_model';
 
 let fixture: ScreenFixture;
@@ -131,5 +139,49 @@ describe('a patient row', () => {
     expect(detalhesPaciente(new PacienteStruct({}))).toBe('Telefone: \nRG: \nNascimento: ');
     model.fecharDetalhes();
     expect(model.detalhes).toBeUndefined();
+  });
+});
+
+describe('spoiled replies', () => {
+  const UNREADABLE =
+    'Não foi possível buscar os pacientes: a resposta do servidor não pôde ser lida. Tente de novo.';
+  const bruno = { codigo: 8, paciente: 'Bruno' };
+
+  it.each<[string, ScriptedReply, string[], string[]]>([
+    ['patients without a name', { json: [{ codigo: 5, fone1: '9' }] }, ['Ana Lima'], [UNREADABLE]],
+    ['a blank name', { json: [{ codigo: 5, paciente: '  ' }] }, ['Ana Lima'], [UNREADABLE]],
+    [
+      'a name of the wrong type',
+      { json: [{ codigo: 5, paciente: 7 }] },
+      ['Ana Lima'],
+      [UNREADABLE],
+    ],
+    ['an object', { json: { pacientes: [bruno] } }, ['Ana Lima'], [UNREADABLE]],
+    ['a body nested 10,000 deep', nestedReply(10_000), ['Ana Lima'], [UNREADABLE]],
+    ['a name nested 10,000 deep', jsonReply([{ paciente: DEEP }]), ['Ana Lima'], [UNREADABLE]],
+    ['patients of nothing', { json: [{}, null, 3] }, ['Ana Lima'], [UNREADABLE]],
+    [
+      'one bad field among good patients, and one of nothing',
+      { json: [{ ...bruno, rg: 123 }, { codigo: 'x', paciente: 'Carla' }, { codigo: 9 }] },
+      ['Bruno', 'Carla'],
+      ['1 paciente não pôde ser lido.'],
+    ],
+    [
+      'two of nothing among good patients',
+      { json: [bruno, 'x', { fone1: '1' }] },
+      ['Bruno'],
+      ['2 pacientes não puderam ser lidos.'],
+    ],
+    ['an empty list', { json: [] }, [], []],
+  ])('a search answered with %s', async (_label, reply, drawn, said) => {
+    fixture.routes([[NOME, { json: [ana] }]]);
+    await model.pesquisar();
+    const before = storedState(fixture);
+    fixture.routes([[NOME, reply]]);
+    await model.pesquisar();
+    expect(model.listaPacientes.map((p) => p.paciente)).toEqual(drawn);
+    expect(model.nomesRepetidos).toHaveLength(drawn.length);
+    expect(effects.notices.map((n) => n.message)).toEqual(said);
+    expect(storedState(fixture)).toEqual(before);
   });
 });
