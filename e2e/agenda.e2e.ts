@@ -181,7 +181,11 @@ test('agendas that do not load are reported in a dialog that "Ok" closes', async
   await submitSignIn(page);
   const dialog = page.getByRole('alertdialog', { name: 'Erro' });
   await expect(dialog).toBeVisible();
-  await expect(page.getByText('Não foi possível carregar as agendas!')).toBeVisible();
+  await expect(
+    page.getByText(
+      'Não foi possível carregar as agendas: o servidor respondeu com erro (500). Tente de novo.',
+    ),
+  ).toBeVisible();
   await page.getByRole('button', { name: 'Ok', exact: true }).click();
   await expect(dialog).toBeHidden();
   await shown(page, FILTRO);

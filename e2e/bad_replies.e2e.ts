@@ -194,7 +194,7 @@ test.describe('the agenda filter', () => {
     await fillSignIn(await openNewSignIn(page), medica, false);
     await submitSignIn(page);
     await expect(page.getByRole('alertdialog', { name: 'Erro' })).toContainText(
-      'Não foi possível carregar as agendas!',
+      `Não foi possível carregar as agendas: ${UNREADABLE}`,
     );
   });
 

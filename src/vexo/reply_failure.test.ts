@@ -1,7 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { ApiCallResponse } from '../backend/api_requests/api_manager';
 import { UsuarioStruct } from '../backend/schema/structs';
-import { failureMessage, replyOutcome, type ReplyFailure } from './reply_failure';
+import {
+  AGENDAMENTOS,
+  AGENDAS,
+  DATAS_PRONTUARIO,
+  failureMessage,
+  naoLidosTexto,
+  replyOutcome,
+  type ReplyFailure,
+} from './reply_failure';
 
 const named = (u: UsuarioStruct) => u.name !== '';
 
@@ -43,5 +51,16 @@ describe('a reply as a value', () => {
       'Não foi possível X: o servidor respondeu com erro (502). Tente de novo.',
       'Não foi possível X: a resposta do servidor não pôde ser lida. Tente de novo.',
     ]);
+  });
+});
+
+describe('the count of elements left out', () => {
+  it.each([
+    [1, AGENDAMENTOS, '1 agendamento não pôde ser lido.'],
+    [2, AGENDAMENTOS, '2 agendamentos não puderam ser lidos.'],
+    [1, AGENDAS, '1 agenda não pôde ser lida.'],
+    [3, DATAS_PRONTUARIO, '3 datas do prontuário não puderam ser lidas.'],
+  ])('%i of %o reads %j', (count, noun, text) => {
+    expect(naoLidosTexto(count, noun)).toBe(text);
   });
 });
