@@ -634,11 +634,11 @@ describe('spoiled replies', () => {
     expect(m.htmlProntuario).toBe('<p>from 0</p>');
     expect(m.rotulos).toEqual(drawn);
     expect(m.listaDados).toHaveLength(drawn.length);
-    expect(
-      effects.notices.map((n) =>
-        n.message.replace(/^Não foi possível carregar as datas do prontuário: /, ''),
-      ),
-    ).toEqual(said);
+    const words = (text: string) =>
+      text.replace(/^Não foi possível carregar as datas do prontuário: /, '');
+    expect(effects.notices.map((n) => words(n.message))).toEqual(said);
+    // The drawer says it too, when it is opened later.
+    expect(m.avisoDatas && words(m.avisoDatas)).toBe(said[0]);
     expect(storedState(fixture)).toEqual(before);
   });
 

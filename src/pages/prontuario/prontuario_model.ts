@@ -27,8 +27,10 @@ import { getJsonField } from '../../vexo/json_path';
 import {
   callFailure,
   DATAS_PRONTUARIO,
+  failureMessage,
   failureNotice,
   naoLidosNotice,
+  naoLidosTexto,
   replyOutcome,
   rowsOutcome,
   UNREADABLE,
@@ -160,6 +162,8 @@ export class ProntuarioModel extends VexoModel {
   listaDados: DadosProntuarioStruct[] = [];
   /** The drawer's line of each entry of `listaDados`, made once when the entries arrive. */
   rotulos: string[] = [];
+  /** What the drawer says over its entries when they could not all be read. */
+  avisoDatas?: string;
   porIdResponse?: ApiCallResponse;
   prontuarioResponse?: ApiCallResponse;
   dadosResponse?: ApiCallResponse;
@@ -315,15 +319,18 @@ export class ProntuarioModel extends VexoModel {
     const lista = rowsOutcome(dados, (r) => r.readRows(DadosProntuarioStruct, temData));
     if (!lista.ok) {
       // The drawer stays empty: without a word that would read as a record without dates.
-      void this.effects.notify(
-        failureNotice('Não foi possível carregar as datas do prontuário', lista.failure),
-      );
+      const what = 'Não foi possível carregar as datas do prontuário';
+      this.avisoDatas = failureMessage(what, lista.failure);
+      this.redraw();
+      void this.effects.notify(failureNotice(what, lista.failure));
       return;
     }
-    this.listaDados = lista.value.rows;
-    this.rotulos = lista.value.rows.map(rotuloEntrada);
+    const { rows, dropped } = lista.value;
+    this.listaDados = rows;
+    this.rotulos = rows.map(rotuloEntrada);
+    this.avisoDatas = dropped > 0 ? naoLidosTexto(dropped, DATAS_PRONTUARIO) : undefined;
     this.redraw();
-    const naoLidas = naoLidosNotice(lista.value.dropped, DATAS_PRONTUARIO);
+    const naoLidas = naoLidosNotice(dropped, DATAS_PRONTUARIO);
     if (naoLidas) void this.effects.notify(naoLidas);
   }
 

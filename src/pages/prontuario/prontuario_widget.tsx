@@ -131,6 +131,11 @@ function DatasDisponiveis({ model, effects }: { model: ProntuarioModel; effects:
       <h2 id="prontuario-datas-titulo" className="prontuario-datas__titulo">
         Datas disponíveis
       </h2>
+      {model.avisoDatas && (
+        <p className="prontuario-datas__aviso vexo-body-medium" role="status">
+          {model.avisoDatas}
+        </p>
+      )}
       <Entradas model={model} close={close} />
       <div className="prontuario-datas__rodape">
         <button
