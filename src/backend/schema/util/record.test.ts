@@ -84,8 +84,11 @@ describe('partialFromMap', () => {
     expect(CompromissoStruct.partialFromMap(value)).toBeUndefined();
   });
 
-  it('leaves the strict reading as it was: a value nested without end is a type error', () => {
-    expect(() => CompromissoStruct.fromMap({ paciente: nested })).toThrow(TypeError);
+  it.each([
+    ['lists', nested],
+    ['objects', JSON.parse('{"a":'.repeat(10_000) + '1' + '}'.repeat(10_000)) as unknown],
+  ])('keeps the strict reading: a text field of %s nested 10,000 deep is a type error', (_, v) => {
+    expect(() => CompromissoStruct.fromMap({ paciente: v })).toThrow(TypeError);
   });
 });
 
