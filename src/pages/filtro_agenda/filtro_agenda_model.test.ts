@@ -9,7 +9,6 @@ import {
   UsuarioLogadoStruct,
 } from '../../backend/schema/structs';
 import { getDescServico } from '../../vexo/custom_functions';
-import { ListaAgendaModel } from '../lista_agenda/lista_agenda_model';
 import {
   prepareScreenTests,
   type FakeEffects,
@@ -590,7 +589,7 @@ describe('spoiled replies', () => {
   });
 
   const joao = { codigo: 501, paciente: 'João', status_desc: 'Aguardando' };
-  it.each<[string, unknown, Outcome]>([
+  it.each<[string, unknown, Outcome & { naoLidos?: number }]>([
     [
       'appointments without code or name',
       [{ tipo_paciente: 'PACIENTE' }],
@@ -622,13 +621,14 @@ describe('spoiled replies', () => {
           ['Maria', 'Serviço'],
           ['Rita', 'Consulta | A'],
         ],
-        said: ['1 agendamento não pôde ser lido.'],
+        said: [],
+        naoLidos: 1,
       },
     ],
     [
       'two appointments of nothing among good ones',
       [joao, { status: 1 }, { codigo: null }],
-      { drawn: [['João', 'Serviço']], said: ['2 agendamentos não puderam ser lidos.'] },
+      { drawn: [['João', 'Serviço']], said: [], naoLidos: 2 },
     ],
   ])('the appointments answered with %s', async (_label, json, expected) => {
     const m = await openLoaded();
@@ -636,24 +636,17 @@ describe('spoiled replies', () => {
     fixture.routes([[FILTRO, jsonReply(json)]]);
     m.setDataText('08/01/2025');
     await m.carregarAgenda();
-    // What the list screen draws from what the filter opened it with.
-    const lista = new ListaAgendaModel(effects);
+    // The list opens with the appointments read and the count of those left out, which it says.
     const push = effects.nav.find((n) => n.op === 'push');
-    if (push?.op === 'push') lista.update(push.params as Parameters<ListaAgendaModel['update']>[0]);
-    const said = [
-      ...effects.notices.map((n) =>
+    const params = push?.op === 'push' ? push.params : undefined;
+    const list = (params?.listCompromisso ?? []) as CompromissoStruct[];
+    expect({
+      drawn: list.map((c) => [c.paciente, getDescServico(c.compromissoProc) || 'Serviço']),
+      said: effects.notices.map((n) =>
         n.message.replace(/^Não foi possível carregar os agendamentos: /, ''),
       ),
-      ...(lista.avisoNaoLidos ? [lista.avisoNaoLidos] : []),
-    ];
-    expect({
-      drawn: lista.listCompromisso.map((c) => [
-        c.paciente,
-        getDescServico(c.compromissoProc) || 'Serviço',
-      ]),
-      said,
+      ...(params?.naoLidos !== undefined && { naoLidos: params.naoLidos }),
     }).toEqual(expected);
     expect(storedState(fixture)).toEqual(before);
-    lista.dispose();
   });
 });

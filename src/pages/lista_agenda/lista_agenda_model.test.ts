@@ -4,6 +4,18 @@ import { fakeEffects } from '../page_test_support';
 import { cardKey, ListaAgendaModel, listaTitle, VIRTUAL_FROM } from './lista_agenda_model';
 
 describe('the appointment list', () => {
+  it.each<[number | undefined, string | undefined]>([
+    [undefined, undefined],
+    [0, undefined],
+    [1, '1 agendamento não pôde ser lido.'],
+    [2, '2 agendamentos não puderam ser lidos.'],
+  ])('with %j appointments left out says %j', (naoLidos, aviso) => {
+    const model = new ListaAgendaModel(fakeEffects());
+    model.update({ listCompromisso: [new CompromissoStruct({ codigo: 1 })], naoLidos });
+    expect(model.avisoNaoLidos).toBe(aviso);
+    model.dispose();
+  });
+
   it.each<[string | undefined, string]>([
     ['Agendamentos - 09/01/2025 : Noite', 'Agendamentos - 09/01/2025 : Noite'],
     ['', 'Agendamentos - 08/01/2025 : Manhã'],
