@@ -10,11 +10,11 @@ import {
 } from '../../backend/schema/structs';
 import { MenuLateralModel } from '../../components/menu_lateral/menu_lateral_model';
 import { NavBarModel } from '../../components/nav_bar/nav_bar_model';
+import { getActiveDates } from '../../custom_code/widgets/calendar_custom';
 import { formatDateTime, getTurno } from '../../vexo/custom_functions';
 import { dateTimeFormat } from '../../vexo/date_text';
 import type { Effects } from '../../vexo/effects';
 import { FormFieldController } from '../../vexo/form_field_controller';
-import { getActiveDates } from '../../custom_code/widgets/calendar_custom';
 import {
   AGENDAS,
   DATAS_AGENDA,
