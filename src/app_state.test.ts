@@ -37,7 +37,6 @@ describe('VexoAppState', () => {
     expect(VexoAppState.instance).toBe(state);
     await state.initializePersistedState(new MemoryKeyValueStore());
     expect(state.listUsuario).toEqual([]);
-    expect(state.htmlEvolucao).toBe('');
     expect(state.carregando).toBe(false);
     expect(state.sessaoAtiva).toBe(false);
     expect(state.itemUsuario.equals(new UsuarioLogadoStruct())).toBe(true);

@@ -75,7 +75,6 @@ export class VexoAppState extends ChangeNotifier {
 
   private store: KeyValueStore | undefined;
 
-  htmlEvolucao = '';
   itemUsuario: UsuarioLogadoStruct = new UsuarioLogadoStruct();
   listUsuario: UsuarioLogadoStruct[] = [];
   dataSelecionada: Date = new Date(1737050040000);

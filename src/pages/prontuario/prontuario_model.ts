@@ -398,8 +398,6 @@ export class ProntuarioModel extends VexoModel {
       return;
     }
     const evolucao = inicio.outcome.evolucao;
-    app.htmlEvolucao = evolucao.evolucao;
-    this.redraw();
     // The code goes in the address, so a reload can start the note again; the patient stays in memory.
     this.effects.navigate.push('ProntuarioEvolucao', {
       prontuario: evolucao,

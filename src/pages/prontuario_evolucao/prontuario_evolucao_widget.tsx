@@ -88,9 +88,9 @@ export function ProntuarioEvolucaoWidget({
           {/* Drawn while the draft is looked up, so typing can start at once. */}
           {model.phase !== 'saved' && (
             <HtmlEditorEnhanced
-              key={model.editorVersion}
               hintText="Digite algo..."
-              onChanged={model.onChanged}
+              value={model.htmlEvolucao}
+              onChange={model.onChanged}
             />
           )}
           {model.phase === 'saved' && <p className="evolucao-salva">{NOTA_SALVA}</p>}
