@@ -74,6 +74,8 @@ export class FiltroAgendaModel extends VexoModel {
   /** Text of the date field, as the "##/##/####" mask leaves it. */
   dataText = '';
   dataCalendario?: Date;
+  /** The day tapped last in the calendar; "OK" with no tap gives it again. */
+  dataSelecionada = new Date(1737050040000);
   filtroResponse?: ApiCallResponse;
 
   constructor(
@@ -217,7 +219,9 @@ export class FiltroAgendaModel extends VexoModel {
   };
 
   readonly openCalendar = async (): Promise<void> => {
-    this.dataCalendario = await this.effects.pickCalendarDate(this.listaDatas);
+    const pick = await this.effects.pickCalendarDate(this.listaDatas, this.dataSelecionada);
+    if (pick.tapped) this.dataSelecionada = pick.tapped;
+    this.dataCalendario = pick.chosen;
     this.dataText = dateTimeFormat(this.dataCalendario);
     this.redraw();
   };
