@@ -9,7 +9,6 @@ import {
   DataStruct,
 } from '../../backend/schema/structs';
 import { MenuLateralModel } from '../../components/menu_lateral/menu_lateral_model';
-import { NavBarModel } from '../../components/nav_bar/nav_bar_model';
 import { formatDateTime, getTurno } from '../../vexo/custom_functions';
 import { dateTimeFormat } from '../../vexo/date_text';
 import type { Effects } from '../../vexo/effects';
@@ -61,7 +60,6 @@ const filtroAgendaCalls: FiltroAgendaCalls = {
 
 export class FiltroAgendaModel extends VexoModel {
   readonly menuLateralModel: MenuLateralModel;
-  readonly navBarModel: NavBarModel;
   listaAgendas: AgendasStruct[] = [];
   turnoSelecionado = 0;
   listaDatas: DataStruct[] = [];
@@ -86,7 +84,6 @@ export class FiltroAgendaModel extends VexoModel {
   ) {
     super();
     this.menuLateralModel = this.own(new MenuLateralModel(effects));
-    this.navBarModel = this.own(new NavBarModel());
     this.agendaController = new FormFieldController<number>(this.agendaSelecionada);
     // The drop-down only sets the controller; every change of its value is an agenda change.
     let last = this.agendaController.value;

@@ -8,7 +8,6 @@ import {
   iniciarEvolucao,
   type IniciarEvolucaoCalls,
 } from '../../custom_code/actions/iniciar_evolucao';
-import { NavBarModel } from '../../components/nav_bar/nav_bar_model';
 import { nomeNaEvolucao } from '../../components/paciente_banner/paciente_identidade';
 import { NoteDrafts, type DraftAuthor, type KeptDraft } from '../../note_drafts';
 import type { Effects } from '../../vexo/effects';
@@ -113,7 +112,6 @@ export const RASCUNHO_NAO_GUARDADO =
 export const AGUARDANDO_SALVAMENTO = 'Aguardando o salvamento para sair…';
 
 export class ProntuarioEvolucaoModel extends VexoModel {
-  readonly navBarModel: NavBarModel;
   salvarResponse?: ApiCallResponse;
   phase: EvolucaoPhase = 'opening';
   /**
@@ -156,7 +154,6 @@ export class ProntuarioEvolucaoModel extends VexoModel {
     private readonly calls: ProntuarioEvolucaoCalls = ProntuariosGroup,
   ) {
     super();
-    this.navBarModel = this.own(new NavBarModel());
     const user = this.app.itemUsuario;
     this.author = { chave: user.chave, username: user.username };
     const token = this.session.token;
