@@ -419,15 +419,14 @@ export function HtmlEditorEnhanced({
     },
   });
 
-  // A text from the owner (a restored draft, the note started again): shown in place of what was
-  // there, not undoable into it, and the writing goes on at its end.
+  // A text from the owner (a restored draft): shown in place of what was there, and no undo
+  // brings the replaced text back.
   useEffect(() => {
     if (value === held.current) return;
     held.current = value;
     if (value === htmlOf(editor)) return;
     editor.chain().setMeta('addToHistory', false).setContent(value, { emitUpdate: false }).run();
-    if (editable) editor.commands.focus('end');
-  }, [editor, value, editable]);
+  }, [editor, value]);
 
   return (
     <div className="html-editor">
