@@ -63,3 +63,30 @@ test('text after a bold label of the starting text is plain, and "Negrito" shows
   const complaint = saved.locator('p', { hasText: queixa });
   await expect(complaint.locator('strong')).toHaveText(['Queixa principal:', forte]);
 });
+
+test('a restored draft is written on at its end and saved whole; undo does not bring back the starting text', async ({
+  page,
+}) => {
+  await signIn(page, medica);
+  const { editor, text } = await openNewNote(page, 'Ana Clara Oliveira');
+  await expect(text).toBeFocused();
+  const first = `Primeira${Date.now()}`;
+  await page.keyboard.type(` ${first}`);
+  await expect(editor.getByText(/^Rascunho guardado às/)).toBeVisible();
+  await editor.getByRole('button', { name: 'Cancelar' }).tap();
+  const viewer = await shown(page, PRONTUARIO);
+
+  await viewer.getByRole('button', { name: 'Nova evolução' }).tap();
+  await page.getByRole('button', { name: 'Restaurar' }).tap();
+  await expect(text).toContainText(first);
+  await expect(text).toBeFocused();
+  await page.keyboard.press('ControlOrMeta+z');
+  await expect(text).toContainText(first);
+  const second = `Segunda${Date.now()}`;
+  await page.keyboard.type(` ${second}`);
+  await expect(text.locator('p', { hasText: `${first} ${second}` })).toBeVisible();
+
+  await editor.getByRole('button', { name: 'Salvar' }).tap();
+  const saved = recordFrame(await shown(page, PRONTUARIO));
+  await expect(saved.locator('p', { hasText: `${first} ${second}` })).toBeVisible();
+});

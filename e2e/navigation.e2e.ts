@@ -2,7 +2,9 @@ import { expect, test, type Page } from './fixtures';
 import {
   assistente,
   CADASTRO,
+  CONFIGURACOES,
   DETALHES,
+  EVOLUCAO,
   FILTRO,
   LISTA,
   USUARIOS,
@@ -12,7 +14,9 @@ import {
   loadAgenda,
   medica,
   openHome,
+  openFromMenu,
   openMenu,
+  openRecordOf,
   openRecordSearch,
   patientRows,
   PESQUISA,
@@ -208,4 +212,49 @@ test('a double tap opens one entry of history: the first Back leaves it', async 
   // Once back, the row opens the record again.
   await patientRows(page, TRES).first().click();
   await shown(page, PRONTUARIO);
+});
+
+/** The buttons of the bar on the screen shown, by name, from start to end. */
+function barButtons(page: Page): Promise<(string | null)[]> {
+  return page
+    .getByRole('banner')
+    .getByRole('button')
+    .evaluateAll((buttons) => buttons.map((b) => b.getAttribute('aria-label')));
+}
+
+test("each screen's bar shows its own buttons", async ({ page }) => {
+  const bar = async (title: string | RegExp, buttons: string[]) => {
+    await shown(page, title);
+    await expect.poll(() => barButtons(page)).toEqual(buttons);
+  };
+  await openHome(page);
+  await bar(USUARIOS, []);
+  await page.getByRole('button', { name: 'Adicionar usuário' }).click();
+  await bar(CADASTRO, ['Voltar']);
+
+  await signInToAgenda(page, medica);
+  await bar(FILTRO, ['Abrir menu']);
+  await pickDay(page, await browserToday(page));
+  await loadAgenda(page);
+  await bar(LISTA, ['Voltar']);
+  await cards(page).first().click();
+  await bar(DETALHES, ['Voltar']);
+  await page.getByRole('button', { name: 'Voltar' }).click();
+  await shown(page, LISTA);
+  await page.getByRole('button', { name: 'Voltar' }).click();
+  await shown(page, FILTRO);
+
+  await openRecordSearch(page);
+  await bar(PESQUISA, ['Abrir menu']);
+  await openRecordOf(page, TRES);
+  await bar(PRONTUARIO, ['Voltar', 'Imprimir', 'Mais']);
+  await page.getByRole('button', { name: 'Nova evolução' }).click();
+  await bar(EVOLUCAO, []);
+  await page.getByRole('button', { name: 'Cancelar' }).click();
+  await shown(page, PRONTUARIO);
+  // The record's arrow leads to the search, whatever came before.
+  await page.getByRole('button', { name: 'Voltar' }).click();
+  await shown(page, PESQUISA);
+  await openFromMenu(page, 'Configurações', CONFIGURACOES);
+  await bar(CONFIGURACOES, ['Abrir menu']);
 });

@@ -22,8 +22,8 @@ import { useBackButtonAnswered } from './vexo/use_back_handler';
 
 // Page transitions follow the system's reduced-motion setting.
 // The calendar is only fetched when first asked for, to keep the first screen light.
-const pickCalendarDate = async (datas: DataStruct[]) =>
-  (await import('./custom_code/actions/show_calendar_dialog')).showCalendarDialog(datas);
+const pickCalendarDate = async (datas: DataStruct[], held: Date) =>
+  (await import('./custom_code/actions/show_calendar_dialog')).showCalendarDialog(datas, held);
 
 /** The app-wide watches: a token the server refuses, a sign-out in another tab. */
 function watchSession(effects: Effects): () => void {

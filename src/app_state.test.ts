@@ -37,11 +37,9 @@ describe('VexoAppState', () => {
     expect(VexoAppState.instance).toBe(state);
     await state.initializePersistedState(new MemoryKeyValueStore());
     expect(state.listUsuario).toEqual([]);
-    expect(state.htmlEvolucao).toBe('');
     expect(state.carregando).toBe(false);
     expect(state.sessaoAtiva).toBe(false);
     expect(state.itemUsuario.equals(new UsuarioLogadoStruct())).toBe(true);
-    expect(state.dataSelecionada.getTime()).toBe(Date.UTC(2025, 0, 16, 17, 54, 0));
   });
 
   it('restores three stored users with the second broken as the other two, printing once', async () => {
@@ -137,10 +135,10 @@ describe('VexoAppState', () => {
     state.addToListUsuario(user('ana'));
     expect(notified).toBe(0);
     state.update(() => {
-      state.dataSelecionada = new Date(2025, 4, 2);
+      state.sessaoAtiva = true;
     });
     expect(notified).toBe(1);
-    expect(state.dataSelecionada.getDate()).toBe(2);
+    expect(state.sessaoAtiva).toBe(true);
   });
 
   it('keeps the list in the encrypted store, each change in turn, with no password in clear', async () => {

@@ -75,10 +75,8 @@ export class VexoAppState extends ChangeNotifier {
 
   private store: KeyValueStore | undefined;
 
-  htmlEvolucao = '';
   itemUsuario: UsuarioLogadoStruct = new UsuarioLogadoStruct();
   listUsuario: UsuarioLogadoStruct[] = [];
-  dataSelecionada: Date = new Date(1737050040000);
   /** The loading overlay's flag: on while any screen's step holds it (views listen to it). */
   readonly loading = new Holds();
   sessaoAtiva = false;

@@ -13,7 +13,13 @@ import type { DataStruct } from '../backend/schema/structs';
 import { VexoDevEnvironmentValues } from '../environment_values';
 import { createMemoryPlatform, type MemoryPlatform } from '../platform/create_platform';
 import { setPlatform } from '../platform/platform';
-import type { DialogButton, Effects, NotificationOptions, RouteName } from '../vexo/effects';
+import type {
+  CalendarPick,
+  DialogButton,
+  Effects,
+  NotificationOptions,
+  RouteName,
+} from '../vexo/effects';
 import type { VexoModel } from '../vexo/vexo_model';
 import { NoteDrafts } from '../note_drafts';
 import { WayBack } from '../way_back';
@@ -41,8 +47,9 @@ export interface FakeEffects extends Effects {
   alerts: [string, string, string][];
   snacks: [string, number][];
   /** What the calendar dialog answers next. */
-  calendarAnswer: Date | undefined;
-  calendarAsked: DataStruct[][];
+  calendarAnswer: CalendarPick;
+  /** The dates and the held day of each opening. */
+  calendarAsked: [DataStruct[], Date][];
 }
 
 export function fakeEffects(): FakeEffects {
@@ -53,7 +60,7 @@ export function fakeEffects(): FakeEffects {
     choices: [],
     alerts: [],
     snacks: [],
-    calendarAnswer: undefined,
+    calendarAnswer: {},
     calendarAsked: [],
     navigate: {
       push: (name, params) =>
@@ -85,8 +92,8 @@ export function fakeEffects(): FakeEffects {
       effects.snacks.push([text, seconds]);
     },
     hideSnackBar: () => {},
-    pickCalendarDate: (datas) => {
-      effects.calendarAsked.push(datas);
+    pickCalendarDate: (datas, held) => {
+      effects.calendarAsked.push([datas, held]);
       return Promise.resolve(effects.calendarAnswer);
     },
     chooseMediaSource: () => Promise.resolve(undefined),
@@ -213,8 +220,6 @@ export function jsonReply(json: unknown): ScriptedReply {
 export function storedState(fixture: ScreenFixture): unknown {
   const app = VexoAppState.instance;
   return {
-    htmlEvolucao: app.htmlEvolucao,
-    dataSelecionada: app.dataSelecionada.getTime(),
     itemUsuario: app.itemUsuario.toMap(),
     listUsuario: app.listUsuario.map((u) => u.toMap()),
     sessaoAtiva: app.sessaoAtiva,

@@ -16,6 +16,14 @@ export type RouteParams<N extends RouteName> = RouteRegistry[N] extends object
   ? RouteRegistry[N]
   : Record<never, never>;
 
+/** What the calendar dialog gives back. */
+export interface CalendarPick {
+  /** The date "OK" chose; absent after "Cancelar" or a tap outside. */
+  chosen?: Date;
+  /** The day tapped last while it was open, however it closed. */
+  tapped?: Date;
+}
+
 /** Query parameters already in their text forms; absent entries are left out of the address. */
 export type QueryParams = Record<string, string | undefined>;
 
@@ -94,8 +102,8 @@ export interface Effects {
   alert(title: string, message: string, button: string): Promise<void>;
   snackBar(text: string, seconds: number): void;
   hideSnackBar(): void;
-  /** The calendar dialog: the chosen date, or undefined for "Cancelar" or a tap outside. */
-  pickCalendarDate(datas: DataStruct[]): Promise<Date | undefined>;
+  /** The calendar dialog over `datas`; "OK" with no day tapped chooses `held`. */
+  pickCalendarDate(datas: DataStruct[], held: Date): Promise<CalendarPick>;
   /** The media source sheet: 'photoGallery' | 'camera', or undefined when closed. */
   chooseMediaSource(): Promise<'photoGallery' | 'camera' | undefined>;
 }

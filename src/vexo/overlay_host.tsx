@@ -1,5 +1,4 @@
 import { Fragment, useEffect, type ReactNode } from 'react';
-import type { DataStruct } from '../backend/schema/structs';
 import { ChangeNotifier } from './change_notifier';
 import type { Effects } from './effects';
 import { useListenable } from './use_listenable';
@@ -100,8 +99,7 @@ export async function toolkitOverlays(): Promise<Toolkit> {
  */
 export function createOverlayEffects(
   notify: Effects['notify'],
-  pickCalendarDate: (datas: DataStruct[]) => Promise<Date | undefined> = () =>
-    Promise.resolve(undefined),
+  pickCalendarDate: Effects['pickCalendarDate'] = () => Promise.resolve({}),
 ): Omit<Effects, 'navigate'> {
   return {
     notify: (options) => notify(options),
@@ -119,7 +117,7 @@ export function createOverlayEffects(
     },
     snackBar: (text, seconds) => overlayStore.showSnack(text, seconds),
     hideSnackBar: () => overlayStore.hideSnack(),
-    pickCalendarDate: (datas) => pickCalendarDate(datas),
+    pickCalendarDate: (datas, held) => pickCalendarDate(datas, held),
     chooseMediaSource: async () => (await toolkitOverlays()).presentSourceSheet(),
   };
 }

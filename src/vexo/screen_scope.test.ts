@@ -29,7 +29,7 @@ function fakeEffects() {
     openSheet: async () => ({ dismissed: Promise.resolve(), dismiss: () => {} }),
     snackBar: (text) => void seen.snacks.push(text),
     hideSnackBar: () => {},
-    pickCalendarDate: async () => undefined,
+    pickCalendarDate: async () => ({}),
     chooseMediaSource: async () => undefined,
   };
   return Object.assign(effects, seen);
@@ -46,7 +46,7 @@ describe('a screen scope', () => {
       calls.push('sheet'),
       { dismissed: Promise.resolve(), dismiss() {} }
     );
-    inner.pickCalendarDate = async () => (calls.push('calendar'), new Date(0));
+    inner.pickCalendarDate = async () => (calls.push('calendar'), { chosen: new Date(0) });
     inner.chooseMediaSource = async () => (calls.push('media'), 'camera');
     const effects = scopedEffects(new ScreenScope(), inner);
     const notice = { title: 'Atenção', message: 'x', seconds: 3, success: false };
@@ -60,7 +60,7 @@ describe('a screen scope', () => {
     effects.snackBar('Imagem atualizada!', 4);
     effects.hideSnackBar();
     await effects.openSheet(anElement(), { cssClass: 'c', label: 'l' });
-    expect(await effects.pickCalendarDate([])).toEqual(new Date(0));
+    expect(await effects.pickCalendarDate([], new Date(1))).toEqual({ chosen: new Date(0) });
     expect(await effects.chooseMediaSource()).toBe('camera');
     expect(inner.nav).toEqual([
       { op: 'goNamedAuth', name: 'HomePage', mounted: true },
@@ -81,9 +81,9 @@ describe('a screen scope', () => {
     const effects = scopedEffects(scope, inner);
     effects.navigate.push('Prontuario', { cdPaciente: 1 });
     scope.leave();
-    inner.pickCalendarDate = async () => new Date(0);
+    inner.pickCalendarDate = async () => ({ chosen: new Date(0), tapped: new Date(0) });
     inner.chooseMediaSource = async () => 'camera';
-    expect(await effects.pickCalendarDate([])).toBeUndefined();
+    expect(await effects.pickCalendarDate([], new Date(1))).toEqual({});
     expect(await effects.chooseMediaSource()).toBeUndefined();
     let sheets = 0;
     inner.openSheet = async () => (sheets++, { dismissed: Promise.resolve(), dismiss() {} });

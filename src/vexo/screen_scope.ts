@@ -203,8 +203,8 @@ export function scopedEffects(scope: ScreenScope, effects: Effects): Effects {
       if (shown()) effects.snackBar(text, seconds);
     },
     hideSnackBar: () => effects.hideSnackBar(),
-    pickCalendarDate: (datas) =>
-      shown() ? effects.pickCalendarDate(datas) : Promise.resolve(undefined),
+    pickCalendarDate: (datas, held) =>
+      shown() ? effects.pickCalendarDate(datas, held) : Promise.resolve({}),
     chooseMediaSource: () => (shown() ? effects.chooseMediaSource() : Promise.resolve(undefined)),
   };
 }

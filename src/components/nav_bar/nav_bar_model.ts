@@ -1,41 +1,15 @@
 import type { Navigator } from '../../vexo/effects';
-import { VexoModel } from '../../vexo/vexo_model';
 
-export class NavBarModel extends VexoModel {}
-
-export type NavBarStart = 'menu' | 'back' | undefined;
-
-export interface NavBarButtons {
-  start: NavBarStart;
-  /** Print, then "more"; only the record viewer has them. */
-  printAndMore: boolean;
-}
-
-/** Which buttons the bar shows on the screen numbered `pageId`. */
-export function navBarButtons(pageId: number): NavBarButtons {
-  switch (pageId) {
-    case 0:
-    case 2:
-    case 8:
-      return { start: 'menu', printAndMore: false };
-    case 1:
-    case 4:
-    case 5:
-      return { start: 'back', printAndMore: false };
-    case 6:
-      return { start: 'back', printAndMore: true };
-    default:
-      return { start: undefined, printAndMore: false };
-  }
-}
+/** Where the back arrow leads: the previous screen, or always the patient search. */
+export type NavBarBack = 'previous' | 'patientSearch';
 
 /** The bar's text: "Page" stands in for a missing or empty title. */
 export function navBarTitle(title: string | undefined): string {
   return title ? title : 'Page';
 }
 
-/** The back arrow: the record viewer always goes to the patient search; the rest go back. */
-export function navBarBack(pageId: number, navigate: Pick<Navigator, 'push' | 'safePop'>): void {
-  if (pageId === 6) navigate.push('ProntuarioPesquisa');
+/** The back arrow: the previous screen (or "/" when there is none), or the patient search. */
+export function navBarBack(back: NavBarBack, navigate: Pick<Navigator, 'push' | 'safePop'>): void {
+  if (back === 'patientSearch') navigate.push('ProntuarioPesquisa');
   else navigate.safePop();
 }

@@ -1,25 +1,36 @@
 import { useEffect, useId, useRef } from 'react';
 import { arrowBack, ellipsisVertical, menu, print } from 'ionicons/icons';
-import { useModel } from '../../vexo/model_hooks';
 import { usePageEffects } from '../../vexo/page_effects';
 import { dismissScreenOverlays } from '../../vexo/overlay_host';
 import { usePageFrame } from '../../vexo/page_frame';
 import { usePageEvent } from '../../vexo/page_lifecycle';
 import { useShrinkToFit } from '../../vexo/shrink_to_fit';
 import { VexoIconButton } from '../../vexo/vexo_icon_button';
-import { navBarBack, navBarButtons, navBarTitle, NavBarModel } from './nav_bar_model';
+import { navBarBack, navBarTitle, type NavBarBack } from './nav_bar_model';
 import './nav_bar.css';
 
-export interface NavBarWidgetProps {
+/** The bar's start: the menu button, which opens the screen's side menu. */
+interface MenuAtStart {
+  menu: true;
+  back?: never;
+}
+
+/** The bar's start: the back arrow and where it leads, or nothing. */
+interface BackAtStart {
+  menu?: false;
+  back?: NavBarBack;
+}
+
+export type NavBarWidgetProps = (MenuAtStart | BackAtStart) & {
+  /** Shown in the middle; "Page" when absent or empty. */
   title?: string;
-  pageId: number;
-  /** The print button of the record viewer (pageId 6); without it, no record: no print or "more". */
+  /** The print button, at the end. */
   onPrint?: () => unknown;
-  /** The "more" button (pageId 6); opens the page's drawer when absent. */
+  /** The "more" button (three dots), after print. */
   onMore?: () => unknown;
   /** While set, print and "more" are disabled, and this says why. */
   printWaitReason?: string;
-}
+};
 
 const dialogs = 'ion-alert, ion-modal, ion-action-sheet, ion-popover';
 
@@ -62,20 +73,19 @@ function BarButton({
   );
 }
 
-/** The bar at the top of every screen; `pageId` decides its buttons. */
+/** The bar at the top of every screen, with the buttons the screen declares. */
 export function NavBarWidget({
   title,
-  pageId,
+  menu: withMenu = false,
+  back,
   onPrint,
   onMore,
   printWaitReason,
 }: NavBarWidgetProps) {
-  useModel(() => new NavBarModel(), NavBarModel);
   const waitId = `nav-bar-wait-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
   const waiting = printWaitReason !== undefined;
   const effects = usePageEffects();
   const { openDrawer } = usePageFrame();
-  const buttons = navBarButtons(pageId);
   const shownTitle = navBarTitle(title);
   // Large text makes the title smaller before it takes a third line, so the bar stays short.
   const heading = useShrinkToFit<HTMLHeadingElement>({ minRem: 0.875, maxLines: 2 }, shownTitle);
@@ -122,19 +132,18 @@ export function NavBarWidget({
     dismissScreenOverlays();
   });
 
-  const side = buttons.printAndMore ? 'nav-bar__side nav-bar__side--wide' : 'nav-bar__side';
+  const hasEnd = onPrint !== undefined || onMore !== undefined;
+  const side = hasEnd ? 'nav-bar__side nav-bar__side--wide' : 'nav-bar__side';
 
   return (
     <header className="nav-bar">
       <div className={side}>
-        {buttons.start === 'menu' && (
-          <BarButton icon={menu} label="Abrir menu" onPressed={openDrawer} />
-        )}
-        {buttons.start === 'back' && (
+        {withMenu && <BarButton icon={menu} label="Abrir menu" onPressed={openDrawer} />}
+        {back !== undefined && (
           <BarButton
             icon={arrowBack}
             label="Voltar"
-            onPressed={() => navBarBack(pageId, effects.navigate)}
+            onPressed={() => navBarBack(back, effects.navigate)}
           />
         )}
       </div>
@@ -142,26 +151,26 @@ export function NavBarWidget({
         {shownTitle}
       </h1>
       <div className={`${side} nav-bar__side--end`}>
-        {buttons.printAndMore && onPrint && (
-          <>
-            <BarButton
-              icon={print}
-              label="Imprimir"
-              onPressed={waiting ? undefined : onPrint}
-              describedBy={waiting ? waitId : undefined}
-            />
-            <BarButton
-              icon={ellipsisVertical}
-              label="Mais"
-              onPressed={waiting ? undefined : (onMore ?? openDrawer)}
-              describedBy={waiting ? waitId : undefined}
-            />
-            {waiting && (
-              <span id={waitId} className="vexo-visually-hidden">
-                {printWaitReason}
-              </span>
-            )}
-          </>
+        {onPrint && (
+          <BarButton
+            icon={print}
+            label="Imprimir"
+            onPressed={waiting ? undefined : onPrint}
+            describedBy={waiting ? waitId : undefined}
+          />
+        )}
+        {onMore && (
+          <BarButton
+            icon={ellipsisVertical}
+            label="Mais"
+            onPressed={waiting ? undefined : onMore}
+            describedBy={waiting ? waitId : undefined}
+          />
+        )}
+        {hasEnd && waiting && (
+          <span id={waitId} className="vexo-visually-hidden">
+            {printWaitReason}
+          </span>
         )}
       </div>
     </header>

@@ -1,17 +1,23 @@
 import { useEffect, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
-import { VexoAppState } from '../../app_state';
 import type { DataStruct } from '../../backend/schema/structs';
+import type { CalendarPick } from '../../vexo/effects';
 import { openModal, toolkitOverlays } from '../../vexo/overlay_host';
 import { CalendarCustom } from '../widgets/calendar_custom';
 
 function CalendarDialog({
   datas,
+  held,
+  onTapped,
   onClosed,
 }: {
   datas: readonly DataStruct[];
+  /** What "OK" gives when no day is tapped. */
+  held: Date;
+  onTapped: (day: Date) => void;
   onClosed: (date?: Date) => void;
 }) {
+  const tapped = useRef<Date | undefined>(undefined);
   // The toolkit's modal holds this element; the calendar is drawn into it from here.
   const [host] = useState(() => document.createElement('div'));
   const modal = useRef<HTMLIonModalElement | undefined>(undefined);
@@ -44,7 +50,15 @@ function CalendarDialog({
 
   return createPortal(
     <div className="vexo-calendar-dialog__body vexo-light-surface">
-      <CalendarCustom width={400} height={400} datas={datas} />
+      <CalendarCustom
+        width={400}
+        height={400}
+        datas={datas}
+        onTapped={(day) => {
+          tapped.current = day;
+          onTapped(day);
+        }}
+      />
       <div className="vexo-dialog__actions">
         <button
           type="button"
@@ -56,9 +70,7 @@ function CalendarDialog({
         <button
           type="button"
           className="vexo-text-button"
-          onClick={() =>
-            void modal.current?.dismiss(VexoAppState.instance.dataSelecionada, 'confirm')
-          }
+          onClick={() => void modal.current?.dismiss(tapped.current ?? held, 'confirm')}
         >
           OK
         </button>
@@ -69,9 +81,16 @@ function CalendarDialog({
 }
 
 /**
- * The date-picking dialog: "OK" gives the app state's `dataSelecionada` (the day tapped now, or
- * the one it held before); "Cancelar", a tap outside, Escape or Back give no date.
+ * The date-picking dialog: "OK" gives the day tapped now, else `held`; "Cancelar", a tap outside,
+ * Escape or Back give no date. The day tapped last comes back however the dialog closed.
  */
-export function showCalendarDialog(datas: readonly DataStruct[]): Promise<Date | undefined> {
-  return openModal<Date>((close) => <CalendarDialog datas={datas} onClosed={close} />);
+export async function showCalendarDialog(
+  datas: readonly DataStruct[],
+  held: Date,
+): Promise<CalendarPick> {
+  let tapped: Date | undefined;
+  const chosen = await openModal<Date>((close) => (
+    <CalendarDialog datas={datas} held={held} onTapped={(day) => (tapped = day)} onClosed={close} />
+  ));
+  return { chosen, tapped };
 }

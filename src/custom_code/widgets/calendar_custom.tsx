@@ -13,7 +13,6 @@ import {
   startOfWeek,
 } from 'date-fns';
 import { ptBR } from 'date-fns/locale';
-import { VexoAppState } from '../../app_state';
 import type { DataStruct } from '../../backend/schema/structs';
 import './calendar_custom.css';
 
@@ -128,13 +127,15 @@ export interface CalendarCustomProps {
   width: number;
   height: number;
   datas: readonly DataStruct[];
+  /** Told each tapped day, at midnight. */
+  onTapped: (day: Date) => void;
 }
 
 /**
  * The availability calendar (pt-BR, weeks from Sunday): only the given dates can be tapped, and a
- * tap stores the day in the app state's `dataSelecionada`.
+ * tap is told to `onTapped`.
  */
-export function CalendarCustom({ width, height, datas }: CalendarCustomProps) {
+export function CalendarCustom({ width, height, datas, onTapped }: CalendarCustomProps) {
   const [selectedDays, setSelectedDays] = useState<Date[]>([]);
   const today = new Date();
   const [focused, setFocused] = useState<Date>(() => startOfMonth(selectedDays[0] ?? today));
@@ -175,9 +176,7 @@ export function CalendarCustom({ width, height, datas }: CalendarCustomProps) {
     setSelectedDays([picked]);
     setCursor(picked);
     setFocused(startOfMonth(picked));
-    VexoAppState.instance.update(() => {
-      VexoAppState.instance.dataSelecionada = picked;
-    });
+    onTapped(picked);
   };
 
   const onGridKey = (e: KeyboardEvent<HTMLDivElement>) => {

@@ -8,21 +8,17 @@ import TextAlign from '@tiptap/extension-text-align';
 import Subscript from '@tiptap/extension-subscript';
 import Superscript from '@tiptap/extension-superscript';
 import { arrowRedoOutline, swapHorizontalOutline } from 'ionicons/icons';
-import { useState, type ReactNode } from 'react';
-import { VexoAppState } from '../../app_state';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { KEEPS_FOCUS } from '../../vexo/page_frame';
-import {
-  Indent,
-  LabelsStayLabels,
-  LetterCase,
-  TextDirectionAttribute,
-} from './editor_extensions';
+import { Indent, LabelsStayLabels, LetterCase, TextDirectionAttribute } from './editor_extensions';
 import './html_editor_enhanced.css';
 
 export interface HtmlEditorEnhancedProps {
   hintText: string;
-  /** Told after each change, once the text is in `htmlEvolucao` (drafts listen here). */
-  onChanged?: (html: string) => void;
+  /** The text shown; a value other than the one the editor last gave replaces its content. */
+  value: string;
+  /** Told the new text after each change the user makes. */
+  onChange: (html: string) => void;
   /** Whether the text can be changed. */
   editable?: boolean;
 }
@@ -381,12 +377,17 @@ function Toolbar({ editor }: { editor: Editor }) {
   );
 }
 
-/** The rich-text editor of the evolution note; it keeps its text in `htmlEvolucao`. */
+/** The rich-text editor of the evolution note; its owner holds the text. */
 export function HtmlEditorEnhanced({
   hintText,
-  onChanged,
+  value,
+  onChange,
   editable = true,
 }: HtmlEditorEnhancedProps) {
+  // The text the editor holds as far as its owner knows: its own changes come back as `value`.
+  const held = useRef(value);
+  const changed = useRef(onChange);
+  changed.current = onChange;
   const editor = useEditor({
     extensions: [
       StarterKit,
@@ -401,8 +402,7 @@ export function HtmlEditorEnhanced({
       TextDirectionAttribute,
       LabelsStayLabels,
     ],
-    // Read once: the control owns the text from here on.
-    content: VexoAppState.instance.htmlEvolucao || undefined,
+    content: value || undefined,
     editable,
     // Writing can start as soon as the screen is there, at the end of the starting text.
     autofocus: editable ? 'end' : false,
@@ -412,12 +412,21 @@ export function HtmlEditorEnhanced({
     },
     onUpdate: ({ editor: e }) => {
       const html = htmlOf(e);
-      VexoAppState.instance.htmlEvolucao = html;
+      held.current = html;
       // The note is patient data: only its length goes to the console.
       console.log(`Conteúdo alterado: ${html.length}`);
-      onChanged?.(html);
+      changed.current(html);
     },
   });
+
+  // A text from the owner (a restored draft): shown in place of what was there, and no undo
+  // brings the replaced text back.
+  useEffect(() => {
+    if (value === held.current) return;
+    held.current = value;
+    if (value === htmlOf(editor)) return;
+    editor.chain().setMeta('addToHistory', false).setContent(value, { emitUpdate: false }).run();
+  }, [editor, value]);
 
   return (
     <div className="html-editor">

@@ -4,7 +4,6 @@ import {
   MenuLateralModel,
   type MenuLateralEffects,
 } from '../../components/menu_lateral/menu_lateral_model';
-import { NavBarModel } from '../../components/nav_bar/nav_bar_model';
 import {
   indexUser,
   insertConfig,
@@ -25,7 +24,6 @@ export function parseQtd(text: string): number | undefined {
 
 export class ConfiguracaoModel extends VexoModel {
   readonly menuLateralModel: MenuLateralModel;
-  readonly navBarModel: NavBarModel;
   qtdText: string;
   mostrarExcluidosValue: boolean;
   mostrarFamiliaValue: boolean;
@@ -39,7 +37,6 @@ export class ConfiguracaoModel extends VexoModel {
   ) {
     super();
     this.menuLateralModel = this.own(new MenuLateralModel(effects));
-    this.navBarModel = this.own(new NavBarModel());
     // Read once, when the screen is made.
     const config = this.app.itemUsuario.configuracao;
     this.qtdText = String(config.qtdExibir);

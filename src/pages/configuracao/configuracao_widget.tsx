@@ -40,7 +40,7 @@ export function ConfiguracaoWidget() {
 
   return (
     <PageFrame
-      header={wrapWithModel(model.navBarModel, <NavBarWidget title="Configurações" pageId={0} />)}
+      header={<NavBarWidget title="Configurações" menu />}
       drawer={wrapWithModel(model.menuLateralModel, <MenuLateralWidget />)}
     >
       <div className="config-main">

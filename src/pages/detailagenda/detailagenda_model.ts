@@ -1,12 +1,9 @@
 import { PacienteStruct, type CompromissoStruct } from '../../backend/schema/structs';
 import { horaAgendamento } from '../../components/item_agenda/item_agenda_model';
-import { NavBarModel } from '../../components/nav_bar/nav_bar_model';
 import type { Effects } from '../../vexo/effects';
 import { VexoModel } from '../../vexo/vexo_model';
 
 export class DetailagendaModel extends VexoModel {
-  readonly navBarModel: NavBarModel;
-
   /** The appointment of the route; absent when the address had none or an unknown one. */
   itemCompromisso?: CompromissoStruct;
   /** The day the appointment's list was loaded for (yyyy-MM-dd). */
@@ -14,7 +11,6 @@ export class DetailagendaModel extends VexoModel {
 
   constructor(private readonly effects: Pick<Effects, 'navigate' | 'notify'>) {
     super();
-    this.navBarModel = this.own(new NavBarModel());
   }
 
   override update(inputs: { itemCompromisso?: CompromissoStruct; dia?: string }): void {

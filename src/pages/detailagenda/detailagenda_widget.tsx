@@ -2,7 +2,7 @@ import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import type { CompromissoStruct } from '../../backend/schema/structs';
 import { NavBarWidget } from '../../components/nav_bar/nav_bar_widget';
 import { PaginaIndisponivel } from '../../custom_code/widgets/pagina_indisponivel';
-import { useAfterFirstFrame, useModel, wrapWithModel } from '../../vexo/model_hooks';
+import { useAfterFirstFrame, useModel } from '../../vexo/model_hooks';
 import { PageFrame } from '../../vexo/page_frame';
 import { usePageEffects } from '../../vexo/page_effects';
 import { useListenable } from '../../vexo/use_listenable';
@@ -47,10 +47,7 @@ export function DetailagendaWidget({ itemCompromisso, dia }: DetailagendaWidgetP
   useAfterFirstFrame(model);
 
   const item = model.itemCompromisso;
-  const header = wrapWithModel(
-    model.navBarModel,
-    <NavBarWidget title="Detalhes do Compromisso" pageId={1} />,
-  );
+  const header = <NavBarWidget title="Detalhes do Compromisso" back="previous" />;
   // Without its appointment the page says so: no placeholders that read as a patient's data.
   if (!item) {
     return (

@@ -21,6 +21,7 @@ import {
   storedState,
 } from '../page_test_support';
 import { FiltroAgendaModel, isCompromisso, type FiltroAgendaCalls } from './filtro_agenda_model';
+import type { CalendarPick } from '../../vexo/effects';
 
 let fixture: ScreenFixture;
 let effects: FakeEffects;
@@ -250,15 +251,37 @@ describe('changing the shift', () => {
 });
 
 describe('the calendar button', () => {
-  it('writes the chosen day into the field, and "Cancelar" empties it', async () => {
-    const m = await openLoaded();
-    effects.calendarAnswer = new Date(2025, 0, 8);
-    await m.openCalendar();
-    expect(effects.calendarAsked[0]).toBe(m.listaDatas);
-    expect(m.dataText).toBe('08/01/2025');
-    effects.calendarAnswer = undefined;
-    await m.openCalendar();
-    expect(m.dataText).toBe('');
+  it('writes the chosen day into the field and offers the last tapped one again, all in the screen', async () => {
+    serve();
+    const writes: PropertyKey[] = [];
+    const app = new Proxy(VexoAppState.instance, {
+      set: (target, key, value) => (writes.push(key), Reflect.set(target, key, value)),
+    });
+    const m = (model = await mountScreen(new FiltroAgendaModel(effects, app)));
+    await vi.waitFor(() => expect(m.listaDatas).toHaveLength(2));
+    writes.length = 0;
+    const day = (d: number) => new Date(2025, 0, d);
+    // Each opening: the answer, then the day it was opened with, the field and the held day after.
+    const openings: [CalendarPick, Date, string, Date][] = [
+      [
+        { chosen: day(8), tapped: day(8) },
+        new Date(Date.UTC(2025, 0, 16, 17, 54)),
+        '08/01/2025',
+        day(8),
+      ],
+      // Tapped, then "Cancelar": the field empties, the tapped day is held.
+      [{ tapped: day(9) }, day(8), '', day(9)],
+      // "OK" with no tap.
+      [{ chosen: day(9) }, day(9), '09/01/2025', day(9)],
+    ];
+    for (const [answer, held, field, after] of openings) {
+      effects.calendarAsked.length = 0;
+      effects.calendarAnswer = answer;
+      await m.openCalendar();
+      expect(effects.calendarAsked).toEqual([[m.listaDatas, held]]);
+      expect([m.dataText, m.dataSelecionada]).toEqual([field, after]);
+    }
+    expect(writes).toEqual([]);
   });
 });
 

@@ -9,7 +9,6 @@ import {
   DataStruct,
 } from '../../backend/schema/structs';
 import { MenuLateralModel } from '../../components/menu_lateral/menu_lateral_model';
-import { NavBarModel } from '../../components/nav_bar/nav_bar_model';
 import { getActiveDates } from '../../custom_code/widgets/calendar_custom';
 import { formatDateTime, getTurno } from '../../vexo/custom_functions';
 import { dateTimeFormat } from '../../vexo/date_text';
@@ -98,7 +97,6 @@ const filtroAgendaCalls: FiltroAgendaCalls = {
 
 export class FiltroAgendaModel extends VexoModel {
   readonly menuLateralModel: MenuLateralModel;
-  readonly navBarModel: NavBarModel;
   listaAgendas: AgendasStruct[] = [];
   turnoSelecionado = 0;
   listaDatas: DataStruct[] = [];
@@ -111,6 +109,8 @@ export class FiltroAgendaModel extends VexoModel {
   /** Text of the date field, as the "##/##/####" mask leaves it. */
   dataText = '';
   dataCalendario?: Date;
+  /** The day tapped last in the calendar; "OK" with no tap gives it again. */
+  dataSelecionada = new Date(1737050040000);
   filtroResponse?: ApiCallResponse;
   /** Why the agendas could not be loaded; the drop-down then shows no "none found". */
   falhaAgendas?: ReplyFailure;
@@ -123,7 +123,6 @@ export class FiltroAgendaModel extends VexoModel {
   ) {
     super();
     this.menuLateralModel = this.own(new MenuLateralModel(effects));
-    this.navBarModel = this.own(new NavBarModel());
     this.agendaController = new FormFieldController<number>(this.agendaSelecionada);
     // The drop-down only sets the controller; every change of its value is an agenda change.
     let last = this.agendaController.value;
@@ -265,7 +264,9 @@ export class FiltroAgendaModel extends VexoModel {
   };
 
   readonly openCalendar = async (): Promise<void> => {
-    this.dataCalendario = await this.effects.pickCalendarDate(this.listaDatas);
+    const pick = await this.effects.pickCalendarDate(this.listaDatas, this.dataSelecionada);
+    if (pick.tapped) this.dataSelecionada = pick.tapped;
+    this.dataCalendario = pick.chosen;
     this.dataText = dateTimeFormat(this.dataCalendario);
     this.redraw();
   };

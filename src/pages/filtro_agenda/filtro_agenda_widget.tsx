@@ -41,7 +41,7 @@ export function FiltroAgendaWidget() {
 
   return (
     <PageFrame
-      header={wrapWithModel(model.navBarModel, <NavBarWidget title="Filtrar Agendas" pageId={2} />)}
+      header={<NavBarWidget title="Filtrar Agendas" menu />}
       drawer={wrapWithModel(model.menuLateralModel, <MenuLateralWidget />)}
     >
       <div className="filtro-card">

@@ -1,15 +1,12 @@
 import { VexoAppState } from '../../app_state';
 import { authManager } from '../../auth/custom_auth/auth_util';
 import { UsuarioLogadoStruct } from '../../backend/schema/structs';
-import { NavBarModel } from '../../components/nav_bar/nav_bar_model';
 import { NoteDrafts } from '../../note_drafts';
 import { WayBack } from '../../way_back';
 import type { Effects } from '../../vexo/effects';
 import { VexoModel } from '../../vexo/vexo_model';
 
 export class HomePageModel extends VexoModel {
-  readonly navBarModel: NavBarModel;
-
   constructor(
     private readonly effects: Pick<Effects, 'navigate'>,
     private readonly app: VexoAppState = VexoAppState.instance,
@@ -17,7 +14,6 @@ export class HomePageModel extends VexoModel {
     private readonly wayBack: WayBack = WayBack.instance,
   ) {
     super();
-    this.navBarModel = this.own(new NavBarModel());
   }
 
   /** Opening this screen always ends the stored sign-in, and any way back into it. */

@@ -4,7 +4,7 @@ import { VexoAppState } from '../../app_state';
 import { photoUrl } from '../../components/menu_lateral/photo_url';
 import { NavBarWidget } from '../../components/nav_bar/nav_bar_widget';
 import { SlideableTitle } from '../../custom_code/widgets/slideable_title';
-import { useAfterFirstFrame, useModel, wrapWithModel } from '../../vexo/model_hooks';
+import { useAfterFirstFrame, useModel } from '../../vexo/model_hooks';
 import { leaveAppAtBottom } from '../../vexo/back_handler';
 import { PageFrame } from '../../vexo/page_frame';
 import { usePageEffects } from '../../vexo/page_effects';
@@ -37,10 +37,7 @@ export function HomePageWidget() {
 
   return (
     <PageFrame
-      header={wrapWithModel(
-        model.navBarModel,
-        <NavBarWidget title="Usuários Cadastrados" pageId={3} />,
-      )}
+      header={<NavBarWidget title="Usuários Cadastrados" />}
       overlay={
         <button
           type="button"

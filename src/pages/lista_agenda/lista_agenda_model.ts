@@ -1,5 +1,4 @@
 import type { CompromissoStruct } from '../../backend/schema/structs';
-import { NavBarModel } from '../../components/nav_bar/nav_bar_model';
 import type { Effects } from '../../vexo/effects';
 import { AGENDAMENTOS, naoLidosTexto } from '../../vexo/reply_failure';
 import { VexoModel } from '../../vexo/vexo_model';
@@ -25,8 +24,6 @@ export function cardKey(i: number, n: number): string {
 }
 
 export class ListaAgendaModel extends VexoModel {
-  readonly navBarModel: NavBarModel;
-
   /** The day's appointments and the agenda's name, from the route. */
   listCompromisso: CompromissoStruct[] = [];
   descricaoMenu?: string;
@@ -44,7 +41,6 @@ export class ListaAgendaModel extends VexoModel {
 
   constructor(private readonly effects: Pick<Effects, 'navigate'>) {
     super();
-    this.navBarModel = this.own(new NavBarModel());
   }
 
   override update(inputs: {

@@ -4,7 +4,7 @@ import type { CompromissoStruct } from '../../backend/schema/structs';
 import { ItemAgendaWidget } from '../../components/item_agenda/item_agenda_widget';
 import { NavBarWidget } from '../../components/nav_bar/nav_bar_widget';
 import { PaginaIndisponivel } from '../../custom_code/widgets/pagina_indisponivel';
-import { useAfterFirstFrame, useModel, wrapWithModel } from '../../vexo/model_hooks';
+import { useAfterFirstFrame, useModel } from '../../vexo/model_hooks';
 import { PageFrame } from '../../vexo/page_frame';
 import { usePageEffects } from '../../vexo/page_effects';
 import { usePageEvent } from '../../vexo/page_lifecycle';
@@ -165,9 +165,8 @@ export function ListaAgendaWidget({
     });
   });
 
-  const header = wrapWithModel(
-    model.navBarModel,
-    <NavBarWidget title={listaTitle(model.descricaoMenu, model.temLista)} pageId={4} />,
+  const header = (
+    <NavBarWidget title={listaTitle(model.descricaoMenu, model.temLista)} back="previous" />
   );
   // Without its list the page says so: a count of 0 would read as a day without appointments.
   if (!model.temLista) {

@@ -9,7 +9,6 @@ import {
   UsuarioLogadoStruct,
   UsuarioStruct,
 } from '../../backend/schema/structs';
-import { NavBarModel } from '../../components/nav_bar/nav_bar_model';
 import { screenLock } from '../../components/screen_lock/screen_lock_model';
 import { indexUser } from '../../vexo/custom_functions';
 import type { Effects } from '../../vexo/effects';
@@ -40,7 +39,6 @@ function isUser(usuario: UsuarioStruct): boolean {
 export type LoginCalls = Pick<typeof UsuariosGroup, 'loginCall' | 'readUserCall'>;
 
 export class LoginModel extends VexoModel {
-  readonly navBarModel: NavBarModel;
   chaveText = '';
   usuarioText = '';
   senhaText = '';
@@ -62,7 +60,6 @@ export class LoginModel extends VexoModel {
     private readonly wayBack: WayBack = WayBack.instance,
   ) {
     super();
-    this.navBarModel = this.own(new NavBarModel());
   }
 
   override initState(): void {

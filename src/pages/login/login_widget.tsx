@@ -4,7 +4,7 @@ import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { VexoAppState } from '../../app_state';
 import { NavBarWidget } from '../../components/nav_bar/nav_bar_widget';
-import { useAfterFirstFrame, useModel, wrapWithModel } from '../../vexo/model_hooks';
+import { useAfterFirstFrame, useModel } from '../../vexo/model_hooks';
 import { PageFrame } from '../../vexo/page_frame';
 import { usePageEffects } from '../../vexo/page_effects';
 import { useListenable } from '../../vexo/use_listenable';
@@ -71,12 +71,7 @@ export function LoginWidget() {
   useAfterFirstFrame(model);
 
   return (
-    <PageFrame
-      header={wrapWithModel(
-        model.navBarModel,
-        <NavBarWidget title="Cadastrar Usuário" pageId={5} />,
-      )}
-    >
+    <PageFrame header={<NavBarWidget title="Cadastrar Usuário" back="previous" />}>
       <div className="login-card">
         {/* The logo's dark green needs a light surface in both themes. */}
         <div className="login-logo-plate">

@@ -536,17 +536,20 @@ describe('a new evolution', () => {
     },
   );
 
-  it('with permission puts the starting text in the state and opens the editor', async () => {
-    VexoAppState.instance.htmlEvolucao = 'antigo';
+  it('with permission opens the editor with the starting text, the app state untouched', async () => {
     serve(3, [
       [PERMISSAO, { json: {} }],
       [EVOLUCAO, { json: evolucao }],
     ]);
-    const m = await open();
+    const writes: PropertyKey[] = [];
+    const app = new Proxy(VexoAppState.instance, {
+      set: (target, key, value) => (writes.push(key), Reflect.set(target, key, value)),
+    });
+    const m = (model = await mountScreen(new ProntuarioModel(effects, app), { cdPaciente: 1001 }));
     await m.novaEvolucao();
     const sent = body(fixture.server.requests.at(-1)!);
     expect(sent).toMatchObject({ cod_usuario: 11, cod_paciente: 1001 });
-    expect(VexoAppState.instance.htmlEvolucao).toBe('<p>Início</p>');
+    expect(writes).toEqual([]);
     expect(effects.nav).toHaveLength(1);
     const nav = effects.nav[0] as unknown as {
       name: string;
@@ -575,7 +578,6 @@ describe('a new evolution', () => {
     ['is no object', { json: [evolucao] }, 'a resposta do servidor não pôde ser lida'],
     ['is wrongly typed', { json: { ...evolucao, cod_medico: 'x' } }, 'não pôde ser lida'],
   ])('says so and stays when the evolution %s', async (_, reply, why) => {
-    VexoAppState.instance.htmlEvolucao = 'antigo';
     serve(3, [
       [PERMISSAO, { json: {} }],
       [EVOLUCAO, reply],
@@ -586,7 +588,6 @@ describe('a new evolution', () => {
     expect(effects.notices).toHaveLength(1);
     expect(effects.notices[0].message).toMatch(/^Não foi possível iniciar a evolução: /);
     expect(effects.notices[0].message).toContain(why);
-    expect(VexoAppState.instance.htmlEvolucao).toBe('antigo');
   });
 });
 
@@ -657,7 +658,6 @@ describe('spoiled replies', () => {
     ['a body nested 10,000 deep', nestedReply(10_000, 'object')],
     ['a starting text nested 10,000 deep', jsonReply({ ...evolucao, evolucao: DEEP })],
   ])('an evolution answered with %s opens no editor and says so', async (_label, reply) => {
-    VexoAppState.instance.htmlEvolucao = 'antigo';
     serve(3, [
       [PERMISSAO, { json: {} }],
       [EVOLUCAO, reply],

@@ -17,7 +17,6 @@ import {
 } from '../../backend/schema/structs';
 import { iniciarEvolucao } from '../../custom_code/actions/iniciar_evolucao';
 import { photoUrl } from '../../components/menu_lateral/photo_url';
-import { NavBarModel } from '../../components/nav_bar/nav_bar_model';
 import type { ReportImageSource } from '../../custom_code/actions/report_images';
 import { VexoDevEnvironmentValues } from '../../environment_values';
 import { formatDateTime, qtdExibirAceita } from '../../vexo/custom_functions';
@@ -156,7 +155,6 @@ const appPrintOwners = (): PrintOwners => ({
 export const EVOLUCAO_SALVA = 'Evolução salva no prontuário.';
 
 export class ProntuarioModel extends VexoModel {
-  readonly navBarModel: NavBarModel;
   htmlProntuario = ' ';
   posicao = 0;
   listaDados: DadosProntuarioStruct[] = [];
@@ -195,7 +193,6 @@ export class ProntuarioModel extends VexoModel {
     private readonly printOwners: PrintOwners = appPrintOwners(),
   ) {
     super();
-    this.navBarModel = this.own(new NavBarModel());
   }
 
   override update(inputs: {
@@ -415,8 +412,6 @@ export class ProntuarioModel extends VexoModel {
       return;
     }
     const evolucao = inicio.outcome.evolucao;
-    app.htmlEvolucao = evolucao.evolucao;
-    this.redraw();
     // The code goes in the address, so a reload can start the note again; the patient stays in memory.
     this.effects.navigate.push('ProntuarioEvolucao', {
       prontuario: evolucao,

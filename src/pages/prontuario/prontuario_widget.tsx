@@ -10,7 +10,7 @@ import { PacienteBannerWidget } from '../../components/paciente_banner/paciente_
 import { CustomLoadingIndicator } from '../../custom_code/widgets/custom_loading_indicator';
 import { PaginaIndisponivel } from '../../custom_code/widgets/pagina_indisponivel';
 import type { Effects, OpenSheet } from '../../vexo/effects';
-import { useAfterFirstFrame, useModel, wrapWithModel } from '../../vexo/model_hooks';
+import { useAfterFirstFrame, useModel } from '../../vexo/model_hooks';
 import { PageFrame } from '../../vexo/page_frame';
 import { usePageEffects } from '../../vexo/page_effects';
 import { useVexoTheme } from '../../vexo/theme_hooks';
@@ -194,9 +194,7 @@ export function ProntuarioWidget({ cdPaciente, paciente, salva }: ProntuarioWidg
   // An address without its patient (typed or cut short): say so rather than ask for nobody.
   if (!model.temPaciente) {
     return (
-      <PageFrame
-        header={wrapWithModel(model.navBarModel, <NavBarWidget title="Prontuário" pageId={6} />)}
-      >
+      <PageFrame header={<NavBarWidget title="Prontuário" back="patientSearch" />}>
         <PaginaIndisponivel origem="busca" onPressed={model.buscarProntuario} />
       </PageFrame>
     );
@@ -206,16 +204,13 @@ export function ProntuarioWidget({ cdPaciente, paciente, salva }: ProntuarioWidg
     <PageFrame
       header={
         <>
-          {wrapWithModel(
-            model.navBarModel,
-            <NavBarWidget
-              title="Prontuário"
-              pageId={6}
-              onPrint={model.imprimir}
-              onMore={() => model.setDrawerOpen(true)}
-              printWaitReason={model.esperaImprimir}
-            />,
-          )}
+          <NavBarWidget
+            title="Prontuário"
+            back="patientSearch"
+            onPrint={model.imprimir}
+            onMore={() => model.setDrawerOpen(true)}
+            printWaitReason={model.esperaImprimir}
+          />
           <PacienteBannerWidget paciente={model.paciente} />
           {model.evolucaoSalva && <AvisoSalvo onClose={model.fecharAvisoSalvo} />}
         </>

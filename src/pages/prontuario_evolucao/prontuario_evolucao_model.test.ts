@@ -40,7 +40,6 @@ prepareScreenTests(async (start) => {
     username: 'ana',
     codUsuario: 11,
   });
-  VexoAppState.instance.htmlEvolucao = '<p>Início</p>';
   await authManager().signIn('tok-e', new AutenticacaoStruct({ usuario: 'ana', senha: 'x' }));
 });
 afterEach(() => {
@@ -54,6 +53,7 @@ const evolucao = new ProntuarioEvolucaoStruct({
   codPaciente: 1001,
   codProntuario: 3,
   codProntuarioResultado: 4,
+  evolucao: '<p>Início</p>',
 });
 
 async function open(
@@ -80,9 +80,8 @@ function savedRecord(paciente: PacienteStruct) {
   };
 }
 
-/** What the editor does on each keystroke: the text in the state, then the change told. */
+/** What the editor tells on each keystroke. */
 function type(m: ProntuarioEvolucaoModel, html: string): void {
-  VexoAppState.instance.htmlEvolucao = html;
   m.onChanged(html);
 }
 
@@ -191,7 +190,7 @@ describe('saving', () => {
     ]);
     expect(effects.toldAnywhere[0].message).toContain(why);
     expect(effects.nav).toEqual([]);
-    expect(VexoAppState.instance.htmlEvolucao).toBe('<p>Não perder</p>');
+    expect(m.htmlEvolucao).toBe('<p>Não perder</p>');
     expect(await drafts.get(author, 1001)).toBe('<p>Não perder</p>');
     expect(m.phase).toBe('editing');
   });
@@ -209,6 +208,27 @@ describe('saving', () => {
   });
 });
 
+describe('the note belongs to the editor', () => {
+  it('starts, restores, types and saves with nothing written into the app state', async () => {
+    const writes: PropertyKey[] = [];
+    const app = new Proxy(VexoAppState.instance, {
+      set: (target, key, value) => (writes.push(key), Reflect.set(target, key, value)),
+    });
+    await drafts.put(author, 1001, '<p>rascunho</p>');
+    fixture.routes([[SALVAR, { json: { cod_paciente: 1001 } }]]);
+    const m = (model = await mountScreen(new ProntuarioEvolucaoModel(effects, drafts, app), {
+      prontuario: evolucao,
+    }));
+    expect(m.htmlEvolucao).toBe('<p>Início</p>');
+    effects.choices[0].answer('restaurar');
+    await vi.waitFor(() => expect(m.htmlEvolucao).toBe('<p>rascunho</p>'));
+    type(m, '<p>rascunho e mais</p>');
+    await m.salvar();
+    expect(sent().map((body) => body.evolucao)).toEqual(['<p>rascunho e mais</p>']);
+    expect(writes).toEqual([]);
+  });
+});
+
 describe('drafts', () => {
   it('keeps what was typed shortly after a pause, and on "Cancelar"', async () => {
     const m = await open();
@@ -220,7 +240,7 @@ describe('drafts', () => {
     await m.cancelar();
     expect(await drafts.get(author, 1001)).toBe('<p>ab</p>');
     expect(effects.nav).toEqual([{ op: 'safePop' }]);
-    expect(VexoAppState.instance.htmlEvolucao).toBe('<p>ab</p>');
+    expect(m.htmlEvolucao).toBe('<p>ab</p>');
   });
 
   it("waits for a pause before writing, and Android's Back keeps the note and leaves", async () => {
@@ -232,18 +252,6 @@ describe('drafts', () => {
     m.onBack();
     await vi.waitFor(async () => expect(await drafts.get(author, 1001)).toBe('<p>a</p>'));
     expect(effects.nav).toEqual([{ op: 'safePop' }]);
-  });
-
-  it('keeps writing while typing goes on without a pause', async () => {
-    const m = await open();
-    const started = Date.now();
-    let stored: string | undefined;
-    while (Date.now() - started < DRAFT_MAX_WAIT_MS + 400 && stored === undefined) {
-      type(m, `<p>${Date.now()}</p>`);
-      await new Promise((r) => setTimeout(r, 50));
-      stored = await drafts.get(author, 1001);
-    }
-    expect(stored).toBeDefined();
   });
 
   it('asks on opening when there is a draft: "Restaurar" puts it in the note', async () => {
@@ -269,14 +277,10 @@ describe('drafts', () => {
         dismissible: false,
       },
     ]);
-    expect(VexoAppState.instance.htmlEvolucao).toBe('<p>Início</p>');
-    const version = m.editorVersion;
+    expect(m.htmlEvolucao).toBe('<p>Início</p>');
     effects.choices[0].answer('restaurar');
     await vi.waitFor(() => expect(m.phase).toBe('editing'));
-    expect([m.phase, m.editorVersion]).toEqual(['editing', version + 1]);
-    expect(VexoAppState.instance.htmlEvolucao).toBe(
-      '<h3>Evolução &amp; retorno</h3><p>rascunho</p>',
-    );
+    expect(m.htmlEvolucao).toBe('<h3>Evolução &amp; retorno</h3><p>rascunho</p>');
     expect(await drafts.get(author, 1001)).toBe('<h3>Evolução &amp; retorno</h3><p>rascunho</p>');
   });
 
@@ -287,7 +291,7 @@ describe('drafts', () => {
     effects.choices[0].answer('descartar');
     await vi.waitFor(async () => expect(await drafts.get(author, 1001)).toBeUndefined());
     expect(m.phase).toBe('editing');
-    expect(VexoAppState.instance.htmlEvolucao).toBe('<p>Início</p>');
+    expect(m.htmlEvolucao).toBe('<p>Início</p>');
     expect(await drafts.get(author, 1001)).toBeUndefined();
     expect(await drafts.get(author, 1002)).toBe('<p>outro</p>');
   });
@@ -299,7 +303,7 @@ describe('drafts', () => {
     // With nothing asked, neither answer changes the note.
     m.restaurar();
     await m.descartar();
-    expect([m.editorVersion, VexoAppState.instance.htmlEvolucao]).toEqual([0, '<p>Início</p>']);
+    expect(m.htmlEvolucao).toBe('<p>Início</p>');
     await m.cancelar();
     expect(await drafts.get(author, 1001)).toBeUndefined();
   });
@@ -364,14 +368,13 @@ describe('leaving', () => {
       await drafts.put(author, 1001, '<p>rascunho</p>');
       const m = await open();
       m.scope.leave();
-      VexoAppState.instance.htmlEvolucao = '<p>outra tela</p>';
       effects.choices[0].answer(answer);
       await new Promise((r) => setTimeout(r, 20));
       // Nor a late tap once the screen is gone.
       m.dispose();
       m.restaurar();
       await m.descartar();
-      expect(VexoAppState.instance.htmlEvolucao).toBe('<p>outra tela</p>');
+      expect(m.htmlEvolucao).toBe('<p>Início</p>');
       expect(await drafts.get(author, 1001)).toBe('<p>rascunho</p>');
       expect(m.phase).toBe('asking');
     },
@@ -409,11 +412,9 @@ describe('a device with no room for drafts', () => {
     const m = await open();
     let redraws = 0;
     m.addListener(() => redraws++);
-    VexoAppState.instance.htmlEvolucao = '<p>560 caracteres</p>';
     m.onChanged('<p>560 caracteres</p>');
     await vi.waitFor(() => expect(m.draftUnkept).toBe(true), { timeout: DRAFT_MAX_WAIT_MS + 500 });
     expect(redraws).toBe(1);
-    VexoAppState.instance.htmlEvolucao = '<p>560 caracteres e mais</p>';
     m.onChanged('<p>560 caracteres e mais</p>');
     await m.cancelar();
     expect(effects.nav).toEqual([]);
@@ -426,7 +427,7 @@ describe('a device with no room for drafts', () => {
       },
     ]);
     expect(redraws).toBe(1);
-    expect(VexoAppState.instance.htmlEvolucao).toBe('<p>560 caracteres e mais</p>');
+    expect(m.htmlEvolucao).toBe('<p>560 caracteres e mais</p>');
 
     // Room again: leaving keeps the note first, with no new change needed.
     store.full = false;
@@ -441,7 +442,6 @@ describe('a device with no room for drafts', () => {
     store.hold = new Promise((r) => (release = r));
     drafts = NoteDrafts.resetForTests(store);
     const m = await open();
-    VexoAppState.instance.htmlEvolucao = '<p>a caminho</p>';
     m.onChanged('<p>a caminho</p>');
     await vi.waitFor(() => expect(store.writes).toBeGreaterThan(0), {
       timeout: DRAFT_MAX_WAIT_MS + 500,
@@ -476,6 +476,18 @@ describe('drafts people can trust', () => {
     await vi.advanceTimersByTimeAsync(DRAFT_PAUSE_MS);
     expect(rascunhoGuardado(m.draftKeptAt!)).toBe('Rascunho guardado às 14:33');
     expect(await drafts.get(author, 1001)).toBe('<p>ab</p>');
+  });
+
+  it('keeps the note while typing goes on without a pause, at the longest wait', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+    const m = await open();
+    const keystrokes = DRAFT_MAX_WAIT_MS / 50;
+    for (let i = 0; i < keystrokes; i++) {
+      expect(await drafts.get(author, 1001)).toBeUndefined();
+      type(m, `<p>${i}</p>`);
+      await vi.advanceTimersByTimeAsync(50);
+    }
+    expect(await drafts.get(author, 1001)).toBe(`<p>${keystrokes - 1}</p>`);
   });
 
   it('keeps the name of the patient the viewer read with the draft', async () => {
@@ -552,12 +564,12 @@ describe('opened by its address alone (after a reload)', () => {
     ]);
     expect(m.phase).toBe('asking');
     expect(m.prontuario?.codProntuario).toBe(5);
-    expect(VexoAppState.instance.htmlEvolucao).toBe('<p>Novo</p>');
+    expect(m.htmlEvolucao).toBe('<p>Novo</p>');
     expect(effects.choices[0].message).toMatch(
       /^Há um rascunho da evolução de Ana Clara \(Pront\. 1001\)/,
     );
     effects.choices[0].answer('restaurar');
-    await vi.waitFor(() => expect(VexoAppState.instance.htmlEvolucao).toBe('<p>rascunho</p>'));
+    await vi.waitFor(() => expect(m.htmlEvolucao).toBe('<p>rascunho</p>'));
   });
 
   it.each([

@@ -8,7 +8,6 @@ import {
   iniciarEvolucao,
   type IniciarEvolucaoCalls,
 } from '../../custom_code/actions/iniciar_evolucao';
-import { NavBarModel } from '../../components/nav_bar/nav_bar_model';
 import { nomeNaEvolucao } from '../../components/paciente_banner/paciente_identidade';
 import { NoteDrafts, type DraftAuthor, type KeptDraft } from '../../note_drafts';
 import type { Effects } from '../../vexo/effects';
@@ -113,14 +112,14 @@ export const RASCUNHO_NAO_GUARDADO =
 export const AGUARDANDO_SALVAMENTO = 'Aguardando o salvamento para sair…';
 
 export class ProntuarioEvolucaoModel extends VexoModel {
-  readonly navBarModel: NavBarModel;
   salvarResponse?: ApiCallResponse;
   phase: EvolucaoPhase = 'opening';
-  /** Bumped when the note is replaced, so the editor starts again from `htmlEvolucao`. */
-  editorVersion = 0;
+  /**
+   * The note: the evolution's starting text, then each change the editor gives, or the restored
+   * draft. The editor shows it and the save sends it.
+   */
+  htmlEvolucao = '';
   private draft?: string;
-  /** The note as the editor last gave it; the next draft write keeps it. */
-  private unkept?: string;
   /** "Salvar" is in flight: it is never stopped half-way. */
   saving = false;
   /** "Cancelar" or Back came while saving: the screen closes once the save is done. */
@@ -155,7 +154,6 @@ export class ProntuarioEvolucaoModel extends VexoModel {
     private readonly calls: ProntuarioEvolucaoCalls = ProntuariosGroup,
   ) {
     super();
-    this.navBarModel = this.own(new NavBarModel());
     const user = this.app.itemUsuario;
     this.author = { chave: user.chave, username: user.username };
     const token = this.session.token;
@@ -197,7 +195,10 @@ export class ProntuarioEvolucaoModel extends VexoModel {
     paciente?: PacienteStruct;
     cdPaciente?: number;
   }): void {
-    this.prontuario ??= inputs.prontuario;
+    if (!this.prontuario && inputs.prontuario) {
+      this.prontuario = inputs.prontuario;
+      this.htmlEvolucao = inputs.prontuario.evolucao;
+    }
     this.pacienteInfo = inputs.paciente;
     this.cdPaciente = inputs.cdPaciente;
   }
@@ -270,9 +271,8 @@ export class ProntuarioEvolucaoModel extends VexoModel {
         return false;
       }
       this.prontuario = evolucao;
-      this.app.htmlEvolucao = evolucao.evolucao;
+      this.htmlEvolucao = evolucao.evolucao;
       this.phase = 'opening';
-      this.editorVersion++;
       return true;
     });
   }
@@ -311,10 +311,9 @@ export class ProntuarioEvolucaoModel extends VexoModel {
   /** The draft replaces the server's starting text. */
   readonly restaurar = (): void => {
     if (this.phase !== 'asking' || this.disposed) return;
-    this.app.htmlEvolucao = this.draft ?? '';
+    this.htmlEvolucao = this.draft ?? '';
     this.phase = 'editing';
     this.typed = true;
-    this.editorVersion++;
     this.redraw();
   };
 
@@ -328,9 +327,9 @@ export class ProntuarioEvolucaoModel extends VexoModel {
 
   /** Every change of the note: it is kept as a draft after a short pause in typing. */
   readonly onChanged = (html: string): void => {
+    this.htmlEvolucao = html;
     if (this.phase !== 'editing') return;
     this.typed = true;
-    this.unkept = html;
     const now = Date.now();
     this.firstUnkept ??= now;
     clearTimeout(this.draftTimer);
@@ -344,37 +343,38 @@ export class ProntuarioEvolucaoModel extends VexoModel {
     this.draftTimer = undefined;
     if (this.firstUnkept === undefined || this.phase !== 'editing') return this.lastDraftWrite;
     this.firstUnkept = undefined;
-    const html = this.unkept ?? this.app.htmlEvolucao;
-    const write = this.drafts.put(this.author, this.paciente, html, this.nomePaciente).then(
-      (at) => {
-        this.draftKeptAt = at;
-        if (!this.disposed) this.redraw();
-        return true;
-      },
-      () => {
-        // Still to keep: the next change, or leaving, tries again.
-        this.firstUnkept ??= Date.now();
-        if (!this.draftUnkept) {
-          this.draftUnkept = true;
-          this.draftUnkeptJustTold = true;
-          // The user's own work: told once, wherever the user is now.
-          void this.effects.notifyAnywhere({
-            title: 'Falha',
-            message: 'Não foi possível guardar o rascunho neste aparelho.',
-            seconds: 3,
-            success: false,
-          });
+    const write = this.drafts
+      .put(this.author, this.paciente, this.htmlEvolucao, this.nomePaciente)
+      .then(
+        (at) => {
+          this.draftKeptAt = at;
           if (!this.disposed) this.redraw();
-        }
-        return false;
-      },
-    );
+          return true;
+        },
+        () => {
+          // Still to keep: the next change, or leaving, tries again.
+          this.firstUnkept ??= Date.now();
+          if (!this.draftUnkept) {
+            this.draftUnkept = true;
+            this.draftUnkeptJustTold = true;
+            // The user's own work: told once, wherever the user is now.
+            void this.effects.notifyAnywhere({
+              title: 'Falha',
+              message: 'Não foi possível guardar o rascunho neste aparelho.',
+              seconds: 3,
+              success: false,
+            });
+            if (!this.disposed) this.redraw();
+          }
+          return false;
+        },
+      );
     this.lastDraftWrite = write;
     return write;
   }
 
   /**
-   * Leaves without saving; the note stays in the state and in its draft. While "Salvar" is in
+   * Leaves without saving; the note stays in its draft. While "Salvar" is in
    * flight it waits for it (and says so), then leaves. When the draft cannot be kept, leaving
    * would lose the note: the editor stays and says so.
    */
@@ -445,7 +445,7 @@ export class ProntuarioEvolucaoModel extends VexoModel {
       codProntuarioResultado: p?.codProntuarioResultado,
       codUsuario: p?.codUsuario,
       chave: app.itemUsuario.chave,
-      evolucao: app.htmlEvolucao,
+      evolucao: this.htmlEvolucao,
       token: this.session.token,
     });
     this.salvarResponse = response;

@@ -3,7 +3,7 @@ import { NavBarWidget } from '../../components/nav_bar/nav_bar_widget';
 import { PacienteBannerWidget } from '../../components/paciente_banner/paciente_banner_widget';
 import { HtmlEditorEnhanced } from '../../custom_code/widgets/html_editor_enhanced';
 import { PaginaIndisponivel } from '../../custom_code/widgets/pagina_indisponivel';
-import { useAfterFirstFrame, useModel, wrapWithModel } from '../../vexo/model_hooks';
+import { useAfterFirstFrame, useModel } from '../../vexo/model_hooks';
 import { PageFrame } from '../../vexo/page_frame';
 import { usePageEffects } from '../../vexo/page_effects';
 import { useBackHandler } from '../../vexo/use_back_handler';
@@ -43,10 +43,7 @@ export function ProntuarioEvolucaoWidget({
   useAfterFirstFrame(model);
 
   const keyboard = useKeyboardInset();
-  const bar = wrapWithModel(
-    model.navBarModel,
-    <NavBarWidget title="(-1) Prontuário - Sessão Evolução" pageId={7} />,
-  );
+  const bar = <NavBarWidget title="(-1) Prontuário - Sessão Evolução" />;
   const identificado = model.identificado;
   const header = (
     <>
@@ -88,9 +85,9 @@ export function ProntuarioEvolucaoWidget({
           {/* Drawn while the draft is looked up, so typing can start at once. */}
           {model.phase !== 'saved' && (
             <HtmlEditorEnhanced
-              key={model.editorVersion}
               hintText="Digite algo..."
-              onChanged={model.onChanged}
+              value={model.htmlEvolucao}
+              onChange={model.onChanged}
             />
           )}
           {model.phase === 'saved' && <p className="evolucao-salva">{NOTA_SALVA}</p>}

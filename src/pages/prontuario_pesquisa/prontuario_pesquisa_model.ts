@@ -7,7 +7,6 @@ import {
   MenuLateralModel,
   type MenuLateralEffects,
 } from '../../components/menu_lateral/menu_lateral_model';
-import { NavBarModel } from '../../components/nav_bar/nav_bar_model';
 import {
   nascimentoTexto,
   nomesRepetidos,
@@ -42,7 +41,6 @@ export const DIGITE_UM_NOME: NotificationOptions = {
 
 export class ProntuarioPesquisaModel extends VexoModel {
   readonly menuLateralModel: MenuLateralModel;
-  readonly navBarModel: NavBarModel;
   /** The text of the search field. */
   pesquisa = '';
   listaPacientes: PacienteStruct[] = [];
@@ -60,7 +58,6 @@ export class ProntuarioPesquisaModel extends VexoModel {
   ) {
     super();
     this.menuLateralModel = this.own(new MenuLateralModel(effects));
-    this.navBarModel = this.own(new NavBarModel());
   }
 
   readonly afterFirstFrame = (): void => this.redraw();

@@ -48,10 +48,7 @@ export function ProntuarioPesquisaWidget() {
 
   return (
     <PageFrame
-      header={wrapWithModel(
-        model.navBarModel,
-        <NavBarWidget title="Buscar Prontuário por Paciente" pageId={8} />,
-      )}
+      header={<NavBarWidget title="Buscar Prontuário por Paciente" menu />}
       drawer={wrapWithModel(model.menuLateralModel, <MenuLateralWidget />)}
       loading={
         app.carregando && (
