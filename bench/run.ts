@@ -59,7 +59,8 @@ checkArgs({
     '--runs': 'runs of each timed step (default 5)',
     '--port': "the server's port (default: a free one)",
     '--lighthouse-runs': 'Lighthouse runs (default 5)',
-    '--against': 'also builds git ref N in a temporary clone; Lighthouse and the soak alternate with it',
+    '--against':
+      'also builds git ref N in a temporary clone; Lighthouse and the soak alternate with it',
     '--trips': 'round trips of each soak flow (default 100)',
   },
   flags: {
