@@ -6,7 +6,7 @@ import { CHROMIUM_ARGS, findChromium } from './scripts/chromium';
 // days are the clinic's.
 process.env.TZ = 'America/Sao_Paulo';
 
-// 12 and 15 workers were faster still on the 15-core development machine (see the README), but
+// 12 and 15 workers were faster still on the 15-core development machine (see docs/testing.md), but
 // the load they make (a browser and a server each) lets axe now and again leave a check
 // undecided; 6 costs about 15 s over 8.
 const MOST_WORKERS = 6;
