@@ -98,7 +98,6 @@ function ModelProvider({ model, children }: { model: VexoModel; children: ReactN
  * child's unmount does not release it (the parent's release step does).
  */
 export function wrapWithModel(model: VexoModel, child: ReactNode): ReactNode {
-  model.setOnUpdate();
   model.disposeOnWidgetDisposal = false;
   return <ModelProvider model={model}>{child}</ModelProvider>;
 }

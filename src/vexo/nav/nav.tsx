@@ -304,14 +304,12 @@ function RootEffects({
  * before a screen that needs a sign-in of this run is built.
  */
 export function createRouter(
-  notifier: AppStateNotifier,
   overlay: OverlayEffects,
   table: RouteTable,
   watch?: (effects: Effects) => () => void,
   beside?: ReactNode,
   gate?: SignInGate,
 ): ReactNode {
-  void notifier;
   return (
     <IonReactRouter>
       {watch && <AppWide watch={watch} overlay={overlay} table={table} />}
