@@ -81,8 +81,11 @@ describe('before any user', () => {
 
   it('is the one app-wide notifier until a test starts afresh', () => {
     const first = AppStateNotifier.instance;
+    expect(first).toBeInstanceOf(AppStateNotifier);
     expect(AppStateNotifier.instance).toBe(first);
-    expect(AppStateNotifier.resetForTests()).not.toBe(first);
+    const fresh = AppStateNotifier.resetForTests();
+    expect(fresh).not.toBe(first);
+    expect(AppStateNotifier.instance).toBe(fresh);
   });
 });
 

@@ -1,3 +1,4 @@
+import { Suspense } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { describe, expect, it, vi } from 'vitest';
 import { eagerScreen, lazyScreen, locationFor, param, route, type RouteTable } from './route_table';
@@ -17,6 +18,18 @@ describe('a screen loaded on demand', () => {
     // Drawn without a Suspense boundary: a screen that still had to load would throw here.
     expect(renderToStaticMarkup(<screen.Screen nome="Ana" />)).toBe('<p>Ficha de Ana</p>');
     await screen.prefetch();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the fallback while its code is on the way, and starts fetching it', () => {
+    const load = vi.fn(() => new Promise<typeof Ficha>(() => {}));
+    const screen = lazyScreen(load);
+    const html = renderToStaticMarkup(
+      <Suspense fallback={<i>carregando</i>}>
+        <screen.Screen nome="Ana" />
+      </Suspense>,
+    );
+    expect(html).toBe('<i>carregando</i>');
     expect(load).toHaveBeenCalledTimes(1);
   });
 
