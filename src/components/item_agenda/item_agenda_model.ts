@@ -3,7 +3,7 @@ import type { Effects } from '../../vexo/effects';
 import { VexoModel } from '../../vexo/vexo_model';
 
 /** Card colours by the exact status text (ARGB). */
-export const STATUS_COLORS: Readonly<Record<string, number>> = {
+const STATUS_COLORS: Readonly<Record<string, number>> = {
   Aguardando: 0xff7deb86,
   Próximo: 0xff75d5e6,
   Encaminhado: 0xd9bb83b2,
