@@ -1,10 +1,11 @@
 import { Suspense } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
+import { prerender } from 'react-dom/static';
 import { describe, expect, it, vi } from 'vitest';
 import { eagerScreen, lazyScreen, locationFor, param, route, type RouteTable } from './route_table';
 
 function Ficha({ nome }: { nome: string }) {
-  return <p>Ficha de {nome}</p>;
+  return <p>{`Ficha de ${nome}`}</p>;
 }
 
 describe('a screen loaded on demand', () => {
@@ -31,6 +32,18 @@ describe('a screen loaded on demand', () => {
     );
     expect(html).toBe('<i>carregando</i>');
     expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('drawn before its code is in, shows the screen once the code arrives', async () => {
+    const screen = lazyScreen(
+      () => new Promise<typeof Ficha>((resolve) => setTimeout(() => resolve(Ficha), 10)),
+    );
+    const { prelude } = await prerender(
+      <Suspense fallback={<i>carregando</i>}>
+        <screen.Screen nome="Bia" />
+      </Suspense>,
+    );
+    expect(await new Response(prelude).text()).toContain('<p>Ficha de Bia</p>');
   });
 
   it('in the first bundle, is there at once', async () => {
