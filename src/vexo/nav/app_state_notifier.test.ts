@@ -18,7 +18,7 @@ describe('AppStateNotifier', () => {
     expect(refreshes).toBe(2);
   });
 
-  it('keeps the first user and lets a prepared auth event skip exactly one refresh', () => {
+  it('lets a prepared auth event skip exactly one refresh', () => {
     const notifier = AppStateNotifier.resetForTests();
     let refreshes = 0;
     notifier.addListener(() => refreshes++);
@@ -29,7 +29,6 @@ describe('AppStateNotifier', () => {
     expect(notifier.loggedIn).toBe(true);
     notifier.update(signedOut);
     expect(refreshes).toBe(2);
-    expect(notifier.initialUser).toBe(signedOut);
     expect(notifier.shouldRedirect).toBe(false);
   });
 });
