@@ -101,8 +101,10 @@ describe('ScreenLockModel: when it locks', () => {
     model.activity();
     await vi.advanceTimersByTimeAsync(4 * MIN);
     expect(model.phase).toBe('open');
+    expect(model.locked).toBe(false);
     await vi.advanceTimersByTimeAsync(1 * MIN);
     expect(model.phase).toBe('locked');
+    expect(model.locked).toBe(true);
     expect(gate.locked).toBe(true);
     expect(await plainStore.get(LOCKED_MARKER_KEY)).toBe(true);
   });
