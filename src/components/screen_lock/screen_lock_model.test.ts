@@ -287,13 +287,16 @@ describe('ScreenLockModel: unlocking', () => {
     expect(released).toEqual(['first', 'second']);
   });
 
-  it('two quick unlocks with the right password both open it', async () => {
+  it('two quick unlocks with the right password both open it, also while the view lets go', async () => {
     await signIn();
     await model.lock();
-    expect(await Promise.all([model.unlock('Medica@2026'), model.unlock('Medica@2026')])).toEqual([
-      'unlocked',
-      'unlocked',
-    ]);
+    let letGo = () => {};
+    model.holdRelease(() => new Promise<void>((resolve) => (letGo = resolve)));
+    const both = Promise.all([model.unlock('Medica@2026'), model.unlock('Medica@2026')]);
+    // The second opens while the first still waits for the view.
+    await vi.waitFor(() => expect(model.phase).toBe('open'));
+    letGo();
+    expect(await both).toEqual(['unlocked', 'unlocked']);
   });
 
   it('ends the session after five wrong passwords, on the remembered users, with a notice there', async () => {
