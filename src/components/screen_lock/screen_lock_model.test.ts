@@ -287,13 +287,16 @@ describe('ScreenLockModel: unlocking', () => {
     expect(released).toEqual(['first', 'second']);
   });
 
-  it('two quick unlocks with the right password both open it, also while the view lets go', async () => {
+  it.each([
+    ['', false],
+    [', also while the view still lets go', true],
+  ])('two quick unlocks with the right password both open it%s', async (_label, viewHolds) => {
     await signIn();
     await model.lock();
     let letGo = () => {};
-    model.holdRelease(() => new Promise<void>((resolve) => (letGo = resolve)));
+    if (viewHolds) model.holdRelease(() => new Promise<void>((resolve) => (letGo = resolve)));
     const both = Promise.all([model.unlock('Medica@2026'), model.unlock('Medica@2026')]);
-    // The second opens while the first still waits for the view.
+    // One opens while the other waits for its key, or for the view.
     await vi.waitFor(() => expect(model.phase).toBe('open'));
     letGo();
     expect(await both).toEqual(['unlocked', 'unlocked']);
