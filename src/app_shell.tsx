@@ -8,7 +8,6 @@ import { appRoutes } from './app_routes';
 import { ScreenLockHost } from './components/screen_lock/screen_lock_widget';
 import { customNotification, NotificationLayer } from './custom_code/actions/custom_notification';
 import type { Effects } from './vexo/effects';
-import type { AppStateNotifier } from './vexo/nav/app_state_notifier';
 import { createRouter } from './vexo/nav/nav';
 import {
   quietSnacksWhileSessionEnds,
@@ -35,11 +34,10 @@ const reducedMotion =
   typeof window !== 'undefined' && window.matchMedia?.('(prefers-reduced-motion: reduce)').matches;
 setupIonicReact({ mode: 'md', animated: !reducedMotion });
 
-/** The toolkit, the router over the sign-in notifier, and the overlays every screen shares. */
-export default function AppShell({ notifier }: { notifier: AppStateNotifier }) {
+/** The toolkit, the router, and the overlays every screen shares. */
+export default function AppShell() {
   const [router] = useState(() =>
     createRouter(
-      notifier,
       quietSnacksWhileSessionEnds(
         createOverlayEffects(quietWhileSessionEnds(customNotification), pickCalendarDate),
       ),

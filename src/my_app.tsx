@@ -27,7 +27,7 @@ export function MyApp() {
   }, [brightness]);
   return (
     <Suspense fallback={<SplashIndicator />}>
-      <AppShell notifier={notifier} />
+      <AppShell />
       <BootSplashHandOver notifier={notifier} />
     </Suspense>
   );

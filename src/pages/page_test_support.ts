@@ -20,6 +20,7 @@ import type {
   NotificationOptions,
   RouteName,
 } from '../vexo/effects';
+import { viewSteps } from '../vexo/model_hooks';
 import type { VexoModel } from '../vexo/vexo_model';
 import { NoteDrafts } from '../note_drafts';
 import { WayBack } from '../way_back';
@@ -177,11 +178,9 @@ export function prepareScreenTests(setUp: (start: ScreenTestStart) => void | Pro
   });
 }
 
-/** What a view does when it shows a screen: hands in the inputs, marks it shown, sets it up. */
+/** What a view does when it shows a screen: the view's own steps, made and then shown. */
 export function showScreen<M extends VexoModel>(model: M, inputs?: Parameters<M['update']>[0]): M {
-  if (inputs !== undefined) model.update(inputs);
-  model.mounted = true;
-  model.ensureInitialised();
+  viewSteps.shown(viewSteps.made(model, undefined, inputs));
   return model;
 }
 

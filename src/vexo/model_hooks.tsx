@@ -9,6 +9,7 @@ import {
   type ReactNode,
 } from 'react';
 import { ScreenScopeContext } from './page_effects';
+import type { ScreenScope } from './screen_scope';
 import type { VexoModel } from './vexo_model';
 
 type ModelType = abstract new (...args: never[]) => VexoModel;
@@ -19,6 +20,44 @@ const ProvidedModels = createContext<ReadonlyMap<ModelType, VexoModel>>(new Map(
 function typeOf(model: VexoModel): ModelType {
   return model.constructor as ModelType;
 }
+
+type Inputs<M extends VexoModel> = Parameters<M['update']>[0];
+
+/**
+ * What a view does with its model, step by step, in this order; `useModel` runs them from React's
+ * render and effects, and a model test without React takes the very same steps.
+ */
+export const viewSteps = {
+  /** Made: put in its screen's scope, then handed its first inputs. Nothing starts yet. */
+  made<M extends VexoModel>(model: M, scope: ScreenScope | undefined, inputs?: Inputs<M>): M {
+    if (scope) model.attachScope(scope);
+    if (inputs !== undefined) model.update(inputs);
+    return model;
+  },
+  /** An input changed: handed over, then drawn again. */
+  changed<M extends VexoModel>(model: M, inputs: Inputs<M> | undefined): void {
+    if (inputs !== undefined) model.update(inputs);
+    model.redraw();
+  },
+  /**
+   * Shown, so set-up steps that navigate see a mounted view; then set up, the first time only.
+   * Returns whether set-up ran, when the view must draw what it set.
+   */
+  shown(model: VexoModel): boolean {
+    model.mounted = true;
+    return model.ensureInitialised();
+  },
+  /**
+   * No longer shown. Released a moment later, unless shown again meanwhile: an immediate
+   * re-mount of the same view (React's strict mode) keeps the model.
+   */
+  hidden(model: VexoModel): void {
+    model.mounted = false;
+    queueMicrotask(() => {
+      if (!model.mounted) model.maybeDispose();
+    });
+  },
+};
 
 /**
  * The model of a view: the one an enclosing `wrapWithModel` provides for this model's class, else
@@ -48,30 +87,19 @@ export function useModel<M extends VexoModel>(
           return (provided.get(typeOf(built)) as M | undefined) ?? built;
         })();
     // The router's scope for this screen: its steps end when the screen is left or disposed.
-    if (scope) made.attachScope(scope);
-    if (inputs !== undefined) made.update(inputs);
-    return made;
+    return viewSteps.made(made, scope, inputs);
   });
 
   const lastInputs = useRef(inputs);
   useLayoutEffect(() => {
     if (sameInputs(lastInputs.current, inputs)) return;
     lastInputs.current = inputs;
-    if (inputs !== undefined) model.update(inputs);
-    model.redraw();
+    viewSteps.changed(model, inputs);
   });
 
   useLayoutEffect(() => {
-    // Shown from here on, so set-up steps that navigate see a mounted view.
-    model.mounted = true;
-    if (model.ensureInitialised()) model.redraw();
-    return () => {
-      model.mounted = false;
-      // Deferred so an immediate re-mount of the same view (React's strict mode) keeps the model.
-      queueMicrotask(() => {
-        if (!model.mounted) model.maybeDispose();
-      });
-    };
+    if (viewSteps.shown(model)) model.redraw();
+    return () => viewSteps.hidden(model);
   }, [model]);
 
   return model;
@@ -98,7 +126,6 @@ function ModelProvider({ model, children }: { model: VexoModel; children: ReactN
  * child's unmount does not release it (the parent's release step does).
  */
 export function wrapWithModel(model: VexoModel, child: ReactNode): ReactNode {
-  model.setOnUpdate();
   model.disposeOnWidgetDisposal = false;
   return <ModelProvider model={model}>{child}</ModelProvider>;
 }

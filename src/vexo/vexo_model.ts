@@ -13,7 +13,6 @@ export abstract class VexoModel extends ChangeNotifier {
   private initialised = false;
   /** False when a parent owns this model (see wrapWithModel). */
   disposeOnWidgetDisposal = true;
-  updateOnChange = false;
   /** Set by the view while it is shown; steps that navigate check it. */
   mounted = false;
   disposed = false;
@@ -65,10 +64,6 @@ export abstract class VexoModel extends ChangeNotifier {
 
   maybeDispose(): void {
     if (this.disposeOnWidgetDisposal) this.dispose();
-  }
-
-  setOnUpdate(): void {
-    this.updateOnChange = false;
   }
 
   /** Marks the model as set up; returns true the first time only. */

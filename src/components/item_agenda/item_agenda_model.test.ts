@@ -1,33 +1,55 @@
 import { describe, expect, it } from 'vitest';
 import { CompromissoProcStruct, CompromissoStruct } from '../../backend/schema/structs';
 import type { Effects, QueryParams, RouteName } from '../../vexo/effects';
+import { composite, contrastRatio, DARK_INK, inkOn } from '../../vexo/contrast';
+import { DarkModeTheme, LightModeTheme, type VexoTheme } from '../../vexo/vexo_theme';
 import { cardColor, horaAgendamento, ItemAgendaModel } from './item_agenda_model';
 
-const theme = { primary: 0xff000001, secondaryBackground: 0xff000002 };
+const STATUSES = [
+  'Aguardando',
+  'Próximo',
+  'Encaminhado',
+  'Concluido/Atendido',
+  'Prontuário/Atendido',
+];
+const themes = [new LightModeTheme(), new DarkModeTheme()];
+const colorOf = (statusDesc: string | undefined, theme: VexoTheme = themes[0], codigo?: number) =>
+  cardColor(new CompromissoStruct({ codigo, statusDesc }), theme);
 
 describe('the card colour', () => {
-  it.each<[string, string | undefined, number]>([
-    ['Aguardando', 'Aguardando', 0xff7deb86],
-    ['Próximo', 'Próximo', 0xff75d5e6],
-    ['Encaminhado', 'Encaminhado', 0xd9bb83b2],
-    ['Concluido/Atendido', 'Concluido/Atendido', 0xffebf747],
-    ['Prontuário/Atendido', 'Prontuário/Atendido', 0xe1c58702],
-    ['a trailing blank', 'Aguardando ', theme.secondaryBackground],
-    ['another case', 'aguardando', theme.secondaryBackground],
-    ['an accent too many', 'Concluído/Atendido', theme.secondaryBackground],
-    ['no status', undefined, theme.secondaryBackground],
-    ['an inherited key', 'toString', theme.secondaryBackground],
-  ])('goes by the exact status text: %s', (_label, statusDesc, color) => {
-    expect(cardColor(new CompromissoStruct({ codigo: 8, statusDesc }), 0, theme)).toBe(color);
+  it('tells every status apart, from each other and from a card without one', () => {
+    for (const theme of themes) {
+      const colors = STATUSES.map((status) => colorOf(status, theme));
+      expect(new Set([...colors, theme.secondaryBackground]).size).toBe(STATUSES.length + 1);
+    }
   });
 
-  it('is primary under the pointer, and for a card without codigo while nothing is hovered', () => {
-    const card = new CompromissoStruct({ codigo: 8, statusDesc: 'Aguardando' });
-    expect(cardColor(card, 8, theme)).toBe(theme.primary);
-    expect(cardColor(card, 9, theme)).toBe(0xff7deb86);
-    expect(cardColor(new CompromissoStruct({ statusDesc: 'Aguardando' }), 0, theme)).toBe(
-      theme.primary,
-    );
+  it.each(STATUSES)('keeps dark text readable on %s in both themes', (status) => {
+    for (const theme of themes) {
+      const color = colorOf(status, theme);
+      expect(inkOn(color, theme.primaryBackground)).toBe('dark');
+      expect(
+        contrastRatio(composite(color, theme.primaryBackground), DARK_INK),
+      ).toBeGreaterThanOrEqual(4.5);
+    }
+  });
+
+  it.each<[string, string | undefined]>([
+    ['a trailing blank', 'Aguardando '],
+    ['another case', 'aguardando'],
+    ['an accent too many', 'Concluído/Atendido'],
+    ['an accent too few', 'Prontuario/Atendido'],
+    ['no status', undefined],
+    ['an inherited key', 'toString'],
+  ])('goes by the exact status text only: %s is the plain card', (_label, statusDesc) => {
+    for (const theme of themes) {
+      expect(colorOf(statusDesc, theme)).toBe(theme.secondaryBackground);
+    }
+  });
+
+  it('does not depend on the card, only its status', () => {
+    expect(colorOf('Aguardando', themes[0], undefined)).toBe(colorOf('Aguardando', themes[0], 8));
+    expect(colorOf('Aguardando', themes[0], 0)).toBe(colorOf('Aguardando', themes[1], 9));
   });
 });
 

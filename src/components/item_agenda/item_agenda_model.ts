@@ -3,7 +3,7 @@ import type { Effects } from '../../vexo/effects';
 import { VexoModel } from '../../vexo/vexo_model';
 
 /** Card colours by the exact status text (ARGB). */
-export const STATUS_COLORS: Readonly<Record<string, number>> = {
+const STATUS_COLORS: Readonly<Record<string, number>> = {
   Aguardando: 0xff7deb86,
   Próximo: 0xff75d5e6,
   Encaminhado: 0xd9bb83b2,
@@ -11,16 +11,11 @@ export const STATUS_COLORS: Readonly<Record<string, number>> = {
   'Prontuário/Atendido': 0xe1c58702,
 };
 
-/**
- * Background of a card: the hovered one is primary, the rest go by `statusDesc`. The views pass
- * 0 and leave the pointer to the style sheet's `:hover`.
- */
+/** Background of a card, by `statusDesc`; the hover colour is the style sheet's (`:hover`). */
 export function cardColor(
   agendamento: CompromissoStruct,
-  codigoHover: number,
-  theme: { primary: number; secondaryBackground: number },
+  theme: { secondaryBackground: number },
 ): number {
-  if (String(codigoHover) === String(agendamento.codigo)) return theme.primary;
   return Object.hasOwn(STATUS_COLORS, agendamento.statusDesc)
     ? STATUS_COLORS[agendamento.statusDesc]
     : theme.secondaryBackground;

@@ -30,7 +30,7 @@ export function ItemAgendaWidget({ agendamento: input, dia }: ItemAgendaWidgetPr
   const hora = model.hora;
   const servicos = getDescServico([...agendamento.compromissoProc]);
   // The hover colour is the style sheet's (`:hover`), so a pointer over the list redraws nothing.
-  const background = cardColor(agendamento, 0, theme);
+  const background = cardColor(agendamento, theme);
   // The status colours are light in both themes: their text is dark whenever its card is light.
   const ink = inkOn(background, theme.primaryBackground);
 

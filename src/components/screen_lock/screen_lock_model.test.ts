@@ -31,13 +31,14 @@ function effects(): ScreenLockEffects {
   return {
     navigate: {
       push: (name: RouteName) => calls.push(`push ${name}`),
-      goNamedAuth: (name: RouteName) => calls.push(`goNamedAuth ${name}`),
+      goNamedAuth: (name: RouteName, mounted: boolean) =>
+        calls.push(`goNamedAuth ${name}${mounted ? '' : ' (not mounted)'}`),
       safePop: () => calls.push('safePop'),
       prepareAuthEvent: () => calls.push('prepareAuthEvent'),
       clearRedirectLocation: () => calls.push('clearRedirectLocation'),
     },
     notify: (o) => {
-      calls.push(`notify ${o.title}`);
+      calls.push(`notify ${o.success ? 'success' : 'failure'} ${o.title}: ${o.message}`);
       return Promise.resolve();
     },
   };
@@ -100,8 +101,10 @@ describe('ScreenLockModel: when it locks', () => {
     model.activity();
     await vi.advanceTimersByTimeAsync(4 * MIN);
     expect(model.phase).toBe('open');
+    expect(model.locked).toBe(false);
     await vi.advanceTimersByTimeAsync(1 * MIN);
     expect(model.phase).toBe('locked');
+    expect(model.locked).toBe(true);
     expect(gate.locked).toBe(true);
     expect(await plainStore.get(LOCKED_MARKER_KEY)).toBe(true);
   });
@@ -139,8 +142,49 @@ describe('ScreenLockModel: when it locks', () => {
     // A phone asleep runs no timers: only the clock moves.
     vi.setSystemTime(Date.now() + 5 * MIN);
     foreground.set(true);
+    // On the way back in, before any timer runs.
+    expect(model.phase).toBe('locking');
     await settle();
     expect(model.phase).toBe('locked');
+  });
+
+  it('locks on coming back to a clock set back, which no time away can be read from', async () => {
+    await signIn();
+    foreground.set(false);
+    vi.setSystemTime(Date.now() - 60 * MIN);
+    foreground.set(true);
+    expect(model.phase).toBe('locking');
+  });
+
+  it('"Bloquear" does nothing signed out; a sign-out while the work is kept ends the lock', async () => {
+    await model.lock();
+    expect(model.phase).toBe('off');
+    await signIn();
+    gate.beforeLock(() => new Promise<void>((resolve) => setTimeout(resolve, 100)));
+    const locking = model.lock();
+    users.add({ loggedIn: false });
+    await vi.advanceTimersByTimeAsync(100);
+    await locking;
+    expect(model.phase).toBe('off');
+    expect(gate.locked).toBe(false);
+  });
+
+  it('a sign-in published while the work is kept does not stop the lock', async () => {
+    await signIn('Primeira#1');
+    gate.beforeLock(() => new Promise<void>((resolve) => setTimeout(resolve, 100)));
+    const locking = model.lock();
+    await signIn('Outra#2');
+    await vi.advanceTimersByTimeAsync(100);
+    await locking;
+    expect(model.phase).toBe('locked');
+  });
+
+  it('a model that is gone locks nothing later', async () => {
+    await signIn();
+    model.dispose();
+    await vi.advanceTimersByTimeAsync(10 * MIN);
+    expect(model.phase).toBe('open');
+    expect(gate.locked).toBe(false);
   });
 
   it('keeps the work before the lock shows, and waits for it at most a second', async () => {
@@ -169,8 +213,13 @@ describe('ScreenLockModel: unlocking', () => {
     const waiting = gate.whenUnlocked();
     expect(await model.unlock('medica@2026')).toBe('wrong');
     expect(model.attemptsLeft).toBe(4);
+    expect(model.refused).toBe(true);
     expect(await model.unlock('Medica@2026')).toBe('unlocked');
     expect(model.phase).toBe('open');
+    expect(model.refused).toBe(false);
+    // Open already: nothing to check, and no attempt counted.
+    expect(await model.unlock('errada')).toBe('unlocked');
+    expect(model.attemptsLeft).toBe(5);
     expect(await waiting).toBe('unlocked');
     expect(await plainStore.get(LOCKED_MARKER_KEY)).toBeUndefined();
     await vi.advanceTimersByTimeAsync(5 * MIN - 1);
@@ -188,6 +237,71 @@ describe('ScreenLockModel: unlocking', () => {
     expect(await model.unlock('Segunda#2')).toBe('unlocked');
   });
 
+  it('stays locked, with its key, through a sign-in published while locked', async () => {
+    await signIn('Primeira#1');
+    await model.lock();
+    await signIn('Outra#2');
+    expect(model.phase).toBe('locked');
+    expect(await model.unlock('Outra#2')).toBe('wrong');
+    expect(await model.unlock('Primeira#1')).toBe('unlocked');
+  });
+
+  it.each([
+    ['while the password is checked', () => users.add({ loggedIn: false }), 'after'],
+    ['while the view lets go of what it holds', () => users.add({ loggedIn: false }), 'release'],
+  ])('a sign-out %s leaves the lock off, not open', async (_when, signOut, at) => {
+    await signIn();
+    await model.lock();
+    if (at === 'release') {
+      model.holdRelease(() => Promise.resolve(signOut()));
+      expect(await model.unlock('Medica@2026')).toBe('signedOut');
+    } else {
+      const unlocking = model.unlock('Medica@2026');
+      signOut();
+      expect(await unlocking).toBe('signedOut');
+    }
+    expect(model.phase).toBe('off');
+    expect(gate.locked).toBe(false);
+  });
+
+  it("runs the view's release step once on a sign-out of a session, never while signed out", async () => {
+    const released: string[] = [];
+    const stopFirst = model.holdRelease(() => Promise.resolve(void released.push('first')));
+    users.add({ loggedIn: false });
+    await settle();
+    expect(released).toEqual([]);
+    const signInThenOut = async () => {
+      await signIn();
+      users.add({ loggedIn: false });
+      await settle();
+    };
+    await signInThenOut();
+    expect(released).toEqual(['first']);
+    // An older view's removal leaves the newer step in place; a removed step no longer runs.
+    const stopSecond = model.holdRelease(() => Promise.resolve(void released.push('second')));
+    stopFirst();
+    await signInThenOut();
+    model.holdRelease(() => Promise.resolve(void released.push('third')))();
+    stopSecond();
+    await signInThenOut();
+    expect(released).toEqual(['first', 'second']);
+  });
+
+  it.each([
+    ['', false],
+    [', also while the view still lets go', true],
+  ])('two quick unlocks with the right password both open it%s', async (_label, viewHolds) => {
+    await signIn();
+    await model.lock();
+    let letGo = () => {};
+    if (viewHolds) model.holdRelease(() => new Promise<void>((resolve) => (letGo = resolve)));
+    const both = Promise.all([model.unlock('Medica@2026'), model.unlock('Medica@2026')]);
+    // One opens while the other waits for its key, or for the view.
+    await vi.waitFor(() => expect(model.phase).toBe('open'));
+    letGo();
+    expect(await both).toEqual(['unlocked', 'unlocked']);
+  });
+
   it('ends the session after five wrong passwords, on the remembered users, with a notice there', async () => {
     await signIn();
     await model.lock();
@@ -202,7 +316,7 @@ describe('ScreenLockModel: unlocking', () => {
       'close overlays',
       'screen left',
       'goNamedAuth HomePage',
-      'notify Sessão encerrada',
+      'notify failure Sessão encerrada: 5 senhas erradas: entre novamente.',
     ]);
     expect(appState.sessaoAtiva).toBe(false);
     expect(model.phase).toBe('off');
@@ -315,6 +429,9 @@ describe('ScreenLockModel: the saved password', () => {
     await model.lock();
     await appState.listStored;
     expect(JSON.stringify(await store.get('vexo_listUsuario'))).not.toContain('Medica@2026');
+    // First in the list, and back once opened.
+    expect(await model.unlock('Medica@2026')).toBe('unlocked');
+    expect(appState.listUsuario[0].senha).toBe('Medica@2026');
   });
 });
 

@@ -230,24 +230,30 @@ describe('changing the shift', () => {
     expect(m.dataText).toBe('08/01/2025');
   });
 
-  it('picking another agenda whose dates fail keeps the earlier dates and the calendar off', async () => {
-    const m = await openLoaded();
-    fixture.routes([[DATAS, { status: 500, json: {} }]]);
-    m.agendaController.value = 11;
-    await vi.waitFor(() => expect(effects.notices).toHaveLength(1));
-    expect(fixture.seen().at(-1)).toBe('GET /api/K1/v1/compromisso/datas/11/1');
-    expect(m.listaDatas.map((d) => d.data)).toEqual(['2025-01-08', '2025-01-09']);
-    expect(m.calendarioHabilitado).toBe(false);
-  });
-
-  it('picking another agenda reloads its dates for the chosen shift', async () => {
-    const m = await openLoaded();
-    fixture.routes([[DATAS, { json: [{ data: '2025-03-03' }] }]]);
-    m.agendaController.value = 11;
-    await vi.waitFor(() => expect(m.listaDatas.map((d) => d.data)).toEqual(['2025-03-03']));
-    expect(m.agendaSelecionada).toBe(11);
-    expect(fixture.seen().at(-1)).toBe('GET /api/K1/v1/compromisso/datas/11/1');
-  });
+  it.each<[string, ScriptedReply, string[], boolean, number]>([
+    ['takes its dates', { json: [{ data: '2025-03-03' }] }, ['2025-03-03'], true, 0],
+    [
+      'keeps the earlier dates when they fail',
+      { status: 500, json: {} },
+      ['2025-01-08', '2025-01-09'],
+      false,
+      1,
+    ],
+  ])(
+    'picking another agenda asks for its dates for the chosen shift, and %s',
+    async (_label, reply, datas, calendario, notices) => {
+      const m = await openLoaded();
+      fixture.routes([[DATAS, reply]]);
+      m.agendaController.value = 11;
+      await vi.waitFor(() =>
+        expect(fixture.seen().at(-1)).toBe('GET /api/K1/v1/compromisso/datas/11/1'),
+      );
+      await vi.waitFor(() => expect(m.listaDatas.map((d) => d.data)).toEqual(datas));
+      await vi.waitFor(() => expect(effects.notices).toHaveLength(notices));
+      expect(m.agendaSelecionada).toBe(11);
+      expect(m.calendarioHabilitado).toBe(calendario);
+    },
+  );
 });
 
 describe('the calendar button', () => {

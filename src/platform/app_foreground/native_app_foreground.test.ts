@@ -33,11 +33,32 @@ describe('native app foreground', () => {
     expect(fake.calls).toEqual(['addListener appStateChange', 'remove']);
   });
 
-  it('a plugin that fails to load leaves the app running without the events', async () => {
-    const stop = createNativeAppForeground(() => Promise.reject(new Error('no plugin'))).listen(
-      () => {},
-    );
+  it('stopped before the plugin answered, removes the listener as soon as it is added', async () => {
+    const fake = fakePlugin();
+    const stop = createNativeAppForeground(() => Promise.resolve(fake.plugin)).listen(() => {});
+    stop();
     await settle();
-    expect(stop).not.toThrow();
+    expect(fake.calls).toEqual(['addListener appStateChange', 'remove']);
+  });
+
+  it.each<[string, () => Promise<AppStatePlugin>]>([
+    ['fails to load', () => Promise.reject(new Error('no plugin'))],
+    [
+      'refuses the listener',
+      () => Promise.resolve({ addListener: () => Promise.reject(new Error('refused')) }),
+    ],
+  ])('a plugin that %s lets no failure escape, and stopping is safe', async (_label, app) => {
+    const escaped: unknown[] = [];
+    const onEscape = (reason: unknown) => escaped.push(reason);
+    process.on('unhandledRejection', onEscape);
+    try {
+      const stop = createNativeAppForeground(app).listen(() => {});
+      await settle();
+      stop();
+      await settle();
+      expect(escaped).toEqual([]);
+    } finally {
+      process.off('unhandledRejection', onEscape);
+    }
   });
 });

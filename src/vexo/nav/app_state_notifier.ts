@@ -15,7 +15,6 @@ export class AppStateNotifier extends ChangeNotifier {
     return (AppStateNotifier._instance = new AppStateNotifier());
   }
 
-  initialUser: DozozAveAuthUser | undefined;
   user: DozozAveAuthUser | undefined;
   showSplashImage = true;
   redirectLocation: string | undefined;
@@ -41,7 +40,6 @@ export class AppStateNotifier extends ChangeNotifier {
       this.user.uid === undefined ||
       newUser.uid === undefined ||
       this.user.uid !== newUser.uid;
-    this.initialUser ??= newUser;
     this.user = newUser;
     if (changed) this.recordParams.clear();
     if (this.notifyOnAuthChange && changed) this.notifyListeners();

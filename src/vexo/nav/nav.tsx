@@ -11,7 +11,7 @@ import {
   type ReactNode,
 } from 'react';
 import { Route } from 'react-router-dom';
-import type { Effects, Navigator, RouteName, SignInGate } from '../effects';
+import type { Effects, Navigator, SignInGate } from '../effects';
 import { PageEffectsContext, PageShownContext, ScreenScopeContext } from '../page_effects';
 import { PageElementContext, usePageElementEvent } from '../page_lifecycle';
 import { ScreenScope, scopedEffects } from '../screen_scope';
@@ -20,7 +20,8 @@ import { useListenable } from '../use_listenable';
 import { AppStateNotifier } from './app_state_notifier';
 import { BackPageScope } from './back_page_scope';
 import { firstBuild, nextBuild } from './page_build';
-import { locationFor, routeAt, type RouteDecl, type RouteTable } from './route_table';
+import { pageContent } from './page_content';
+import { locationFor, routeAt, type RouteTable } from './route_table';
 import { SplashIndicator } from './splash_indicator';
 import { pushParams, rebuiltFromAddress, VexoParameters } from './vexo_parameters';
 
@@ -68,17 +69,6 @@ function prefetchScreens(table: RouteTable): void {
       ? window.requestIdleCallback(run, { timeout: 2000 })
       : setTimeout(run, 300);
   afterPainted(idle);
-}
-
-const START: RouteName = '_initialize';
-
-/** The route whose screen `name` shows: the start route's choice for itself, unknown paths and
- * routes without a screen of their own. */
-function screenRoute(table: RouteTable, name: string | undefined, loggedIn: boolean): RouteDecl {
-  const decl = name === undefined ? undefined : table[name];
-  if (decl?.screen) return decl;
-  const chosen = table[START]?.showsRoute?.(loggedIn);
-  return (chosen && table[chosen]) || table[START];
 }
 
 /**
@@ -205,17 +195,15 @@ function RoutePage({
 
   // The start address (and an unknown one) is the app's own start: without a sign-in of this
   // run it shows the remembered users, not a sign-in asked again.
-  const decl = screenRoute(table, name, notifier.loggedIn && (!gate || gate.live()));
-  // The start address moves to the address of the screen it shows before drawing it: drawn here,
-  // the screen would be drawn again when it moved there itself.
-  const moveTo = name === START && active && !loading && decl !== table[START] ? decl.path : '';
+  const shows = pageContent(table, name, { active, loading, loggedIn: notifier.loggedIn, gate });
+  const { decl, moveTo } = shows;
   useLayoutEffect(() => {
     if (moveTo) router.navigateRoot(moveTo);
   }, [moveTo, router]);
   // Checked when the screen is built (and once the splash is over), not while it is shown: an
   // ending session has steps of its own.
   const needsSignIn = useMemo(
-    () => !moveTo && !loading && !!decl.requireAuth && !!gate && !gate.live(),
+    () => shows.needsSignIn,
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [build.serial, decl, loading, moveTo],
   );
@@ -304,14 +292,12 @@ function RootEffects({
  * before a screen that needs a sign-in of this run is built.
  */
 export function createRouter(
-  notifier: AppStateNotifier,
   overlay: OverlayEffects,
   table: RouteTable,
   watch?: (effects: Effects) => () => void,
   beside?: ReactNode,
   gate?: SignInGate,
 ): ReactNode {
-  void notifier;
   return (
     <IonReactRouter>
       {watch && <AppWide watch={watch} overlay={overlay} table={table} />}

@@ -13,13 +13,11 @@ afterEach(() => log.mockRestore());
 
 const logged = () => log.mock.calls.map(([text]) => String(text).split(': ')[0]);
 
-describe('the kinds the record screens do not use yet', () => {
-  const moment = new Date(Date.UTC(2024, 4, 1, 12));
+describe('the text forms of route parameters', () => {
   it.each<[ParamType, unknown, string]>([
-    [ParamType.double, 2.5, '2.5'],
-    [ParamType.double, -3, '-3'],
-    [ParamType.DateTime, moment, String(moment.getTime())],
-    [ParamType.JSON, { a: [1, 'x'] }, '{"a":[1,"x"]}'],
+    [ParamType.int, -3, '-3'],
+    [ParamType.String, 'Sala 2 & 3', 'Sala 2 & 3'],
+    [ParamType.bool, true, 'true'],
   ])('%s: %j and its text form %j read back alike', (type, value, text) => {
     expect(serializeParam(value, type)).toBe(text);
     expect(deserializeParam(text, type)).toEqual(value);
@@ -27,12 +25,9 @@ describe('the kinds the record screens do not use yet', () => {
   });
 
   it.each<[ParamType, unknown]>([
-    [ParamType.double, '2.5'],
     [ParamType.int, 2.5],
     [ParamType.int, '2'],
-    [ParamType.DateTime, 0],
-    [ParamType.Enum, 'Manha'],
-    [ParamType.LatLng, { lat: 1 }],
+    [ParamType.bool, 1],
   ])('%s refuses %j and says so', (type, value) => {
     expect(serializeParam(value, type)).toBeUndefined();
     expect(logged()).toEqual(['Error serializing parameter']);
@@ -43,22 +38,8 @@ describe('the kinds the record screens do not use yet', () => {
     expect(logged()).toEqual(['Error serializing parameter']);
   });
 
-  it.each<[ParamType, string]>([
-    [ParamType.double, '2.5x'],
-    [ParamType.double, 'x2.5'],
-    [ParamType.double, ''],
-    [ParamType.DateTime, '12.5'],
-    [ParamType.DateTime, 'yesterday'],
-  ])('%s reads %j as absent', (type, text) => {
-    expect(deserializeParam(text, type)).toBeUndefined();
-  });
-
-  it.each<[ParamType, string]>([
-    [ParamType.JSON, '{'],
-    [ParamType.Enum, 'Manha'],
-  ])('%s reports %j it cannot read', (type, text) => {
-    expect(deserializeParam(text, type)).toBeUndefined();
-    expect(logged()).toEqual(['Error deserializing parameter']);
+  it.each(['2x', 'x2', '', '1e3'])('an int parameter reads %j as absent', (text) => {
+    expect(deserializeParam(text, ParamType.int)).toBeUndefined();
   });
 
   it.each([

@@ -4,12 +4,10 @@ import {
   deserializeParam,
   ParamType,
   serializeParam,
-  type StructBuilder,
 } from '../../backend/schema/util/serialization_util';
 
 /** The parameters of one page build, read from the page's own address. */
 export class VexoParameters {
-  readonly futureParamValues = new Map<string, unknown>();
   private readonly values: Map<string, string>;
 
   constructor(search: string, extra: Record<string, unknown> = {}) {
@@ -17,17 +15,6 @@ export class VexoParameters {
     for (const [key, value] of Object.entries(extra)) {
       if (typeof value === 'string') this.values.set(key, value);
     }
-  }
-
-  getParam<T = unknown>(
-    name: string,
-    type: ParamType,
-    isList = false,
-    structBuilder?: StructBuilder,
-  ): T | undefined {
-    if (this.futureParamValues.has(name)) return this.futureParamValues.get(name) as T;
-    if (!this.values.has(name)) return undefined;
-    return deserializeParam(this.values.get(name), type, isList, structBuilder) as T | undefined;
   }
 
   /** Every declared parameter by name; a record's address key is looked up in `records`. */
@@ -39,7 +26,7 @@ export class VexoParameters {
       const value =
         decl.type === ParamType.DataStruct
           ? recordValue(records.get(text), decl)
-          : this.getParam(name, decl.type, decl.isList);
+          : deserializeParam(text, decl.type, decl.isList);
       if (value !== undefined) out[name] = value;
     }
     return out;

@@ -9,8 +9,6 @@ const ENUM_VALUES = {
   Turno: [Turno.Manha, Turno.Tarde, Turno.Noite],
 } as const;
 
-export type EnumTypeName = keyof typeof ENUM_VALUES;
-
 /** The serialized name: the member's name as written ("Manha", without an accent). */
 export function serializeEnum(value: Turno): string {
   return Turno[value];

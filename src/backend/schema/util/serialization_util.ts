@@ -3,25 +3,16 @@ import { errorKind } from './error_kind';
 /** The parameter types the router knows; the string value is the member's name. */
 export enum ParamType {
   int = 'int',
-  double = 'double',
   String = 'String',
   bool = 'bool',
-  DateTime = 'DateTime',
-  DateTimeRange = 'DateTimeRange',
-  LatLng = 'LatLng',
-  Color = 'Color',
-  VexoPlace = 'VexoPlace',
-  VexoUploadedFile = 'VexoUploadedFile',
-  JSON = 'JSON',
   DataStruct = 'DataStruct',
-  Enum = 'Enum',
 }
 
 export function paramTypeText(type: ParamType): string {
   return `ParamType.${type}`;
 }
 
-export type StructBuilder<T = unknown> = (map: Record<string, unknown>) => T;
+type StructBuilder<T = unknown> = (map: Record<string, unknown>) => T;
 
 function isJsonObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -60,10 +51,6 @@ function describeFailure(error: unknown): string {
   return `${errorKind(error)}: the record builder rejected it`;
 }
 
-function unsupported(type: ParamType): never {
-  throw new TypeError(`No text form for ${paramTypeText(type)}`);
-}
-
 function serializeOne(value: unknown, type: ParamType): string | undefined {
   switch (type) {
     case ParamType.int:
@@ -71,29 +58,14 @@ function serializeOne(value: unknown, type: ParamType): string | undefined {
         throw new TypeError(`${String(value)} is not an integer`);
       }
       return String(value);
-    case ParamType.double:
-      if (typeof value !== 'number') throw new TypeError(`${String(value)} is not a number`);
-      return String(value);
     case ParamType.String:
       if (typeof value !== 'string') throw new TypeError(`${String(value)} is not a text`);
       return value;
     case ParamType.bool:
       if (typeof value !== 'boolean') throw new TypeError(`${String(value)} is not a bool`);
       return value ? 'true' : 'false';
-    case ParamType.DateTime:
-      if (!(value instanceof Date)) throw new TypeError(`${String(value)} is not a date`);
-      return String(value.getTime());
-    case ParamType.JSON:
-      return JSON.stringify(value);
     case ParamType.DataStruct:
       return isRecord(value) ? value.serialize() : undefined;
-    case ParamType.DateTimeRange:
-    case ParamType.LatLng:
-    case ParamType.Color:
-    case ParamType.VexoPlace:
-    case ParamType.VexoUploadedFile:
-    case ParamType.Enum:
-      return unsupported(type);
   }
 }
 
@@ -121,34 +93,20 @@ export function serializeParam(
 }
 
 const INTEGER_TEXT = /^\s*[+-]?\d+\s*$/;
-const NUMBER_TEXT = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
 
 function deserializeOne(text: string, type: ParamType, structBuilder?: StructBuilder): unknown {
   switch (type) {
     case ParamType.int:
       return INTEGER_TEXT.test(text) ? Number.parseInt(text, 10) : undefined;
-    case ParamType.double:
-      return NUMBER_TEXT.test(text) ? Number.parseFloat(text) : undefined;
     case ParamType.String:
       return text;
     case ParamType.bool:
       return text === 'true';
-    case ParamType.DateTime:
-      return INTEGER_TEXT.test(text) ? new Date(Number.parseInt(text, 10)) : undefined;
-    case ParamType.JSON:
-      return parseJson(text);
     case ParamType.DataStruct: {
       const decoded = parseJson(text) ?? {};
       if (!isJsonObject(decoded)) throw new UnreadableParameter('TypeError', 'not a JSON object');
       return structBuilder ? structBuilder(decoded) : undefined;
     }
-    case ParamType.DateTimeRange:
-    case ParamType.LatLng:
-    case ParamType.Color:
-    case ParamType.VexoPlace:
-    case ParamType.VexoUploadedFile:
-    case ParamType.Enum:
-      return unsupported(type);
   }
 }
 
