@@ -4,6 +4,7 @@ import italic from '@fontsource/roboto/files/roboto-latin-400-italic.woff?url';
 import medium from '@fontsource/roboto/files/roboto-latin-500-normal.woff?url';
 import mediumItalic from '@fontsource/roboto/files/roboto-latin-500-italic.woff?url';
 import { getPlatform } from '../../platform/platform';
+import { MissingCodeError } from '../../vexo/new_version';
 import type { PdfFonts, PdfReply, PdfRequest } from './pdf_protocol';
 
 /** 2 cm in PDF points. */
@@ -51,10 +52,15 @@ function pdfWorker(): Worker {
   };
   made.onerror = (event) => {
     event.preventDefault();
-    // A worker that failed to start or crashed is replaced at the next report.
+    // A worker that failed to start or crashed is replaced at the next report. One whose file
+    // could not be had says nothing of why (a crash tells its message).
     worker = undefined;
     made.terminate();
-    for (const job of waiting.values()) job.reject(new Error('PDF worker failed'));
+    const why =
+      event instanceof ErrorEvent && event.message
+        ? new Error('PDF worker failed')
+        : new MissingCodeError('PDF worker not loaded');
+    for (const job of waiting.values()) job.reject(why);
     waiting.clear();
   };
   worker = made;
