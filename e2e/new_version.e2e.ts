@@ -1,7 +1,7 @@
 // A newer deploy replaces the app's files while it is open: a piece of code asked for later is
 // gone (404). The screen stays as it was, one notice says so, and "Recarregar" goes on at the
 // newer version from where the user was.
-import { expect, test, type Page } from './fixtures';
+import { expect, test, type Page, type Route } from './fixtures';
 import {
   bannerShown,
   EVOLUCAO,
@@ -29,7 +29,7 @@ const EDITOR_FILE = '**/assets/prontuario_evolucao_widget-*.js';
  */
 async function removed(page: Page, pattern: string) {
   const asked = { count: 0 };
-  const gone = (route: { fulfill(r: { status: number; body: string }): Promise<void> }) => {
+  const gone = (route: Route) => {
     asked.count++;
     return route.fulfill({ status: 404, body: 'Not Found' });
   };
