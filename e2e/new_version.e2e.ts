@@ -4,6 +4,8 @@
 import { expect, test, type Page, type Route } from './fixtures';
 import {
   bannerShown,
+  calendarButton,
+  FILTRO,
   EVOLUCAO,
   medica,
   openRecordOf,
@@ -13,6 +15,7 @@ import {
   shown,
   signIn,
   signInAgainAfterReload,
+  signInToAgenda,
   TRES,
   typeAtEnd,
 } from './helpers';
@@ -138,6 +141,32 @@ for (const [label, pattern] of [
     await page.getByRole('button', { name: 'Restaurar' }).click();
     await shown(page, EVOLUCAO);
     await expect(page.getByRole('textbox', { name: 'Evolução' })).toContainText(note);
+    expect(errors).toEqual([]);
+  });
+}
+
+for (const [label, pattern, tap] of [
+  [
+    'the side menu',
+    '**/assets/side_drawer-*.js',
+    (page: Page) => page.getByRole('button', { name: 'Abrir menu' }).click(),
+  ],
+  [
+    'the calendar',
+    '**/assets/show_calendar_dialog-*.js',
+    (page: Page) => calendarButton(page).click(),
+  ],
+] as const) {
+  test(`${label} gone: the agenda filter stays usable and the notice says why`, async ({
+    page,
+  }) => {
+    const errors = pageErrors(page);
+    await removed(page, pattern);
+    await signInToAgenda(page, medica);
+    await tap(page);
+    await expect(notice(page)).toContainText(NOVA_VERSAO);
+    await shown(page, FILTRO);
+    await expect(calendarButton(page)).toBeEnabled();
     expect(errors).toEqual([]);
   });
 }

@@ -1,5 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { isMissingCode, MissingCodeError, NewVersion, watchMissingCode } from './new_version';
+import {
+  isMissingCode,
+  MissingCodeError,
+  NewVersion,
+  unlessCodeMissing,
+  watchMissingCode,
+} from './new_version';
 
 describe('isMissingCode', () => {
   it.each([
@@ -103,5 +109,21 @@ describe('NewVersion', () => {
     watchMissingCode(target, notice);
     target.dispatchEvent(preloadError(new TypeError('Importing a module script failed.')));
     await vi.waitFor(() => expect(notice.available).toBe(true));
+  });
+});
+
+describe('unlessCodeMissing', () => {
+  it('gives the step’s value, or the stand-in when its code is missing (and asks for the notice); any other failure passes on', async () => {
+    const asked = vi.fn(() => Promise.resolve(true));
+    const notice = new NewVersion(asked, () => {});
+    expect(await unlessCodeMissing(() => Promise.resolve('chosen'), 'none', notice)).toBe('chosen');
+    expect(asked).not.toHaveBeenCalled();
+
+    const missing = () => Promise.reject(new TypeError('Importing a module script failed.'));
+    expect(await unlessCodeMissing(missing, 'none', notice)).toBe('none');
+    expect(asked).toHaveBeenCalledTimes(1);
+
+    const broken = () => Promise.reject(new Error('broken'));
+    await expect(unlessCodeMissing(broken, 'none', notice)).rejects.toThrow('broken');
   });
 });

@@ -113,6 +113,24 @@ export class NewVersion extends ChangeNotifier {
 export const newVersion = new NewVersion();
 
 /**
+ * What `step` gives, or `otherwise` when a piece of code it needs is missing: the step's screen
+ * goes on as if it had been closed (a dialog dismissed), and the notice says why.
+ */
+export async function unlessCodeMissing<T>(
+  step: () => Promise<T>,
+  otherwise: T,
+  notice: NewVersion = newVersion,
+): Promise<T> {
+  try {
+    return await step();
+  } catch (error) {
+    if (!isMissingCode(error)) throw error;
+    void notice.suspect();
+    return otherwise;
+  }
+}
+
+/**
  * Vite tells of every dynamic import whose files could not be fetched; the importing code still
  * gets the failure and keeps its screen as it was. Returns the step that stops listening.
  */

@@ -2,6 +2,7 @@ import { Fragment, useEffect, type ReactNode } from 'react';
 import type { DataStruct } from '../backend/schema/structs';
 import { ChangeNotifier } from './change_notifier';
 import type { Effects } from './effects';
+import { unlessCodeMissing } from './new_version';
 import { useListenable } from './use_listenable';
 import './vexo.css';
 
@@ -106,10 +107,17 @@ export function createOverlayEffects(
   return {
     notify: (options) => notify(options),
     notifyAnywhere: (options) => notify(options),
-    alert: async (title, message, button) =>
-      (await toolkitOverlays()).presentAlert(title, message, button),
-    choose: async (title, message, buttons, dismissible) =>
-      (await toolkitOverlays()).presentChoice(title, message, buttons, dismissible),
+    // Without the toolkit's code (a newer deploy), a dialog is as if dismissed at once.
+    alert: (title, message, button) =>
+      unlessCodeMissing(
+        async () => (await toolkitOverlays()).presentAlert(title, message, button),
+        undefined,
+      ),
+    choose: (title, message, buttons, dismissible) =>
+      unlessCodeMissing(
+        async () => (await toolkitOverlays()).presentChoice(title, message, buttons, dismissible),
+        undefined,
+      ),
     openSheet: async (content, options) => {
       const { modal, shown, result } = await (
         await toolkitOverlays()
@@ -119,8 +127,9 @@ export function createOverlayEffects(
     },
     snackBar: (text, seconds) => overlayStore.showSnack(text, seconds),
     hideSnackBar: () => overlayStore.hideSnack(),
-    pickCalendarDate: (datas) => pickCalendarDate(datas),
-    chooseMediaSource: async () => (await toolkitOverlays()).presentSourceSheet(),
+    pickCalendarDate: (datas) => unlessCodeMissing(() => pickCalendarDate(datas), undefined),
+    chooseMediaSource: () =>
+      unlessCodeMissing(async () => (await toolkitOverlays()).presentSourceSheet(), undefined),
   };
 }
 
@@ -137,9 +146,9 @@ export function OverlayHost({ layers }: { layers?: ReactNode }) {
       toolkitLoaded?.hideToast();
       return;
     }
-    void toolkitOverlays().then((t) => {
+    void unlessCodeMissing(toolkitOverlays, undefined).then((t) => {
       // Still the one to show once the toolkit is in.
-      if (overlayStore.snack?.id === snack.id) return t.showToast(snack.text);
+      if (t && overlayStore.snack?.id === snack.id) return t.showToast(snack.text);
     });
   }, [snack]);
   return (
