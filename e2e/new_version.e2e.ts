@@ -170,3 +170,13 @@ for (const [label, pattern, tap] of [
     expect(errors).toEqual([]);
   });
 }
+
+test('the app shell gone: the notice alone, in place of the splash', async ({ page }) => {
+  const errors = pageErrors(page);
+  await removed(page, '**/assets/app_shell-*.js');
+  await page.goto('/');
+  await expect(notice(page)).toContainText(NOVA_VERSAO);
+  await expect(notice(page).getByRole('button', { name: 'Recarregar' })).toBeVisible();
+  await expect(page.locator('#vexo-boot-splash')).toHaveCount(0);
+  expect(errors).toEqual([]);
+});
