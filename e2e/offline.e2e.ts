@@ -91,19 +91,21 @@ test('"Tentar novamente" keeps the address: still out of reach it says so, and t
   await backOnTheRecord(page, address);
 });
 
-test('the connection coming back tries at once, before the countdown ends', async ({
+test('the connection coming back tries at once, with the countdown held', async ({
   page,
   context,
 }) => {
   const address = await onTheRecord(page);
+  await page.clock.install();
   await context.setOffline(true);
   await page.reload();
   await expect(page.getByRole('heading', { name: INACESSIVEL })).toBeVisible();
   await expect(page.getByText(/^Nova tentativa em \d+ s\./)).toBeVisible();
+  // The page's clock stands still: only the browser's word that the connection is back can try.
+  await page.clock.pauseAt(Date.now() + 60_000);
+  await expect(page.getByText(/^Nova tentativa em \d+ s\./)).toBeVisible();
   await context.setOffline(false);
-  // The countdown alone would take 10 s.
-  await expect(page.getByRole('heading', { name: CADASTRO, level: 1 })).toBeVisible({
-    timeout: 6_000,
-  });
+  await expect(page.getByRole('heading', { name: INACESSIVEL })).toBeHidden();
+  await page.clock.resume();
   await backOnTheRecord(page, address);
 });
