@@ -111,6 +111,7 @@ test('the editor gone with a newer deploy: the record stays, one notice, and "Re
 for (const [label, pattern] of [
   ['the PDF worker', '**/assets/pdf_worker-*.js'],
   ['the report converter', '**/assets/imprimir_relatorio-*.js'],
+  ['the report’s fonts', '**/assets/roboto-latin-*.woff'],
 ]) {
   test(`${label} gone: the print tells the new version, and a note typed then is kept over "Recarregar"`, async ({
     page,

@@ -34,6 +34,20 @@ export function relatorioDefinition(content: unknown): Record<string, unknown> {
   };
 }
 
+/** Whether a font file of the report is no longer on the server (a newer deploy replaced it). */
+async function fontsGone(fonts: PdfFonts = pdfFonts()): Promise<boolean> {
+  const files = Object.values(fonts).flatMap((faces) => Object.values(faces));
+  const gone = await Promise.all(
+    files.map((file) =>
+      fetch(file, { method: 'HEAD', cache: 'no-store' }).then(
+        (reply) => reply.status === 404 || reply.status === 410,
+        () => false,
+      ),
+    ),
+  );
+  return gone.includes(true);
+}
+
 let worker: Worker | undefined;
 let lastId = 0;
 const waiting = new Map<number, { resolve(pdf: Uint8Array): void; reject(e: Error): void }>();
@@ -48,7 +62,10 @@ function pdfWorker(): Worker {
     waiting.delete(data.id);
     if (!job) return;
     if ('pdf' in data) job.resolve(data.pdf);
-    else job.reject(new Error(data.error));
+    else
+      void fontsGone().then((gone) =>
+        job.reject(gone ? new MissingCodeError('PDF fonts not found') : new Error(data.error)),
+      );
   };
   made.onerror = (event) => {
     event.preventDefault();
