@@ -181,3 +181,26 @@ test('the app shell gone: the notice alone, in place of the splash', async ({ pa
   await expect(page.locator('#vexo-boot-splash')).toHaveCount(0);
   expect(errors).toEqual([]);
 });
+
+test('the editor out of reach with the server: no new version is claimed, the banner says the connection failed', async ({
+  page,
+}) => {
+  const errors = pageErrors(page);
+  await signIn(page, medica);
+  await openRecordSearch(page);
+  await openRecordOf(page, TRES);
+  // The connection drops: the editor's code and the check of the server both go unanswered.
+  await page.route(EDITOR_FILE, (route) => route.abort('internetdisconnected'));
+  await page.route(
+    (url) => url.pathname === '/',
+    (route) =>
+      route.request().method() === 'HEAD' ? route.abort('internetdisconnected') : route.continue(),
+  );
+  await page.getByRole('button', { name: 'Nova evolução' }).click();
+  await expect(bannerShown(page, 'Falha')).toContainText(
+    'Não foi possível abrir a tela: o servidor não respondeu. Verifique a conexão e tente de novo.',
+  );
+  await recordShown(page);
+  await expect(notice(page)).toHaveCount(0);
+  expect(errors).toEqual([]);
+});
