@@ -117,7 +117,7 @@ test('the service worker keeps only the built files, and offline the page says t
   const retry = page.getByRole('link', { name: 'Tentar novamente' });
   await expect(retry).toBeVisible();
 
+  // The connection back, the page loads its address again by itself.
   await context.setOffline(false);
-  await retry.click();
   await shown(page, USUARIOS);
 });

@@ -111,6 +111,39 @@ function filesUnder(dir: string): string[] {
   });
 }
 
+/** The offline page's script, beside the page (public/offline.html loads it). */
+export const OFFLINE_SCRIPT = 'offline.js';
+
+/** One script of its own, minified, at the top of the output folder under a fixed name. */
+async function buildScript(
+  root: string,
+  outDir: string,
+  entry: string,
+  fileName: string,
+  define: Record<string, string> = {},
+): Promise<void> {
+  await build({
+    configFile: false,
+    root,
+    logLevel: 'warn',
+    publicDir: false,
+    define,
+    build: {
+      outDir,
+      emptyOutDir: false,
+      copyPublicDir: false,
+      minify: true,
+      target: 'es2022',
+      lib: {
+        entry: resolve(root, entry),
+        formats: ['iife'],
+        name: fileName.replace(/\W/g, '_'),
+        fileName: () => fileName,
+      },
+    },
+  });
+}
+
 /** Writes sw.js once the build's files are in place: it knows their list and a version of them. */
 export function serviceWorker(): Plugin {
   let outDir = 'dist';
@@ -123,6 +156,8 @@ export function serviceWorker(): Plugin {
       outDir = resolve(config.root, config.build.outDir);
     },
     async writeBundle(_options, bundle) {
+      // Before the list is made: the offline page's script is one of the files kept.
+      await buildScript(root, outDir, 'src/pages/offline/offline_page.ts', OFFLINE_SCRIPT);
       const files = filesUnder(outDir).map((f) => relative(outDir, f).split(sep).join('/'));
       const list = precacheList(files);
       const { install, onUse } = splitPrecache(list, heavyFiles(bundle));
@@ -134,29 +169,10 @@ export function serviceWorker(): Plugin {
           .update(path)
           .update(statSync(file, { throwIfNoEntry: false }) ? readFileSync(file) : '');
       }
-      await build({
-        configFile: false,
-        root,
-        logLevel: 'warn',
-        publicDir: false,
-        define: {
-          __PRECACHE__: JSON.stringify(install),
-          __ON_USE__: JSON.stringify(onUse),
-          __CACHE_VERSION__: JSON.stringify(version.digest('hex').slice(0, 16)),
-        },
-        build: {
-          outDir,
-          emptyOutDir: false,
-          copyPublicDir: false,
-          minify: true,
-          target: 'es2022',
-          lib: {
-            entry: resolve(root, 'src/service_worker/service_worker.ts'),
-            formats: ['iife'],
-            name: 'serviceWorker',
-            fileName: () => WORKER_FILE,
-          },
-        },
+      await buildScript(root, outDir, 'src/service_worker/service_worker.ts', WORKER_FILE, {
+        __PRECACHE__: JSON.stringify(install),
+        __ON_USE__: JSON.stringify(onUse),
+        __CACHE_VERSION__: JSON.stringify(version.digest('hex').slice(0, 16)),
       });
     },
   };

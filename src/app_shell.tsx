@@ -16,6 +16,7 @@ import {
 } from './session_expiry';
 import { signInGate } from './sign_in_again';
 import { watchOtherTabsSignOut } from './session_tabs';
+import { NewVersionNotice } from './vexo/new_version_notice';
 import { createOverlayEffects, OverlayHost } from './vexo/overlay_host';
 import { useBackButtonAnswered } from './vexo/use_back_handler';
 
@@ -51,7 +52,14 @@ export default function AppShell() {
   return (
     <IonApp>
       {router}
-      <OverlayHost layers={<NotificationLayer />} />
+      <OverlayHost
+        layers={
+          <>
+            <NotificationLayer />
+            <NewVersionNotice />
+          </>
+        }
+      />
     </IonApp>
   );
 }

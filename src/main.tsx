@@ -9,6 +9,7 @@ import { restoreInterruptedSession } from './sign_in_again';
 import { getPlatform, setPlatform } from './platform/platform';
 import { startUp } from './start_up';
 import { installLiveRegion } from './vexo/live_region';
+import { watchMissingCode } from './vexo/new_version';
 import { VexoTheme } from './vexo/vexo_theme';
 
 // Start-up phases show in the browser's performance timeline (and in the benchmark).
@@ -23,6 +24,8 @@ async function main(): Promise<void> {
     },
     prepare: () => {
       installLiveRegion();
+      // A piece of code gone with a newer deploy is told, wherever it was asked for.
+      watchMissingCode();
       setPlatform(createPlatform());
       // Before anything is drawn: the recent-apps picture never shows a patient's data.
       void getPlatform()

@@ -3,9 +3,12 @@ import '@fontsource/roboto/latin-600.css';
 import '@fontsource/roboto/latin-700.css';
 import '@fontsource/inter/latin-400.css';
 import './my_app.css';
+import './vexo/new_version.css';
 import { lazy, Suspense, useEffect, useLayoutEffect, useState } from 'react';
 import { endBootSplash, setUpRoot } from './root_set_up';
+import { MissingCodeBoundary } from './vexo/missing_code_boundary';
 import type { AppStateNotifier } from './vexo/nav/app_state_notifier';
+import { newVersion, NOVA_VERSAO, RECARREGAR } from './vexo/new_version';
 import { SplashIndicator } from './vexo/nav/splash_indicator';
 import { installThemeStyleSheet } from './vexo/theme_css';
 import { useBrightness } from './vexo/theme_hooks';
@@ -26,10 +29,25 @@ export function MyApp() {
     document.documentElement.classList.toggle('vexo-dark', brightness === 'dark');
   }, [brightness]);
   return (
-    <Suspense fallback={<SplashIndicator />}>
-      <AppShell />
-      <BootSplashHandOver notifier={notifier} />
-    </Suspense>
+    <MissingCodeBoundary fallback={<ShellMissing />}>
+      <Suspense fallback={<SplashIndicator />}>
+        <AppShell />
+        <BootSplashHandOver notifier={notifier} />
+      </Suspense>
+    </MissingCodeBoundary>
+  );
+}
+
+/** Without the shell's code nothing else can be drawn: the notice alone, in plain elements. */
+function ShellMissing() {
+  useEffect(() => endBootSplash(), []);
+  return (
+    <div className="vexo-new-version" role="region" aria-label="Nova versão">
+      <p className="vexo-new-version__text">{NOVA_VERSAO}</p>
+      <button type="button" className="vexo-new-version__action" onClick={newVersion.reload}>
+        {RECARREGAR}
+      </button>
+    </div>
   );
 }
 

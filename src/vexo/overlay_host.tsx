@@ -1,6 +1,7 @@
 import { Fragment, useEffect, type ReactNode } from 'react';
 import { ChangeNotifier } from './change_notifier';
 import type { Effects } from './effects';
+import { unlessCodeMissing } from './new_version';
 import { useListenable } from './use_listenable';
 import './vexo.css';
 
@@ -104,10 +105,17 @@ export function createOverlayEffects(
   return {
     notify: (options) => notify(options),
     notifyAnywhere: (options) => notify(options),
-    alert: async (title, message, button) =>
-      (await toolkitOverlays()).presentAlert(title, message, button),
-    choose: async (title, message, buttons, dismissible) =>
-      (await toolkitOverlays()).presentChoice(title, message, buttons, dismissible),
+    // Without the toolkit's code (a newer deploy), a dialog is as if dismissed at once.
+    alert: (title, message, button) =>
+      unlessCodeMissing(
+        async () => (await toolkitOverlays()).presentAlert(title, message, button),
+        undefined,
+      ),
+    choose: (title, message, buttons, dismissible) =>
+      unlessCodeMissing(
+        async () => (await toolkitOverlays()).presentChoice(title, message, buttons, dismissible),
+        undefined,
+      ),
     openSheet: async (content, options) => {
       const { modal, shown, result } = await (
         await toolkitOverlays()
@@ -117,8 +125,9 @@ export function createOverlayEffects(
     },
     snackBar: (text, seconds) => overlayStore.showSnack(text, seconds),
     hideSnackBar: () => overlayStore.hideSnack(),
-    pickCalendarDate: (datas, held) => pickCalendarDate(datas, held),
-    chooseMediaSource: async () => (await toolkitOverlays()).presentSourceSheet(),
+    pickCalendarDate: (datas, held) => unlessCodeMissing(() => pickCalendarDate(datas, held), {}),
+    chooseMediaSource: () =>
+      unlessCodeMissing(async () => (await toolkitOverlays()).presentSourceSheet(), undefined),
   };
 }
 
@@ -135,9 +144,9 @@ export function OverlayHost({ layers }: { layers?: ReactNode }) {
       toolkitLoaded?.hideToast();
       return;
     }
-    void toolkitOverlays().then((t) => {
+    void unlessCodeMissing(toolkitOverlays, undefined).then((t) => {
       // Still the one to show once the toolkit is in.
-      if (overlayStore.snack?.id === snack.id) return t.showToast(snack.text);
+      if (t && overlayStore.snack?.id === snack.id) return t.showToast(snack.text);
     });
   }, [snack]);
   return (

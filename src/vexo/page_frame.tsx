@@ -13,11 +13,18 @@ import {
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
 } from 'react';
+import { MissingCodeBoundary } from './missing_code_boundary';
 import { usePageEvent } from './page_lifecycle';
 import './vexo.css';
 
 // The toolkit's menu is fetched only by pages that have a drawer, so the first screen stays light.
-const SideDrawer = lazy(() => import('./side_drawer'));
+const loadDrawer = () => lazy(() => import('./side_drawer'));
+let SideDrawer = loadDrawer();
+
+/** The next page that draws a drawer tries its code again. */
+function drawerMissing(): void {
+  SideDrawer = loadDrawer();
+}
 
 export interface PageFrameControls {
   /** Whether the page has a side drawer at all. */
@@ -196,20 +203,23 @@ export function PageFrame({
           {overlay}
         </div>
         {hasDrawer && (
-          <Suspense fallback={null}>
-            <SideDrawer
-              contentId={contentId}
-              menuId={`vexo-drawer-${id}`}
-              side={drawerSide}
-              label={drawerLabel}
-              background={drawerBackground}
-              menuRef={setMenu}
-              onOpened={onOpened}
-              onClosed={onClosed}
-            >
-              {drawer}
-            </SideDrawer>
-          </Suspense>
+          // Without its code the page has no drawer; the menu button then opens nothing.
+          <MissingCodeBoundary fallback={null} onMissing={drawerMissing}>
+            <Suspense fallback={null}>
+              <SideDrawer
+                contentId={contentId}
+                menuId={`vexo-drawer-${id}`}
+                side={drawerSide}
+                label={drawerLabel}
+                background={drawerBackground}
+                menuRef={setMenu}
+                onOpened={onOpened}
+                onClosed={onClosed}
+              >
+                {drawer}
+              </SideDrawer>
+            </Suspense>
+          </MissingCodeBoundary>
         )}
       </div>
     </PageFrameContext.Provider>

@@ -4,6 +4,7 @@ import italic from '@fontsource/roboto/files/roboto-latin-400-italic.woff?url';
 import medium from '@fontsource/roboto/files/roboto-latin-500-normal.woff?url';
 import mediumItalic from '@fontsource/roboto/files/roboto-latin-500-italic.woff?url';
 import { getPlatform } from '../../platform/platform';
+import { MissingCodeError } from '../../vexo/new_version';
 import type { PdfFonts, PdfReply, PdfRequest } from './pdf_protocol';
 
 /** 2 cm in PDF points. */
@@ -33,6 +34,20 @@ export function relatorioDefinition(content: unknown): Record<string, unknown> {
   };
 }
 
+/** Whether a font file of the report is no longer on the server (a newer deploy replaced it). */
+async function fontsGone(fonts: PdfFonts = pdfFonts()): Promise<boolean> {
+  const files = Object.values(fonts).flatMap((faces) => Object.values(faces));
+  const gone = await Promise.all(
+    files.map((file) =>
+      fetch(file, { method: 'HEAD', cache: 'no-store' }).then(
+        (reply) => reply.status === 404 || reply.status === 410,
+        () => false,
+      ),
+    ),
+  );
+  return gone.includes(true);
+}
+
 let worker: Worker | undefined;
 let lastId = 0;
 const waiting = new Map<number, { resolve(pdf: Uint8Array): void; reject(e: Error): void }>();
@@ -47,14 +62,22 @@ function pdfWorker(): Worker {
     waiting.delete(data.id);
     if (!job) return;
     if ('pdf' in data) job.resolve(data.pdf);
-    else job.reject(new Error(data.error));
+    else
+      void fontsGone().then((gone) =>
+        job.reject(gone ? new MissingCodeError('PDF fonts not found') : new Error(data.error)),
+      );
   };
   made.onerror = (event) => {
     event.preventDefault();
-    // A worker that failed to start or crashed is replaced at the next report.
+    // A worker that failed to start or crashed is replaced at the next report. One whose file
+    // could not be had says nothing of why (a crash tells its message).
     worker = undefined;
     made.terminate();
-    for (const job of waiting.values()) job.reject(new Error('PDF worker failed'));
+    const why =
+      event instanceof ErrorEvent && event.message
+        ? new Error('PDF worker failed')
+        : new MissingCodeError('PDF worker not loaded');
+    for (const job of waiting.values()) job.reject(why);
     waiting.clear();
   };
   worker = made;

@@ -23,6 +23,7 @@ import { formatDateTime, qtdExibirAceita } from '../../vexo/custom_functions';
 import type { Effects } from '../../vexo/effects';
 import { announce, withdraw } from '../../vexo/live_region';
 import { getJsonField } from '../../vexo/json_path';
+import { isMissingCode, newVersion } from '../../vexo/new_version';
 import {
   callFailure,
   DATAS_PRONTUARIO,
@@ -497,8 +498,9 @@ export class ProntuarioModel extends VexoModel {
         },
         signal,
       );
-    } catch {
-      if (!signal.aborted) {
+    } catch (error) {
+      // Code of an older deploy that is gone: the new-version notice says what to do.
+      if (!signal.aborted && !(isMissingCode(error) && (await newVersion.suspect()))) {
         void this.effects.notify({
           title: 'Falha',
           message: 'Não foi possível gerar o PDF.',

@@ -12,6 +12,7 @@ import { nomeNaEvolucao } from '../../components/paciente_banner/paciente_identi
 import { NoteDrafts, type DraftAuthor, type KeptDraft } from '../../note_drafts';
 import type { Effects } from '../../vexo/effects';
 import { announce } from '../../vexo/live_region';
+import { newVersion } from '../../vexo/new_version';
 import { callFailure, failureNotice } from '../../vexo/reply_failure';
 import { screenLockGate } from '../../vexo/screen_lock_gate';
 import { sessionEnding } from '../../session_expiry';
@@ -166,6 +167,8 @@ export class ProntuarioEvolucaoModel extends VexoModel {
     });
     // What is typed is in the store before the screen lock shows.
     this.disposers.push(screenLockGate.beforeLock(() => this.keepDraftNow()));
+    // And before "Recarregar" loads a newer version: the reload offers it back.
+    this.disposers.push(newVersion.beforeReload(() => this.keepDraftNow()));
   }
 
   private get paciente(): number {

@@ -1,6 +1,8 @@
 import { lazy, type ComponentType } from 'react';
 import type { QueryParams, RouteName } from '../effects';
 import { ParamType } from '../../backend/schema/util/serialization_util';
+import { MissingCodeBoundary } from '../missing_code_boundary';
+import { ScreenMissing } from './screen_missing';
 
 /**
  * One declared route parameter: its text form, or for records the check that a kept value is one
@@ -60,10 +62,21 @@ export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P
         throw error;
       },
     ));
-  const Suspended = lazy(() => fetchScreen().then((screen) => ({ default: screen })));
+  const suspend = () => lazy(() => fetchScreen().then((screen) => ({ default: screen })));
+  // A failed load stays failed inside one lazy: a new one tries again at the next opening.
+  let Suspended = suspend();
   function Screen(props: P) {
     const Loaded = loaded;
-    return Loaded ? <Loaded {...props} /> : <Suspended {...props} />;
+    if (Loaded) return <Loaded {...props} />;
+    const Tried = Suspended;
+    const again = () => {
+      if (Suspended === Tried) Suspended = suspend();
+    };
+    return (
+      <MissingCodeBoundary fallback={<ScreenMissing />} onMissing={again}>
+        <Tried {...props} />
+      </MissingCodeBoundary>
+    );
   }
   return { Screen, prefetch: fetchScreen };
 }
