@@ -135,9 +135,9 @@ test('with text at 200 % the long list measures its cards: none overlaps the nex
     .getByRole('list', { name: 'Agendamentos' })
     .evaluate((el) => (el.closest('main')!.scrollTop = 50_000));
   await expect.poll(async () => Math.min(...(await gaps()))).toBeGreaterThanOrEqual(-0.5);
-  const heights = await cards(lista).evaluateAll((els) =>
-    els.map((el) => el.getBoundingClientRect().height),
-  );
-  // 5.25rem at 32 px is 168 px: the cards grew with the text.
-  expect(Math.min(...heights)).toBeGreaterThanOrEqual(160);
+  const heights = () =>
+    cards(lista).evaluateAll((els) => els.map((el) => el.getBoundingClientRect().height));
+  // 5.25rem at 32 px is 168 px: the cards grew with the text. Polled, as the gaps are: after the
+  // scroll the list may still be drawing the cards that came into view.
+  await expect.poll(async () => Math.min(...(await heights()))).toBeGreaterThanOrEqual(160);
 });

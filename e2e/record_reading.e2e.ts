@@ -211,8 +211,9 @@ test.describe('printing a record with pictures', () => {
     await signIn(page, medica);
     await openRecordSearch(page);
     await openRecordOf(page, 'Ana Clara Oliveira');
-    // The PDF code cannot be fetched, as when the connection drops.
-    await page.route(/imprimir_relatorio.*\.js$/, (route) => route.abort());
+    // The connection drops: the PDF code cannot be fetched, and the server does not answer either
+    // (a file gone while the server answers is a newer deploy, told otherwise).
+    await page.route('**/*', (route) => route.abort());
     await page.getByRole('button', { name: 'Imprimir' }).click();
     await expect(page.getByText('Não foi possível gerar o PDF.')).toBeVisible();
     await expect(page.getByText('Falha', { exact: true })).toBeVisible();
