@@ -92,6 +92,10 @@ const eagerComponents = new Set(
 );
 const componentFile = /@ionic\/core\/components\/ion-([a-z-]+)\.js$/;
 const componentsIndex = /@ionic\/core\/components\/index\.js$/;
+// The app and the outlet import their start-up helpers (taps, focus, keyboard, the back swipe)
+// once they are drawn: in the same file, those cost no request of their own, a round trip after
+// the toolkit's file, before the first screen.
+const startUpImporters = /@ionic\/core\/components\/ion-(app|router-outlet)\.js$/;
 // What the components' index also exports for code that comes later: the overlays' and the
 // menu's controllers, the text type of overlay messages, and the iOS page transition (the app
 // is md only).
@@ -136,6 +140,7 @@ function eagerIonicCore() {
         for (const imported of info?.importedIds ?? []) {
           if (!later.some((file) => imported.endsWith(file))) visit(imported);
         }
+        if (startUpImporters.test(next)) info?.dynamicallyImportedIds.forEach(visit);
       }
       eager = reached;
     }
