@@ -6,12 +6,12 @@ import {
 } from '../../components/menu_lateral/menu_lateral_model';
 import { NavBarModel } from '../../components/nav_bar/nav_bar_model';
 import {
-  indexUser,
   insertConfig,
   QTD_EXIBIR_MAX,
   QTD_EXIBIR_MIN,
   qtdExibirAceita,
 } from '../../vexo/custom_functions';
+import { indexUser } from '../../vexo/user_lookup';
 import type { Effects } from '../../vexo/effects';
 import { VexoModel } from '../../vexo/vexo_model';
 

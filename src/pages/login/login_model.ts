@@ -11,7 +11,7 @@ import {
 } from '../../backend/schema/structs';
 import { NavBarModel } from '../../components/nav_bar/nav_bar_model';
 import { screenLock } from '../../components/screen_lock/screen_lock_model';
-import { indexUser } from '../../vexo/custom_functions';
+import { indexUser } from '../../vexo/user_lookup';
 import type { Effects } from '../../vexo/effects';
 import { getJsonField } from '../../vexo/json_path';
 import { replyOutcome } from '../../vexo/reply_failure';
