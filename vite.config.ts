@@ -164,6 +164,30 @@ function reachedFromEntry(group: string) {
   };
 }
 
+/**
+ * Names the app's modules, and the style sheets, that the shell reaches through static imports
+ * (the first screen's bar, the overlays' host, their styles): in the shell's own two files, the
+ * first screen asks for two files where it asked for seven, each a round trip on a slow network.
+ * The toolkit's modules stay in their own groups.
+ */
+function reachedFromShell(group: string) {
+  let reached: Set<string> | undefined;
+  return (id: string, ctx: { getModuleInfo(id: string): ModuleInfo | null }): string | null => {
+    if (!reached) {
+      const found = new Set<string>();
+      const stack = [shellModule];
+      for (let next = stack.pop(); next !== undefined; next = stack.pop()) {
+        if (found.has(next) || (/node_modules\//.test(next) && !/\.css$/.test(next))) continue;
+        found.add(next);
+        stack.push(...(ctx.getModuleInfo(next)?.importedIds ?? []));
+      }
+      reached = found;
+    }
+    return reached.has(id) ? group : null;
+  };
+}
+const shellModule = fileURLToPath(new URL('./src/app_shell.tsx', import.meta.url));
+
 export default defineConfig({
   plugins: [
     react(),
@@ -197,8 +221,10 @@ export default defineConfig({
             { name: eagerIonicCore(), debugName: 'ionic-core', test: ionicCore },
             {
               name: 'ionic-react',
-              test: /node_modules\/(@ionic\/react|@ionic\/react-router|@stencil\/react-output-target|react-router|react-router-dom|@remix-run|history)\//,
+              // Its style sheets go with the shell's, which imports them.
+              test: /node_modules\/(@ionic\/react|@ionic\/react-router|@stencil\/react-output-target|@lit\/react|react-router|react-router-dom|@remix-run|history)\/(?!.*\.css$)/,
             },
+            { name: reachedFromShell('app_shell'), test: /./ },
           ],
         },
       },
