@@ -17,7 +17,7 @@ function preloadFirstFonts(): Plugin {
       order: 'post',
       handler(_html, ctx) {
         return Object.keys(ctx.bundle ?? {})
-          .filter((name) => /roboto-latin-(400|600)-normal-[^/]*\.woff2$/.test(name))
+          .filter((name) => /roboto_(400|600)_pt-[^/]*\.woff2$/.test(name))
           .map((file) => ({
             tag: 'link',
             attrs: {
