@@ -89,7 +89,8 @@ async function openFromSearch(page: Page): Promise<void> {
   const box = search.getByRole('searchbox', { name: 'Pesquise o paciente' });
   await box.fill(SESSENTA);
   await box.press('Enter');
-  await search.getByRole('button', { name: SESSENTA, exact: true }).click();
+  // A row reads as the name, then the birth date and the record code.
+  await search.getByRole('button', { name: new RegExp(`^${SESSENTA} (Nasc|Pront)\\. `) }).click();
   await recordDrawn(page, 'Registros 1 a');
 }
 
