@@ -17,7 +17,7 @@ function preloadFirstFonts(): Plugin {
       order: 'post',
       handler(_html, ctx) {
         return Object.keys(ctx.bundle ?? {})
-          .filter((name) => /roboto-latin-(400|600)-normal-[^/]*\.woff2$/.test(name))
+          .filter((name) => /roboto_(400|600)_pt-[^/]*\.woff2$/.test(name))
           .map((file) => ({
             tag: 'link',
             attrs: {
@@ -92,6 +92,10 @@ const eagerComponents = new Set(
 );
 const componentFile = /@ionic\/core\/components\/ion-([a-z-]+)\.js$/;
 const componentsIndex = /@ionic\/core\/components\/index\.js$/;
+// The app and the outlet import their start-up helpers (taps, focus, keyboard, the back swipe)
+// once they are drawn: in the same file, those cost no request of their own, a round trip after
+// the toolkit's file, before the first screen.
+const startUpImporters = /@ionic\/core\/components\/ion-(app|router-outlet)\.js$/;
 // What the components' index also exports for code that comes later: the overlays' and the
 // menu's controllers, the text type of overlay messages, and the iOS page transition (the app
 // is md only).
@@ -136,6 +140,7 @@ function eagerIonicCore() {
         for (const imported of info?.importedIds ?? []) {
           if (!later.some((file) => imported.endsWith(file))) visit(imported);
         }
+        if (startUpImporters.test(next)) info?.dynamicallyImportedIds.forEach(visit);
       }
       eager = reached;
     }
@@ -158,6 +163,30 @@ function reachedFromEntry(group: string) {
     return null;
   };
 }
+
+/**
+ * Names the app's modules, and the style sheets, that the shell reaches through static imports
+ * (the first screen's bar, the overlays' host, their styles): in the shell's own two files, the
+ * first screen asks for two files where it asked for seven, each a round trip on a slow network.
+ * The toolkit's modules stay in their own groups.
+ */
+function reachedFromShell(group: string) {
+  let reached: Set<string> | undefined;
+  return (id: string, ctx: { getModuleInfo(id: string): ModuleInfo | null }): string | null => {
+    if (!reached) {
+      const found = new Set<string>();
+      const stack = [shellModule];
+      for (let next = stack.pop(); next !== undefined; next = stack.pop()) {
+        if (found.has(next) || (/node_modules\//.test(next) && !/\.css$/.test(next))) continue;
+        found.add(next);
+        stack.push(...(ctx.getModuleInfo(next)?.importedIds ?? []));
+      }
+      reached = found;
+    }
+    return reached.has(id) ? group : null;
+  };
+}
+const shellModule = fileURLToPath(new URL('./src/app_shell.tsx', import.meta.url));
 
 export default defineConfig({
   plugins: [
@@ -192,8 +221,10 @@ export default defineConfig({
             { name: eagerIonicCore(), debugName: 'ionic-core', test: ionicCore },
             {
               name: 'ionic-react',
-              test: /node_modules\/(@ionic\/react|@ionic\/react-router|@stencil\/react-output-target|react-router|react-router-dom|@remix-run|history)\//,
+              // Its style sheets go with the shell's, which imports them.
+              test: /node_modules\/(@ionic\/react|@ionic\/react-router|@stencil\/react-output-target|@lit\/react|react-router|react-router-dom|@remix-run|history)\/(?!.*\.css$)/,
             },
+            { name: reachedFromShell('app_shell'), test: /./ },
           ],
         },
       },

@@ -58,17 +58,17 @@ checkArgs({
   values: {
     '--runs': 'runs of each timed step (default 5)',
     '--port': "the server's port (default: a free one)",
-    '--lighthouse-runs': 'Lighthouse runs (default 5)',
     '--against':
-      'also builds git ref N in a temporary clone; Lighthouse and the soak alternate with it',
-    '--trips': 'round trips of each soak flow (default 100)',
+      'also builds this git ref in a temporary clone; Lighthouse and the soak alternate with it',
+    '--lighthouse-runs': 'Lighthouse runs (default 5)',
+    '--trips': 'round trips of each flow in the soak (default 100)',
   },
   flags: {
     '--reuse-dist': 'serves dist/ as it is instead of a fresh build in a temporary folder',
     '--no-lighthouse': 'leaves out the Lighthouse runs',
     '--scale': 'prints only the scale table, against the large demo days and records',
-    '--soak': 'prints only the soak: round trips of three flows in one tab',
-    '--lighthouse-only': 'runs Lighthouse alone',
+    '--soak': 'prints only the soak: round trips of three flows in one tab, heap and DOM nodes',
+    '--lighthouse-only': "prints only Lighthouse and the first screen's bytes",
   },
 });
 

@@ -15,9 +15,17 @@ interface Reading {
 }
 
 /**
- * The heap's objects from a snapshot, less compiled code and bytecode (the engine keeps and drops
- * those by its own rules, and the driver's own evaluations add some each trip) and less what
- * DevTools keeps of the network for the driver. What is left is what the app holds.
+ * What the browser keeps for itself and bounds on its own: DevTools' copy of the network for the
+ * driver, and the performance timeline's entries (paints, soft navigations, resource and event
+ * timings, policy reports, history entries), each list capped by the browser.
+ */
+const BROWSER_BUFFERS =
+  /^(blink::NetworkResourcesData|Performance|LargestContentfulPaint|InteractionContentfulPaint|blink::SoftNavigationContext|blink::TextRecord|blink::LargestContentfulPaintCalculator|Report$|PermissionsPolicyViolationReportBody|NavigationHistoryEntry)/;
+
+/**
+ * The heap's objects from a snapshot, less compiled code and bytecode (the engine compiles more of
+ * the app's functions as they get hot, and keeps and drops that code by its own rules) and less
+ * the browser's own buffers above. What is left is what the app holds.
  */
 async function heldObjects(cdp: CDPSession): Promise<number> {
   let text = '';
@@ -38,8 +46,9 @@ async function heldObjects(cdp: CDPSession): Promise<number> {
   const [type, name, size] = ['type', 'name', 'self_size'].map((f) => fields.indexOf(f));
   let total = 0;
   for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
-    if (types[snapshot.nodes[i + type]] === 'code') continue;
-    if (snapshot.strings[snapshot.nodes[i + name]].startsWith('blink::NetworkResourcesData')) {
+    const kind = types[snapshot.nodes[i + type]];
+    if (kind === 'code') continue;
+    if (kind === 'native' && BROWSER_BUFFERS.test(snapshot.strings[snapshot.nodes[i + name]])) {
       continue;
     }
     total += snapshot.nodes[i + size];
@@ -89,7 +98,7 @@ async function openFromSearch(page: Page): Promise<void> {
   const box = search.getByRole('searchbox', { name: 'Pesquise o paciente' });
   await box.fill(SESSENTA);
   await box.press('Enter');
-  // A row's name is the patient's name, then the birth date and the record code.
+  // A row reads as the name, then the birth date and the record code.
   await search.getByRole('button', { name: new RegExp(`^${SESSENTA} (Nasc|Pront)\\. `) }).click();
   await recordDrawn(page, 'Registros 1 a');
 }
@@ -179,6 +188,9 @@ export async function benchSoak(browser: Browser, url: string, trips: number): P
       let pageWorth = 0;
       let at5: Reading | undefined;
       let held5 = 0;
+      // The engine compiles more of the app's code for a while: the later half shows the trend.
+      const half = Math.floor((trips + WARM_TRIPS) / 2);
+      let atHalf: Reading | undefined;
       const started = Date.now();
       for (let trip = 1; trip <= trips; trip++) {
         pageWorth = Math.max(pageWorth, await flow.trip(page));
@@ -188,8 +200,9 @@ export async function benchSoak(browser: Browser, url: string, trips: number): P
           console.log(
             `     after ${trip}: heap ${kbText(at5.heap)}, DOM nodes ${at5.nodes}, listeners ${at5.listeners}`,
           );
-        } else if (trip % 20 === 0 && trip < trips) {
+        } else if (trip === half || (trip % 20 === 0 && trip < trips)) {
           const r = await reading(cdp);
+          if (trip === half) atHalf = r;
           console.log(
             `     after ${trip}: heap ${kbText(r.heap)}, DOM nodes ${r.nodes}, listeners ${r.listeners}`,
           );
@@ -200,20 +213,22 @@ export async function benchSoak(browser: Browser, url: string, trips: number): P
       const heldAtEnd = await heldObjects(cdp);
       const span = Math.max(1, trips - WARM_TRIPS);
       const heapPerTrip = (atEnd.heap - at5.heap) / span;
+      const laterPerTrip = atHalf ? (atEnd.heap - atHalf.heap) / Math.max(1, trips - half) : NaN;
       const heldPerTrip = (heldAtEnd - (held5 || heldAtEnd)) / span;
       const nodesOver = atEnd.nodes - at5.nodes;
       console.log(
         `     after ${trips} (${((Date.now() - started) / 1000).toFixed(0)} s): heap ${kbText(atEnd.heap)}, DOM nodes ${atEnd.nodes}, listeners ${atEnd.listeners}`,
       );
       console.log(
-        `     per trip: heap ${(heapPerTrip / 1024).toFixed(2)} KB (target ≤ ${TARGET.heapPerTripBytes / 1024} KB), ` +
+        `     per trip: heap ${(heapPerTrip / 1024).toFixed(2)} KB (target ≤ ${TARGET.heapPerTripBytes / 1024} KB; ` +
+          `${(laterPerTrip / 1024).toFixed(2)} KB over trips ${half}-${trips}), ` +
           `objects held ${(heldPerTrip / 1024).toFixed(2)} KB (${kbText(held5)} → ${kbText(heldAtEnd)}), ` +
           `DOM nodes ${(nodesOver / span).toFixed(1)}, listeners ${((atEnd.listeners - at5.listeners) / span).toFixed(1)}; ` +
           `nodes over the count after ${WARM_TRIPS}: ${nodesOver} (one page: ${pageWorth}). ` +
           `Nodes ${nodesOver <= pageWorth ? 'ok' : 'OVER'}, heap ${verdict(heapPerTrip)}, objects held ${verdict(heldPerTrip)}`,
       );
       console.log(
-        `     (heap = the engine's used heap; objects held = a snapshot's, less compiled code and DevTools' network buffers)`,
+        `     (heap = the engine's used heap, compiled code included; objects held = a snapshot's, less compiled code, DevTools' network buffers and the browser's performance timeline)`,
       );
       lines.push({ flow: flow.name, trips, at5, atEnd, heldPerTrip, pageWorth });
     }

@@ -4,10 +4,14 @@ import { VexoAppState } from './app_state';
 import { VexoDevEnvironmentValues } from './environment_values';
 import { firstScreenShown, setUpRoot } from './root_set_up';
 import { createPlatform } from './platform/create_platform';
-import { registerServiceWorker } from './platform/service_worker/register_service_worker';
+import {
+  linkManifest,
+  registerServiceWorker,
+} from './platform/service_worker/register_service_worker';
 import { restoreInterruptedSession } from './sign_in_again';
 import { getPlatform, setPlatform } from './platform/platform';
 import { startUp } from './start_up';
+import { afterPainted } from './vexo/after_painted';
 import { installLiveRegion } from './vexo/live_region';
 import { watchMissingCode } from './vexo/new_version';
 import { VexoTheme } from './vexo/vexo_theme';
@@ -49,9 +53,13 @@ async function main(): Promise<void> {
     // the root set-up, so it never delays the steps before.
     loadUserInterface: async () => (await import('./user_interface')).startUserInterface,
   });
-  // Offline copies of the app's files are fetched only once the first screen is up.
+  // The install manifest and the offline copies of the app's files are fetched only once the
+  // first screen has been painted.
   await firstScreenShown();
-  registerServiceWorker();
+  afterPainted(() => {
+    linkManifest();
+    registerServiceWorker();
+  });
 }
 
 void main();

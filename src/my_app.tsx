@@ -2,6 +2,7 @@ import '@fontsource/roboto/latin-400.css';
 import '@fontsource/roboto/latin-600.css';
 import '@fontsource/roboto/latin-700.css';
 import '@fontsource/inter/latin-400.css';
+import './fonts/roboto_pt.css';
 import './my_app.css';
 import './vexo/new_version.css';
 import { lazy, Suspense, useEffect, useLayoutEffect, useState } from 'react';

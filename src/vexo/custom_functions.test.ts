@@ -4,14 +4,8 @@ import {
   ConfiguracaoStruct,
   UsuarioLogadoStruct,
 } from '../backend/schema/structs';
-import {
-  formatDateTime,
-  getDescServico,
-  getTurno,
-  indexUser,
-  insertConfig,
-  shownName,
-} from './custom_functions';
+import { formatDateTime, getDescServico, getTurno, insertConfig } from './custom_functions';
+import { indexUser, shownName } from './user_lookup';
 
 let log: MockInstance<typeof console.log>;
 beforeEach(() => {

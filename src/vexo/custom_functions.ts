@@ -1,7 +1,6 @@
 import { format, isValid, parse } from 'date-fns';
 import { ConfiguracaoStruct } from '../backend/schema/structs/configuracao_struct';
 import type { CompromissoProcStruct } from '../backend/schema/structs/compromisso_proc_struct';
-import type { UsuarioLogadoStruct } from '../backend/schema/structs/usuario_logado_struct';
 import { Turno } from '../backend/schema/enums/enums';
 import { errorKind } from '../backend/schema/util/error_kind';
 
@@ -46,22 +45,6 @@ export function formatDateTime(
     console.log(`Erro ao formatar data: ${errorKind(error)} de "${from}" para "${to}"`);
     return undefined;
   }
-}
-
-/** Index of the first remembered user with this account key and user name, or -1. */
-export function indexUser(
-  list: readonly UsuarioLogadoStruct[],
-  chave: string | undefined,
-  username: string | undefined,
-): number {
-  return list.findIndex(
-    (user) => user.username === (username ?? '') && user.chave === (chave ?? ''),
-  );
-}
-
-/** The name drawn for a user: a user the server names with the empty text shows the user name. */
-export function shownName(user: Pick<UsuarioLogadoStruct, 'name' | 'username'>): string {
-  return user.name !== '' ? user.name : user.username;
 }
 
 /** The page sizes the clinic's server accepts for the record. */

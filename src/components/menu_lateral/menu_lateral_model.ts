@@ -3,7 +3,7 @@ import { authManager, liveSession, type Session } from '../../auth/custom_auth/a
 import type { ApiCallResponse } from '../../backend/api_requests/api_manager';
 import { UsuariosGroup } from '../../backend/api_requests/api_calls';
 import type { UsuarioLogadoStruct } from '../../backend/schema/structs';
-import { indexUser } from '../../vexo/custom_functions';
+import { indexUser } from '../../vexo/user_lookup';
 import type { Effects, RouteName } from '../../vexo/effects';
 import { selectMediaWithSourceBottomSheet, validateFileFormat } from '../../vexo/upload_data';
 import { VexoUploadedFile } from '../../backend/schema/util/uploaded_file';

@@ -12,7 +12,7 @@ import { VexoAppState } from '../../app_state';
 import { useModel } from '../../vexo/model_hooks';
 import { usePageEffects } from '../../vexo/page_effects';
 import { usePageFrame } from '../../vexo/page_frame';
-import { shownName } from '../../vexo/custom_functions';
+import { shownName } from '../../vexo/user_lookup';
 import { useListenable } from '../../vexo/use_listenable';
 import { menuEntries, MenuLateralModel, photoUrl } from './menu_lateral_model';
 import './menu_lateral.css';

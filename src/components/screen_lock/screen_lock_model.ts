@@ -7,7 +7,7 @@ import {
 import type { UsuarioLogadoStruct } from '../../backend/schema/structs';
 import { VexoDevEnvironmentValues } from '../../environment_values';
 import { getPlatform, type AppForeground, type KeyValueStore } from '../../platform/platform';
-import { indexUser } from '../../vexo/custom_functions';
+import { indexUser } from '../../vexo/user_lookup';
 import type { Effects } from '../../vexo/effects';
 import { overlayStore, screenLeft } from '../../vexo/overlay_host';
 import { screenLockGate, type ScreenLockGate } from '../../vexo/screen_lock_gate';

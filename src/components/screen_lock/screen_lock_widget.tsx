@@ -12,7 +12,7 @@ import { VexoAppState } from '../../app_state';
 import { authManager } from '../../auth/custom_auth/auth_util';
 import { getPlatform } from '../../platform/platform';
 import { usePageEffects } from '../../vexo/page_effects';
-import { shownName } from '../../vexo/custom_functions';
+import { shownName } from '../../vexo/user_lookup';
 import { useListenable } from '../../vexo/use_listenable';
 import { photoUrl } from '../menu_lateral/photo_url';
 import { hideAllBut, holdHistory, holdTitle } from './hide_behind';

@@ -5,12 +5,12 @@ import {
   type MenuLateralEffects,
 } from '../../components/menu_lateral/menu_lateral_model';
 import {
-  indexUser,
   insertConfig,
   QTD_EXIBIR_MAX,
   QTD_EXIBIR_MIN,
   qtdExibirAceita,
 } from '../../vexo/custom_functions';
+import { indexUser } from '../../vexo/user_lookup';
 import type { Effects } from '../../vexo/effects';
 import { VexoModel } from '../../vexo/vexo_model';
 

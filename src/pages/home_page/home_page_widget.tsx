@@ -9,7 +9,7 @@ import { leaveAppAtBottom } from '../../vexo/back_handler';
 import { PageFrame } from '../../vexo/page_frame';
 import { usePageEffects } from '../../vexo/page_effects';
 import { useBackHandler } from '../../vexo/use_back_handler';
-import { shownName } from '../../vexo/custom_functions';
+import { shownName } from '../../vexo/user_lookup';
 import { useListenable } from '../../vexo/use_listenable';
 import { HomePageModel } from './home_page_model';
 import './home_page.css';

@@ -10,7 +10,7 @@ import {
   UsuarioStruct,
 } from '../../backend/schema/structs';
 import { screenLock } from '../../components/screen_lock/screen_lock_model';
-import { indexUser } from '../../vexo/custom_functions';
+import { indexUser } from '../../vexo/user_lookup';
 import type { Effects } from '../../vexo/effects';
 import { getJsonField } from '../../vexo/json_path';
 import { replyOutcome } from '../../vexo/reply_failure';

@@ -15,3 +15,15 @@ export function registerServiceWorker(): void {
   if ('requestIdleCallback' in window) window.requestIdleCallback(register, { timeout: 5000 });
   else setTimeout(register, 1000);
 }
+
+/**
+ * Links the install manifest. Only once the first screen is up: the browser fetches the manifest
+ * and an icon at high priority, and on a slow network they held back the first screen's code.
+ */
+export function linkManifest(doc: Document = document): void {
+  if (doc.querySelector('link[rel="manifest"]')) return;
+  const link = doc.createElement('link');
+  link.rel = 'manifest';
+  link.href = '/manifest.webmanifest';
+  doc.head.append(link);
+}

@@ -11,6 +11,7 @@ import {
   type ReactNode,
 } from 'react';
 import { Route } from 'react-router-dom';
+import { afterPainted } from '../after_painted';
 import type { Effects, Navigator, SignInGate } from '../effects';
 import { PageEffectsContext, PageShownContext, ScreenScopeContext } from '../page_effects';
 import { PageElementContext, usePageElementEvent } from '../page_lifecycle';
@@ -28,36 +29,6 @@ import { pushParams, rebuiltFromAddress, VexoParameters } from './vexo_parameter
 type OverlayEffects = Omit<Effects, 'navigate'>;
 
 let prefetched = false;
-/** Longest wait for the first screen's paint before the prefetch starts all the same. */
-const PAINT_WAIT_MS = 3000;
-
-/**
- * Runs `step` once the screen committed now has been painted: at the first largest-paint entry
- * from after this moment. Committed is not painted; a request that starts in between competes
- * with the paint for the network and the main thread, and counts in its time.
- */
-function afterPainted(step: () => void): void {
-  const since = performance.now();
-  let done = false;
-  const once = () => {
-    if (done) return;
-    done = true;
-    observer?.disconnect();
-    clearTimeout(timer);
-    step();
-  };
-  let observer: PerformanceObserver | undefined;
-  if (PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint')) {
-    observer = new PerformanceObserver((list) => {
-      if (list.getEntries().some((e) => e.startTime >= since)) once();
-    });
-    observer.observe({ type: 'largest-contentful-paint', buffered: true });
-  } else {
-    requestAnimationFrame(() => setTimeout(once, 0));
-  }
-  const timer = setTimeout(once, PAINT_WAIT_MS);
-}
-
 /** Warms the on-demand screens once the first one is painted, so later navigation does not wait. */
 function prefetchScreens(table: RouteTable): void {
   if (prefetched) return;
