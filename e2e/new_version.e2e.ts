@@ -4,6 +4,7 @@
 import { expect, test, type Page, type Route } from './fixtures';
 import {
   bannerShown,
+  USUARIOS,
   calendarButton,
   FILTRO,
   EVOLUCAO,
@@ -172,14 +173,40 @@ for (const [label, pattern, tap] of [
   });
 }
 
-test('the app shell gone: the notice alone, in place of the splash', async ({ page }) => {
-  const errors = pageErrors(page);
-  await removed(page, '**/assets/app_shell-*.js');
+for (const file of ['app_shell', 'user_interface']) {
+  test(`the ${file} code gone: the notice alone, in place of the splash, and "Recarregar" starts the app`, async ({
+    page,
+  }) => {
+    const errors = pageErrors(page);
+    const gone = await removed(page, `**/assets/${file}-*.js`);
+    await page.goto('/');
+    await expect(notice(page)).toContainText(NOVA_VERSAO);
+    const reload = notice(page).getByRole('button', { name: 'Recarregar' });
+    await expect(reload).toBeFocused();
+    await expect(page.locator('#vexo-boot-splash')).toHaveCount(0);
+    expect(errors).toEqual([]);
+    await gone.restore();
+    await page.keyboard.press('Enter');
+    await shown(page, USUARIOS);
+  });
+}
+
+test('the code that draws the app gone with the server silent: the connection is said, not a new version', async ({
+  page,
+}) => {
+  await removed(page, '**/assets/user_interface-*.js');
+  await page.route(
+    (url) => url.pathname === '/',
+    (route) =>
+      route.request().method() === 'HEAD' ? route.abort('internetdisconnected') : route.continue(),
+  );
   await page.goto('/');
-  await expect(notice(page)).toContainText(NOVA_VERSAO);
-  await expect(notice(page).getByRole('button', { name: 'Recarregar' })).toBeVisible();
-  await expect(page.locator('#vexo-boot-splash')).toHaveCount(0);
-  expect(errors).toEqual([]);
+  const region = page.getByRole('region', { name: 'Sem conexão' });
+  await expect(region).toContainText(
+    'Não foi possível abrir o DozozAve: o servidor não respondeu.',
+  );
+  await expect(region.getByRole('button', { name: 'Recarregar' })).toBeVisible();
+  await expect(page.getByText(NOVA_VERSAO)).toHaveCount(0);
 });
 
 test('the editor out of reach with the server: no new version is claimed, the banner says the connection failed', async ({

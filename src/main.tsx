@@ -2,7 +2,7 @@ import { authManager } from './auth/custom_auth/auth_util';
 import { endSessionLockedBeforeStart } from './components/screen_lock/locked_before_start';
 import { VexoAppState } from './app_state';
 import { VexoDevEnvironmentValues } from './environment_values';
-import { firstScreenShown, setUpRoot } from './root_set_up';
+import { endBootSplash, firstScreenShown, setUpRoot } from './root_set_up';
 import { createPlatform } from './platform/create_platform';
 import {
   linkManifest,
@@ -13,7 +13,7 @@ import { getPlatform, setPlatform } from './platform/platform';
 import { startUp } from './start_up';
 import { afterPainted } from './vexo/after_painted';
 import { installLiveRegion } from './vexo/live_region';
-import { watchMissingCode } from './vexo/new_version';
+import { isMissingCode, showInPlaceOfApp, watchMissingCode } from './vexo/new_version';
 import { VexoTheme } from './vexo/vexo_theme';
 
 // Start-up phases show in the browser's performance timeline (and in the benchmark).
@@ -51,7 +51,15 @@ async function main(): Promise<void> {
     setUpRoot,
     // index.html has the user interface's code fetched and compiled by now; it runs only after
     // the root set-up, so it never delays the steps before.
-    loadUserInterface: async () => (await import('./user_interface')).startUserInterface,
+    loadUserInterface: async () => {
+      try {
+        return (await import('./user_interface')).startUserInterface;
+      } catch (error) {
+        // A newer deploy (or a dropped connection) took the code that draws the app: say so.
+        if (!isMissingCode(error)) throw error;
+        return () => void showInPlaceOfApp().then(() => endBootSplash());
+      }
+    },
   });
   // The install manifest and the offline copies of the app's files are fetched only once the
   // first screen has been painted.

@@ -7,6 +7,9 @@ import { ChangeNotifier } from './change_notifier';
 /** What the notice says. */
 export const NOVA_VERSAO = 'Uma nova versão do DozozAve está disponível.';
 export const RECARREGAR = 'Recarregar';
+/** What the app alone says when its own code could not be had and the server does not answer. */
+export const SEM_CONEXAO =
+  'Não foi possível abrir o DozozAve: o servidor não respondeu. Verifique a conexão e tente de novo.';
 
 /** A piece of the app's own code that could not be had (a worker's file, say). */
 export class MissingCodeError extends Error {
@@ -144,4 +147,29 @@ export function watchMissingCode(
   };
   target.addEventListener('vite:preloadError', onPreloadError);
   return () => target.removeEventListener('vite:preloadError', onPreloadError);
+}
+
+/**
+ * In place of the app, when the code that draws it could not be had: plain elements (no toolkit,
+ * no React, no style sheet of the app's) saying why, with "Recarregar". The page's own splash goes.
+ */
+export async function showInPlaceOfApp(
+  doc: Document = document,
+  notice: NewVersion = newVersion,
+): Promise<HTMLElement> {
+  const newer = await notice.suspect();
+  const region = doc.createElement('div');
+  region.id = 'vexo-app-missing';
+  region.setAttribute('role', 'region');
+  region.setAttribute('aria-label', newer ? 'Nova versão' : 'Sem conexão');
+  const text = doc.createElement('p');
+  text.textContent = newer ? NOVA_VERSAO : SEM_CONEXAO;
+  const button = doc.createElement('button');
+  button.type = 'button';
+  button.textContent = RECARREGAR;
+  button.addEventListener('click', () => void notice.reload());
+  region.append(text, button);
+  doc.body.append(region);
+  button.focus();
+  return region;
 }
