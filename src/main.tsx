@@ -30,13 +30,13 @@ async function main(): Promise<void> {
       installLiveRegion();
       // A piece of code gone with a newer deploy is told, wherever it was asked for.
       watchMissingCode();
-      setPlatform(createPlatform());
+    },
+    restoreStores: async () => {
+      setPlatform(await createPlatform());
       // Before anything is drawn: the recent-apps picture never shows a patient's data.
       void getPlatform()
         .privacyScreen.protect()
         .catch(() => {});
-    },
-    restoreStores: async () => {
       await VexoTheme.initialize();
       mark('theme');
       await authManager().initialize();

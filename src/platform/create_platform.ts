@@ -4,59 +4,43 @@ import {
   createMemoryAppForeground,
   type MemoryAppForeground,
 } from './app_foreground/memory_app_foreground';
-import { createNativeAppForeground } from './app_foreground/native_app_foreground';
 import { createWebAppForeground } from './app_foreground/web_app_foreground';
 import { createMemoryBackButton, type MemoryBackButton } from './back_button/memory_back_button';
-import { createNativeBackButton } from './back_button/native_back_button';
 import { createWebBackButton } from './back_button/web_back_button';
 import {
   createMemoryImagePicker,
   type MemoryImagePicker,
 } from './image_picker/memory_image_picker';
-import { createNativeImagePicker } from './image_picker/native_image_picker';
 import { createWebImagePicker } from './image_picker/web_image_picker';
 import { createMemoryOtherTabs, type MemoryOtherTabs } from './other_tabs/memory_other_tabs';
-import { createNativeOtherTabs } from './other_tabs/native_other_tabs';
 import { createWebOtherTabs } from './other_tabs/web_other_tabs';
 import {
   createMemoryPreferenceStore,
   type MemoryKeyValueStore,
 } from './preferences/memory_preference_store';
-import { createNativePreferenceStore } from './preferences/native_preference_store';
 import { createWebPreferenceStore } from './preferences/web_preference_store';
 import { createMemoryPrinter, type MemoryPrinter } from './printer/memory_printer';
-import { createNativePrinter } from './printer/native_printer';
 import { createWebPrinter } from './printer/web_printer';
 import {
   createMemoryPrivacyScreen,
   type MemoryPrivacyScreen,
 } from './privacy_screen/memory_privacy_screen';
-import { createNativePrivacyScreen } from './privacy_screen/native_privacy_screen';
 import { createWebPrivacyScreen } from './privacy_screen/web_privacy_screen';
 import { createMemorySecureStore } from './secure_store/memory_secure_store';
-import { createNativeSecureStore } from './secure_store/native_secure_store';
 import { createWebSecureStore } from './secure_store/web_secure_store';
 import {
   createMemoryUrlLauncher,
   type MemoryUrlLauncher,
 } from './url_launcher/memory_url_launcher';
-import { createNativeUrlLauncher } from './url_launcher/native_url_launcher';
 import { createWebUrlLauncher } from './url_launcher/web_url_launcher';
 
-/** The platform the app runs on, chosen once. */
-export function createPlatform(): Platform {
+/**
+ * The platform the app runs on, chosen once. The native facilities come in a file of their own: a
+ * browser never fetches them.
+ */
+export async function createPlatform(): Promise<Platform> {
   if (Capacitor.isNativePlatform()) {
-    return {
-      plainStore: createNativePreferenceStore(),
-      secureStore: createNativeSecureStore(),
-      imagePicker: createNativeImagePicker(),
-      urlLauncher: createNativeUrlLauncher(),
-      printer: createNativePrinter(),
-      backButton: createNativeBackButton(),
-      foreground: createNativeAppForeground(),
-      privacyScreen: createNativePrivacyScreen(),
-      otherTabs: createNativeOtherTabs(),
-    };
+    return (await import('./native_platform')).createNativePlatform();
   }
   return {
     plainStore: createWebPreferenceStore(),
