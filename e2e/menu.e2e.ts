@@ -1,6 +1,14 @@
 import { expect, test, type Page } from './fixtures';
 import { readFileSync } from 'node:fs';
-import { USUARIOS, openMenu, shown, signIn, type DemoUser } from './helpers';
+import {
+  USUARIOS,
+  medica,
+  openMenu,
+  rememberedTitles,
+  shown,
+  signIn,
+  type DemoUser,
+} from './helpers';
 
 const recepcao: DemoUser = {
   chave: 'clinica-demo',
@@ -66,4 +74,20 @@ test('the side menu removes the profile photo and uploads a new one', async ({ p
   await menu.getByRole('button', { name: 'Sair' }).click();
   await shown(page, USUARIOS);
   await expect(snack).toBeHidden();
+});
+
+test('a user with no photo is drawn without one, and no picture is asked for', async ({ page }) => {
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'GET' && r.url().includes('/user/photo/')) asked.push(r.url());
+  });
+  const filtro = await signIn(page, medica);
+  const menu = await openMenu(filtro);
+  await expect(menu.getByRole('button', { name: 'Alterar foto' })).toBeVisible();
+  await expect(menu.getByRole('img', { name: 'Foto do usuário' })).toHaveCount(0);
+  await menu.getByRole('button', { name: 'Sair' }).click();
+  await shown(page, USUARIOS);
+  await expect(rememberedTitles(page)).toHaveCount(1);
+  await expect(rememberedTitles(page).locator('img')).toHaveCount(0);
+  expect(asked).toEqual([]);
 });

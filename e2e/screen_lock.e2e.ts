@@ -194,6 +194,8 @@ test('"Bloquear" locks at once over the screen; no dialog behind takes the focus
   await unlockWith(page, medica.senha);
   await shown(page, FILTRO);
   await expect(menu).toBeHidden();
+  // The menu shut under "Bloquear": the keyboard goes on from the screen, not from the page.
+  await expect(page.getByRole('heading', { name: FILTRO, level: 1 })).toBeFocused();
 
   // A dialog open when the pause runs out stays behind, and its focus trap takes nothing.
   await calendarButton(page).click();

@@ -69,10 +69,20 @@ function useHoldBehind(
       void giveHistory();
       giveTitle();
       showBehind();
-      if (before instanceof HTMLElement && before.isConnected)
-        before.focus({ preventScroll: true });
+      const control = before instanceof HTMLElement && before !== document.body ? before : null;
+      if (control?.isConnected) control.focus({ preventScroll: true });
+      // The focus had been lost to the page (the menu shutting under "Bloquear") or its control
+      // is gone from view: the shown screen's heading takes it, not the page.
+      if (control === null || document.activeElement !== control) focusShownHeading();
     };
   }, [model, layer, field]);
+}
+
+function focusShownHeading(): void {
+  const headings = document.querySelectorAll<HTMLElement>(
+    '.ion-page:not(.ion-page-hidden) h1[tabindex="-1"]',
+  );
+  headings[headings.length - 1]?.focus({ preventScroll: true });
 }
 
 /** Tab and Shift+Tab go round the lock's own controls. */

@@ -59,7 +59,8 @@ export function HomePageWidget() {
                 height={60}
                 title={shownName(user)}
                 subtitle={`Favorecido: ${user.favorecido}`}
-                imageUrl={photoUrl(user.photo)}
+                // No photo is no picture to ask the server for (it would answer 404).
+                imageUrl={user.photo ? photoUrl(user.photo) : ''}
                 onTap={() => model.openUser(user)}
                 onDismissed={() => model.removeUser(user)}
               />
