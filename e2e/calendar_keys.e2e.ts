@@ -57,8 +57,8 @@ for (const { why, today } of todays) {
     const dialog = calendarDialog(page);
     await expect(dialog).toBeVisible();
     const grid = page.getByRole('grid');
-    // The grid's one Tab stop is today.
-    await grid.locator('button[tabindex="0"]').focus();
+    // The grid's one Tab stop is today, and it has the focus as the dialog opens.
+    await expect(grid.locator('button[tabindex="0"]')).toBeFocused();
     await expect.poll(() => focusedLabel(page)).toBe(dayName(today));
 
     await page.keyboard.press('ArrowLeft');

@@ -39,6 +39,9 @@ function CalendarDialog({
         void shown.modal.dismiss();
         return;
       }
+      // The arrows move among the days from the start, as in any date picker: the grid's one
+      // Tab stop takes the focus the toolkit gave the dialog itself.
+      host.querySelector<HTMLElement>('[role="grid"] button[tabindex="0"]')?.focus();
       const data = await shown.result;
       if (!gone) closed.current(data instanceof Date ? data : undefined);
     })();
