@@ -271,3 +271,22 @@ test('an entry chosen while the menu still slides open leaves the focus on the n
   await expect(page.getByRole('heading', { level: 1, name: CONFIGURACOES })).toBeFocused();
   await tabTo(page, page.getByRole('textbox', { name: 'Qtd.' }));
 });
+
+test('Enter in a sign-in field signs in, once however often it is pressed', async ({ page }) => {
+  const logins: string[] = [];
+  page.on('request', (r) => {
+    if (r.method() === 'POST' && r.url().endsWith('/token')) logins.push(r.url());
+  });
+  await page.goto('/');
+  await announced(page, USUARIOS);
+  await tabTo(page, page.getByRole('button', { name: 'Adicionar usuário' }));
+  await page.keyboard.press('Enter');
+  await announced(page, CADASTRO);
+  await typeInto(page, page.getByRole('textbox', { name: 'Chave' }), medica.chave);
+  await typeInto(page, page.getByRole('textbox', { name: 'Usuário' }), medica.usuario);
+  await typeInto(page, page.getByLabel('Senha', { exact: true }), medica.senha);
+  await page.keyboard.press('Enter');
+  await page.keyboard.press('Enter');
+  await announced(page, FILTRO);
+  expect(logins).toHaveLength(1);
+});

@@ -1,7 +1,7 @@
 import { defineCustomElement as defineToggle } from '@ionic/core/components/ion-toggle.js';
 import { IonIcon } from '@ionic/react';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, type KeyboardEvent, type ReactNode } from 'react';
 import { VexoAppState } from '../../app_state';
 import { NavBarWidget } from '../../components/nav_bar/nav_bar_widget';
 import { useAfterFirstFrame, useModel } from '../../vexo/model_hooks';
@@ -61,6 +61,17 @@ function Toggle({
   );
 }
 
+/**
+ * Enter in a field signs in, as in any sign-in form. It presses the button, whose own guard keeps
+ * a second Enter from starting a second sign-in.
+ */
+function enterSignsIn(event: KeyboardEvent<HTMLDivElement>): void {
+  if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
+  if (!(event.target instanceof HTMLInputElement)) return;
+  event.preventDefault();
+  event.currentTarget.querySelector<HTMLButtonElement>('.vexo-primary-button')?.click();
+}
+
 /** The sign-in screen; it also registers the user on this device. */
 export function LoginWidget() {
   const effects = usePageEffects();
@@ -72,7 +83,7 @@ export function LoginWidget() {
 
   return (
     <PageFrame header={<NavBarWidget title="Cadastrar Usuário" back="previous" />}>
-      <div className="login-card">
+      <div className="login-card" onKeyDown={enterSignsIn}>
         {/* The logo's dark green needs a light surface in both themes. */}
         <div className="login-logo-plate">
           <img className="login-logo" src={LOGO} alt="DozozAve" />
