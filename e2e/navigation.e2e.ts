@@ -193,8 +193,13 @@ test('a record address without its patient asks the server for nobody and leads 
 test('a double tap opens one entry of history: the first Back leaves it', async ({ page }) => {
   await signInToAgenda(page, medica);
   await pickDay(page, await browserToday(page));
-  const { lista } = await loadAgenda(page);
-  await cards(lista).first().dblclick();
+  const { lista, compromissos } = await loadAgenda(page);
+  const paciente = compromissos.findIndex((c) => c.tipo_paciente === 'PACIENTE');
+  await cards(lista).nth(paciente).dblclick();
+  await shown(page, DETALHES);
+  await page.getByRole('button', { name: 'Abrir Prontuário' }).dblclick();
+  await shown(page, PRONTUARIO);
+  await page.goBack();
   await shown(page, DETALHES);
   await page.goBack();
   await shown(page, LISTA);

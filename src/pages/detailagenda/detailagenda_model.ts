@@ -13,7 +13,11 @@ export class DetailagendaModel extends VexoModel {
     super();
   }
 
+  /** The patient the record opens with; one per appointment, so a double tap is one push. */
+  private paciente?: PacienteStruct;
+
   override update(inputs: { itemCompromisso?: CompromissoStruct; dia?: string }): void {
+    if (inputs.itemCompromisso !== this.itemCompromisso) this.paciente = undefined;
     this.itemCompromisso = inputs.itemCompromisso;
     this.dia = inputs.dia;
   }
@@ -42,10 +46,8 @@ export class DetailagendaModel extends VexoModel {
     if ((item?.tipoPaciente ?? '') === 'PACIENTE') {
       const cdPaciente = item?.codPaciente ?? 0;
       // The name tapped names the record until the server has read the patient.
-      this.effects.navigate.push('Prontuario', {
-        cdPaciente,
-        paciente: new PacienteStruct({ codigo: cdPaciente, paciente: item?.paciente }),
-      });
+      this.paciente ??= new PacienteStruct({ codigo: cdPaciente, paciente: item?.paciente });
+      this.effects.navigate.push('Prontuario', { cdPaciente, paciente: this.paciente });
       return;
     }
     void this.effects.notify({
