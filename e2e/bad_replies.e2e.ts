@@ -466,7 +466,6 @@ test.describe('the note editor', () => {
   const saved: [string, BadReply][] = [
     ['an empty 200', { status: 200, body: '' }],
     ['a 200 of null', { status: 200, body: 'null' }],
-    ['a 201 of HTML', { status: 201, body: '<html>ok</html>', contentType: 'text/html' }],
     ['a 200 naming another patient', { status: 200, body: '{"cod_paciente": 1002}' }],
   ];
   for (const [label, reply] of saved) {
@@ -486,6 +485,12 @@ test.describe('the note editor', () => {
     ['a 500', { status: 500, body: '{"detail":"falhou"}' }, serverError(500)],
     ['a 502 without a body', { status: 502, body: '' }, serverError(502)],
     ['no reply', 'no reply', NO_REPLY],
+    // A proxy's page in place of the server's word: the note is not taken as saved.
+    [
+      'a 201 of HTML',
+      { status: 201, body: '<html>ok</html>', contentType: 'text/html' },
+      UNREADABLE,
+    ],
   ];
   for (const [label, reply, why] of failed) {
     test(`a save answered with ${label} says so and keeps the note`, async ({ page }) => {

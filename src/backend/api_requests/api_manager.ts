@@ -168,6 +168,8 @@ export class ApiCallResponse {
     readonly statusCode: number,
     /** The server's clock when it replied (its Date header), when readable. */
     readonly serverDate?: Date,
+    /** A body came that is no JSON (a proxy's HTML page, a cut-off text): not the server's word. */
+    readonly unreadableBody = false,
   ) {}
 
   get succeeded(): boolean {
@@ -213,15 +215,17 @@ export class ApiCallResponse {
 
   static fromHttpResponse(reply: HttpReply, decodeUtf8: boolean): ApiCallResponse {
     let jsonBody: unknown = undefined;
+    let unreadable = false;
     try {
       const text = decodeUtf8
         ? new TextDecoder('utf-8', { fatal: true }).decode(reply.bodyBytes)
         : decodeByCharset(reply.bodyBytes, charsetOf(reply.contentType));
-      if (text !== '') jsonBody = JSON.parse(text) ?? undefined;
+      if (text.trim() !== '') jsonBody = JSON.parse(text) ?? undefined;
     } catch {
       jsonBody = undefined;
+      unreadable = true;
     }
-    return new ApiCallResponse(jsonBody, reply.statusCode, serverDateOf(reply.date));
+    return new ApiCallResponse(jsonBody, reply.statusCode, serverDateOf(reply.date), unreadable);
   }
 }
 

@@ -150,11 +150,8 @@ describe('saving', () => {
   it.each([
     ['an empty body', { body: '' }],
     ['null', { json: null }],
-    [
-      'truncated JSON',
-      { body: '{"cod_paciente": 10', headers: { 'content-type': 'application/json' } },
-    ],
-    ['HTML', { body: '<html>ok</html>', headers: { 'content-type': 'text/html' } }],
+    ['white space', { body: ' \n' }],
+    ['a list', { json: [] }],
     ['a wrongly typed field', { json: { cod_paciente: 'x' } }],
     ['another patient', { json: { cod_paciente: 2002 } }],
   ])(
@@ -173,6 +170,16 @@ describe('saving', () => {
     ['a server error', { status: 500, json: { detail: 'x' } }, 'respondeu com erro (500). Tente'],
     ['an empty gateway error', { status: 502, body: '' }, 'respondeu com erro (502). Tente'],
     ['no reply', { hangUp: true }, 'não respondeu. Verifique a conexão'],
+    [
+      'a 200 with an HTML page (a proxy)',
+      { body: '<html>ok</html>', headers: { 'content-type': 'text/html' } },
+      'a resposta do servidor não pôde ser lida. Tente',
+    ],
+    [
+      'a 200 with JSON cut off',
+      { body: '{"cod_paciente": 10', headers: { 'content-type': 'application/json' } },
+      'a resposta do servidor não pôde ser lida. Tente',
+    ],
   ])('after %s says so and keeps the note and its draft', async (_, reply: ScriptedReply, why) => {
     fixture.routes([[SALVAR, reply]]);
     const m = await open();
@@ -181,9 +188,7 @@ describe('saving', () => {
     expect(effects.toldAnywhere).toEqual([
       {
         title: 'Falha',
-        message: expect.stringMatching(
-          `^Não foi possível salvar a evolução: o servidor `,
-        ) as string,
+        message: expect.stringMatching(`^Não foi possível salvar a evolução: `) as string,
         seconds: 5,
         success: false,
       },

@@ -13,7 +13,7 @@ import { NoteDrafts, type DraftAuthor, type KeptDraft } from '../../note_drafts'
 import type { Effects } from '../../vexo/effects';
 import { announce } from '../../vexo/live_region';
 import { newVersion } from '../../vexo/new_version';
-import { callFailure, failureNotice } from '../../vexo/reply_failure';
+import { callFailure, failureNotice, UNREADABLE } from '../../vexo/reply_failure';
 import { screenLockGate } from '../../vexo/screen_lock_gate';
 import { sessionEnding } from '../../session_expiry';
 import type { Step } from '../../vexo/screen_scope';
@@ -452,10 +452,10 @@ export class ProntuarioEvolucaoModel extends VexoModel {
       token: this.session.token,
     });
     this.salvarResponse = response;
-    if (!response.succeeded) {
-      void this.effects.notifyAnywhere(
-        failureNotice('Não foi possível salvar a evolução', callFailure(response)),
-      );
+    // A 2xx whose body is no JSON at all (a proxy's page) is not taken as the note saved.
+    if (!response.succeeded || response.unreadableBody) {
+      const why = response.succeeded ? UNREADABLE : callFailure(response);
+      void this.effects.notifyAnywhere(failureNotice('Não foi possível salvar a evolução', why));
       this.redraw();
       if (this.leavingAfterSave) this.effects.navigate.safePop();
       return;
