@@ -173,6 +173,21 @@ for (const [label, pattern, tap] of [
   });
 }
 
+test('the dialogs\' code gone: "Mais" on the record leaves the record as it was and the notice says why', async ({
+  page,
+}) => {
+  const errors = pageErrors(page);
+  await removed(page, '**/assets/toolkit_overlays-*.js');
+  await signIn(page, medica);
+  await openRecordSearch(page);
+  await openRecordOf(page, TRES);
+  await page.getByRole('button', { name: 'Mais' }).click();
+  await expect(notice(page)).toContainText(NOVA_VERSAO);
+  await recordShown(page);
+  await expect(page.getByRole('button', { name: 'Nova evolução' })).toBeEnabled();
+  expect(errors).toEqual([]);
+});
+
 for (const file of ['app_shell', 'user_interface']) {
   test(`the ${file} code gone: the notice alone, in place of the splash, and "Recarregar" starts the app`, async ({
     page,

@@ -116,13 +116,17 @@ export function createOverlayEffects(
         async () => (await toolkitOverlays()).presentChoice(title, message, buttons, dismissible),
         undefined,
       ),
-    openSheet: async (content, options) => {
-      const { modal, shown, result } = await (
-        await toolkitOverlays()
-      ).presentModal(content, options);
-      await shown;
-      return { dismissed: result.then(() => undefined), dismiss: () => void modal.dismiss() };
-    },
+    openSheet: (content, options) =>
+      unlessCodeMissing(
+        async () => {
+          const { modal, shown, result } = await (
+            await toolkitOverlays()
+          ).presentModal(content, options);
+          await shown;
+          return { dismissed: result.then(() => undefined), dismiss: () => void modal.dismiss() };
+        },
+        { dismissed: Promise.resolve(), dismiss: () => {} },
+      ),
     snackBar: (text, seconds) => overlayStore.showSnack(text, seconds),
     hideSnackBar: () => overlayStore.hideSnack(),
     pickCalendarDate: (datas, held) => unlessCodeMissing(() => pickCalendarDate(datas, held), {}),
