@@ -56,20 +56,24 @@ async function announced(page: Page, title: string | RegExp) {
   await expect(page).toHaveTitle(title);
 }
 
+/** From the start, by the keyboard alone: "Adicionar usuário", then medica's key, name and password. */
+async function fillSignInByKeyboard(page: Page): Promise<void> {
+  await page.goto('/');
+  await announced(page, USUARIOS);
+  await tabTo(page, page.getByRole('button', { name: 'Adicionar usuário' }));
+  await page.keyboard.press('Enter');
+  await announced(page, CADASTRO);
+  await typeInto(page, page.getByRole('textbox', { name: 'Chave' }), medica.chave);
+  await typeInto(page, page.getByRole('textbox', { name: 'Usuário' }), medica.usuario);
+  await typeInto(page, page.getByLabel('Senha', { exact: true }), medica.senha);
+}
+
 function focusedLabel(page: Page): Promise<string | null> {
   return page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
 }
 
 test('sign-in, agenda, card, menu and calendar work from the keyboard', async ({ page }) => {
-  await page.goto('/');
-  await announced(page, USUARIOS);
-  await tabTo(page, page.getByRole('button', { name: 'Adicionar usuário' }));
-  await page.keyboard.press('Enter');
-
-  await announced(page, CADASTRO);
-  await typeInto(page, page.getByRole('textbox', { name: 'Chave' }), medica.chave);
-  await typeInto(page, page.getByRole('textbox', { name: 'Usuário' }), medica.usuario);
-  await typeInto(page, page.getByLabel('Senha', { exact: true }), medica.senha);
+  await fillSignInByKeyboard(page);
   const datasReply = page.waitForResponse((r) => r.url().includes('/v1/compromisso/datas/'));
   await tabTo(page, page.getByRole('button', { name: 'Cadastrar e Acessar' }));
   await page.keyboard.press('Enter');
@@ -277,14 +281,7 @@ test('Enter in a sign-in field signs in, once however often it is pressed', asyn
   page.on('request', (r) => {
     if (r.method() === 'POST' && r.url().endsWith('/token')) logins.push(r.url());
   });
-  await page.goto('/');
-  await announced(page, USUARIOS);
-  await tabTo(page, page.getByRole('button', { name: 'Adicionar usuário' }));
-  await page.keyboard.press('Enter');
-  await announced(page, CADASTRO);
-  await typeInto(page, page.getByRole('textbox', { name: 'Chave' }), medica.chave);
-  await typeInto(page, page.getByRole('textbox', { name: 'Usuário' }), medica.usuario);
-  await typeInto(page, page.getByLabel('Senha', { exact: true }), medica.senha);
+  await fillSignInByKeyboard(page);
   await page.keyboard.press('Enter');
   await page.keyboard.press('Enter');
   await announced(page, FILTRO);
