@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { VexoAppState } from '../../app_state';
 import { authManager } from '../../auth/custom_auth/auth_util';
 import {
@@ -44,6 +44,13 @@ function acceptSignIn(user: object = serverUser) {
     ],
     [/^GET \/api\/auth\/v1\/user\/41$/, { json: user }],
   ]);
+}
+
+/** The tokens ended on the server (path and bearer), once `count` endings are in. */
+async function tokensEnded(count: number): Promise<string[]> {
+  const endings = () => fixture.server.requests.filter((r) => r.method === 'DELETE');
+  await vi.waitFor(() => expect(endings()).toHaveLength(count));
+  return endings().map((r) => `${r.path} ${r.headers.authorization}`);
 }
 
 function openScreen(item: UsuarioLogadoStruct = new UsuarioLogadoStruct()): LoginModel {
@@ -315,6 +322,8 @@ describe('leaving the screen during a sign-in', () => {
     expect(lockKeys).toEqual([]);
     expect(effects.nav).toEqual([]);
     expect(effects.notices).toEqual([]);
+    // The token issued meanwhile is ended, not left to expire.
+    expect(await tokensEnded(1)).toEqual(['/api/auth/v1/token Bearer tok-41']);
   });
 });
 
@@ -425,7 +434,11 @@ describe('a refused sign-in', () => {
 
     await model.signIn();
 
-    expect(fixture.seen()).toEqual(['POST /api/auth/v1/token', 'GET /api/auth/v1/user/41']);
+    expect(fixture.seen().slice(0, 2)).toEqual([
+      'POST /api/auth/v1/token',
+      'GET /api/auth/v1/user/41',
+    ]);
+    expect(await tokensEnded(1)).toEqual(['/api/auth/v1/token Bearer tok-41']);
     expect(effects.notices).toEqual([
       { title: 'Erro:', message: 'Servidor indisponível.', seconds: 3, success: false },
     ]);

@@ -36,7 +36,7 @@ function isUser(usuario: UsuarioStruct): boolean {
 }
 
 /** The server calls the sign-in makes. */
-export type LoginCalls = Pick<typeof UsuariosGroup, 'loginCall' | 'readUserCall'>;
+export type LoginCalls = Pick<typeof UsuariosGroup, 'loginCall' | 'readUserCall' | 'sairCall'>;
 
 export class LoginModel extends VexoModel {
   chaveText = '';
@@ -104,6 +104,11 @@ export class LoginModel extends VexoModel {
    */
   readonly signIn = (): Promise<void> => this.run((step) => this.signInStep(step));
 
+  /** A token issued for a sign-in that did not happen is ended on the server, not left to expire. */
+  private endUnusedToken(token: string | undefined): void {
+    if (token) void this.calls.sairCall.call({ token }).catch(() => {});
+  }
+
   private async signInStep(step: Step): Promise<void> {
     const appState = this.app;
     const chave = this.chaveText;
@@ -114,10 +119,13 @@ export class LoginModel extends VexoModel {
     this.redraw();
 
     this.loginResponse = await this.calls.loginCall.call({ chave, password: senha, username });
-    if (!step.live) return;
     const login = this.loginResponse.succeeded
       ? this.loginResponse.readOne(LoginStruct)
       : { ok: false as const };
+    if (!step.live) {
+      if (login.ok) this.endUnusedToken(login.value?.accessToken);
+      return;
+    }
     // Only a reply that carries a token is a sign-in; anything else is a failure.
     if (!login.ok || login.value === undefined || login.value.accessToken === '') {
       const message = this.loginResponse.succeeded
@@ -133,8 +141,9 @@ export class LoginModel extends VexoModel {
       { id: loginRecord.id, token: loginRecord.accessToken },
       { signal: step.signal },
     );
-    if (!step.live) return;
     const readUser = replyOutcome(this.readUserResponse, (r) => r.readOne(UsuarioStruct), isUser);
+    if (!step.live || !readUser.ok) this.endUnusedToken(loginRecord.accessToken);
+    if (!step.live) return;
     // Without a user there is nobody to remember or to sign in: nothing is stored.
     if (!readUser.ok) {
       void this.effects.notify({
