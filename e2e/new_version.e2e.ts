@@ -52,6 +52,13 @@ function notice(page: Page) {
   return page.getByRole('region', { name: 'Nova versão' });
 }
 
+/** Signed in as medica, on the record of the patient every test here uses. */
+async function openRecordOfTres(page: Page) {
+  await signIn(page, medica);
+  await openRecordSearch(page);
+  await openRecordOf(page, TRES);
+}
+
 async function recordShown(page: Page) {
   await shown(page, PRONTUARIO);
   await expect(recordFrame(page).locator('h2').first()).toHaveText(`Prontuário de ${TRES}`);
@@ -61,9 +68,7 @@ test('the editor gone with a newer deploy: the record stays, one notice, and "Re
   page,
 }) => {
   const errors = pageErrors(page);
-  await signIn(page, medica);
-  await openRecordSearch(page);
-  await openRecordOf(page, TRES);
+  await openRecordOfTres(page);
   // A note begun in this run, kept as a draft when the editor is left.
   await page.getByRole('button', { name: 'Nova evolução' }).click();
   const editor = await shown(page, EVOLUCAO);
@@ -119,9 +124,7 @@ for (const [label, pattern] of [
   }) => {
     const errors = pageErrors(page);
     await removed(page, pattern);
-    await signIn(page, medica);
-    await openRecordSearch(page);
-    await openRecordOf(page, TRES);
+    await openRecordOfTres(page);
     const imprimir = page.getByRole('button', { name: 'Imprimir' });
     await expect(imprimir).toBeEnabled();
     await imprimir.click();
@@ -178,9 +181,7 @@ test('the dialogs\' code gone: "Mais" on the record leaves the record as it was 
 }) => {
   const errors = pageErrors(page);
   await removed(page, '**/assets/toolkit_overlays-*.js');
-  await signIn(page, medica);
-  await openRecordSearch(page);
-  await openRecordOf(page, TRES);
+  await openRecordOfTres(page);
   await page.getByRole('button', { name: 'Mais' }).click();
   await expect(notice(page)).toContainText(NOVA_VERSAO);
   await recordShown(page);
@@ -228,9 +229,7 @@ test('the editor out of reach with the server: no new version is claimed, the ba
   page,
 }) => {
   const errors = pageErrors(page);
-  await signIn(page, medica);
-  await openRecordSearch(page);
-  await openRecordOf(page, TRES);
+  await openRecordOfTres(page);
   // The connection drops: the editor's code and the check of the server both go unanswered.
   await page.route(EDITOR_FILE, (route) => route.abort('internetdisconnected'));
   await page.route(

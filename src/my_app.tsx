@@ -9,7 +9,7 @@ import { lazy, Suspense, useEffect, useLayoutEffect, useState } from 'react';
 import { endBootSplash, setUpRoot } from './root_set_up';
 import { MissingCodeBoundary } from './vexo/missing_code_boundary';
 import type { AppStateNotifier } from './vexo/nav/app_state_notifier';
-import { newVersion, NOVA_VERSAO, RECARREGAR } from './vexo/new_version';
+import { showInPlaceOfApp } from './vexo/new_version';
 import { SplashIndicator } from './vexo/nav/splash_indicator';
 import { installThemeStyleSheet } from './vexo/theme_css';
 import { useBrightness } from './vexo/theme_hooks';
@@ -39,17 +39,16 @@ export function MyApp() {
   );
 }
 
-/** Without the shell's code nothing else can be drawn: the notice alone, in plain elements. */
+/** Without the shell's code nothing else can be drawn: the notice alone, as at start-up. */
 function ShellMissing() {
-  useEffect(() => endBootSplash(), []);
-  return (
-    <div className="vexo-new-version" role="region" aria-label="Nova versão">
-      <p className="vexo-new-version__text">{NOVA_VERSAO}</p>
-      <button type="button" className="vexo-new-version__action" onClick={newVersion.reload}>
-        {RECARREGAR}
-      </button>
-    </div>
-  );
+  useEffect(() => {
+    const shown = showInPlaceOfApp().then((notice) => {
+      endBootSplash();
+      return notice;
+    });
+    return () => void shown.then((notice) => notice.remove());
+  }, []);
+  return null;
 }
 
 /** Beside the shell, so it commits with the first screen: the page's own splash goes then. */
