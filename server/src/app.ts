@@ -186,6 +186,9 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
       headersTimeout,
       connectionsCheckingInterval: Math.max(100, Math.min(5_000, headersTimeout / 4)),
     },
+    // Closing ends every connection, also one still waiting for the rest of a body refused
+    // before it was read: a stop never waits for the request timeout.
+    forceCloseConnections: true,
     routerOptions: { maxParamLength: 2000 },
     frameworkErrors: (_err, _req, reply: FastifyReply) => {
       void reply.code(400).send({ detail: 'Endereço inválido.' });
